@@ -1,0 +1,68 @@
+// The shell: one object, `Shell`, built from the files in ./shell/, and the
+// page registry `Pages`. Loading this module creates the shell state and
+// installs the router's listeners; the app starts from the entry module.
+
+import '../styles/fonts.css';
+import '../styles/app.css';
+import { publish } from './registry.ts';
+import { closeSheet, esc, fmtCount, imgFallback, openSheet, toast } from './shell/kit.ts';
+import { accountBase, openLogin, openSocialLogin, requireLogin, socialLoginUrl } from './shell/login.ts';
+import { deepLinkHash, handleAppDeepLink, isExternalBrowserUrl, openInApp, openSystem, openUrl } from './shell/links.ts';
+import { PAGES, go, installRouter, isOn, register, render } from './shell/router.ts';
+import { richLinkClick, sanitizeHtml } from './shell/sanitize.ts';
+import { loadBoot, startEntryImpl } from './shell/startup.ts';
+import { emit, on, state } from './shell/state.ts';
+import { SERVER_TZ_OFFSET_MIN, fmtDateTime, fmtTime, parseTime } from './shell/time.ts';
+
+export type { PageRecord, RenderContext, ShellForm } from './shell/router.ts';
+export type { BootRecord, CurrentUser, MessageCounts, ShellState } from './shell/state.ts';
+
+export const Shell = {
+  state,
+  go,
+  render,
+  isOn,
+  toast,
+  esc,
+  fmtCount,
+  parseTime,
+  fmtDateTime,
+  fmtTime,
+  SERVER_TZ_OFFSET_MIN,
+  deepLinkHash,
+  imgFallback,
+  openSheet,
+  closeSheet,
+  openLogin,
+  requireLogin,
+  accountBase,
+  socialLoginUrl,
+  openSocialLogin,
+  openUrl,
+  openInApp,
+  openSystem,
+  isExternalBrowserUrl,
+  handleAppDeepLink,
+  loadBoot,
+  on,
+  emit,
+  PAGES,
+  /** the allow-list sanitiser of the server's rich text */
+  sanitizeHtml,
+  /** for a page's delegated click handler: taps on links inside rich text */
+  richLinkClick,
+};
+
+export const Pages = { register };
+
+export type ShellT = typeof Shell;
+export type PagesT = typeof Pages;
+
+installRouter();
+publish('Shell', Shell);
+publish('Pages', Pages);
+
+/** Called once by the entry module after every module has loaded. */
+export function startEntry(): void {
+  startEntryImpl();
+}

@@ -1,0 +1,24 @@
+// Built-in settings. A build may override them through VITE_ORVIX_* variables;
+// the API base can also be overridden at run time (page parameter `base`, the
+// stored "orvix.base"), and the boot record's `site` overrides the account site
+// and the download node.
+
+const env = (import.meta as { env?: Record<string, string | undefined> }).env || {};
+
+function pick(name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === 'string' && v.trim() ? v.trim().replace(/\/+$/, '') : fallback;
+}
+
+export const Config = {
+  APP_VERSION: '0.1.0',
+  EDITION: 'release',
+  ENVIRONMENT: 'release',
+  /** the main site: base of the JSON service inside the native app */
+  MAIN_SITE_BASE: pick('VITE_ORVIX_MAIN_SITE', 'https://www.orvantis.com'),
+  ACCOUNT_BASE: pick('VITE_ORVIX_ACCOUNT_SITE', 'https://account.orvantis.com'),
+  POLICY_BASE: pick('VITE_ORVIX_POLICY_SITE', 'https://www.orvantis.com'),
+  HELP_BASE: pick('VITE_ORVIX_HELP_SITE', 'https://help.orvantis.com'),
+  DOWNLOAD_BASE: pick('VITE_ORVIX_DOWNLOAD_BASE', 'https://dl.orvantis.com'),
+  GOOGLE_WEB_CLIENT_ID: pick('VITE_ORVIX_GOOGLE_CLIENT_ID', '000000000000-orvantis.apps.googleusercontent.com'),
+};

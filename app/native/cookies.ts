@@ -1,0 +1,35 @@
+import { Native } from './bridge.ts';
+
+// Contract of the web view's cookie store (plugin "Cookies"):
+//   get({ url }) -> { <name>: <value> }   the cookies the web view holds for a URL
+//   set({ url, key, value })              set one cookie for a URL
+
+export const NativeCookies = {
+  canGet(): boolean {
+    return Native.has('Cookies', 'get');
+  },
+  canSet(): boolean {
+    return Native.has('Cookies', 'set');
+  },
+  available(): boolean {
+    return Native.plugin('Cookies') !== undefined;
+  },
+  async get(url: string): Promise<Record<string, string>> {
+    const fn = Native.method<(o: { url: string }) => Promise<unknown>>('Cookies', 'get');
+    if (!fn) return {};
+    const res = await fn({ url });
+    const out: Record<string, string> = {};
+    if (res && typeof res === 'object') {
+      for (const [k, v] of Object.entries(res as Record<string, unknown>)) {
+        if (typeof v === 'string') out[k] = v;
+        else if (v && typeof v === 'object' && typeof (v as { value?: unknown }).value === 'string') out[k] = (v as { value: string }).value;
+      }
+    }
+    return out;
+  },
+  async set(url: string, key: string, value: string): Promise<void> {
+    const fn = Native.method<(o: { url: string; key: string; value: string }) => Promise<unknown>>('Cookies', 'set');
+    if (!fn) return;
+    await fn({ url, key, value });
+  },
+};

@@ -1,0 +1,63 @@
+import { Native } from './bridge.ts';
+
+// Contract of the native HTTP client (plugin "Http", method "request").
+// It has no cross-origin limits, its own time-outs, and hands Set-Cookie over
+// (several headers joined by ", ", or as a list).
+
+export interface NativeFilePart {
+  /** form field name */
+  name: string;
+  fileName: string;
+  contentType: string;
+  /** file content, base64 */
+  base64: string;
+}
+
+export interface NativeHttpRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** body text, absent for no body */
+  data?: string;
+  connectTimeout: number;
+  readTimeout: number;
+  /** true: answer a 3xx as it is, do not follow it */
+  disableRedirects?: boolean;
+  /** multipart form: text fields and base64 file parts (Content-Type is set by the client) */
+  multipart?: { fields: Record<string, string>; files: NativeFilePart[] };
+  /** "text" (default) or "base64" for binary answers such as pictures */
+  responseType?: 'text' | 'base64';
+}
+
+export interface NativeHttpResponse {
+  status: number;
+  headers: Record<string, string | string[]>;
+  /** text, base64 text, or an already parsed JSON value */
+  data: unknown;
+  url?: string;
+}
+
+export const NativeHttp = {
+  available(): boolean {
+    return Native.has('Http', 'request');
+  },
+  async request(req: NativeHttpRequest): Promise<NativeHttpResponse> {
+    const fn = Native.method<(r: NativeHttpRequest) => Promise<NativeHttpResponse>>('Http', 'request');
+    if (!fn) throw new Error('native http unavailable');
+    const res = await fn(req);
+    if (!res || typeof res !== 'object') throw new Error('native http: empty answer');
+    const status = Number((res as NativeHttpResponse).status);
+    if (!Number.isFinite(status)) throw new Error('native http: no status');
+    return { status, headers: (res as NativeHttpResponse).headers || {}, data: (res as NativeHttpResponse).data, url: (res as NativeHttpResponse).url };
+  },
+};
+
+/** Case-insensitive header lookup on a native answer. */
+export function headerOf(headers: Record<string, string | string[]> | undefined, name: string): string | string[] | undefined {
+  if (!headers) return undefined;
+  const want = name.toLowerCase();
+  for (const k of Object.keys(headers)) {
+    if (k.toLowerCase() === want) return headers[k];
+  }
+  return undefined;
+}

@@ -1,0 +1,249 @@
+// The router: hash -> route -> registered page, drawn under its shell form.
+
+import { esc, pref } from './kit.ts';
+import { state } from './state.ts';
+
+export interface ShellForm {
+  topbar?: boolean;
+  tabbar?: boolean;
+  pushed?: boolean;
+  bare?: boolean;
+}
+
+export interface RenderContext {
+  query: Record<string, string>;
+  params: string[];
+  path: string;
+}
+
+export type RenderResult = string | void | null | undefined;
+
+export interface PageRecord {
+  render(ctx: RenderContext): RenderResult | Promise<RenderResult>;
+  title?: string;
+  nav?: 'home' | 'following' | 'messages' | 'me' | 'none' | '' | null;
+  chrome?: ShellForm;
+  prefetch?: () => Promise<unknown>;
+  preload?: () => unknown;
+  [k: string]: unknown;
+}
+
+export const PAGES: Record<string, PageRecord> = {};
+
+export function register(name: string, page: PageRecord): void {
+  PAGES[name] = page;
+}
+
+const D = '(\\d+)';
+const T = '(.+)';
+export const ROUTES: Array<[RegExp, string]> = [
+  [/^\/$/, 'home'],
+  [/^\/home$/, 'home'],
+  [/^\/following$/, 'following'],
+  [/^\/search$/, 'search'],
+  [/^\/search-result$/, 'searchResult'],
+  [new RegExp('^/video/' + D + '$'), 'video'],
+  [new RegExp('^/article/' + D + '$'), 'article'],
+  [new RegExp('^/feed/' + D + '$'), 'feedDetail'],
+  [new RegExp('^/user/' + T + '$'), 'user'],
+  [/^\/me$/, 'me'],
+  [/^\/settings$/, 'settings'],
+  [/^\/settings\/language$/, 'settingsLanguage'],
+  [/^\/settings\/about$/, 'settingsAbout'],
+  [/^\/settings\/profile$/, 'settingsProfile'],
+  [/^\/settings\/security$/, 'settingsSecurity'],
+  [/^\/settings\/privacy$/, 'settingsPrivacy'],
+  [/^\/settings\/push$/, 'settingsPush'],
+  [/^\/messages$/, 'messages'],
+  [new RegExp('^/messages/' + D + '/info$'), 'conversationInfo'],
+  [new RegExp('^/messages/' + D + '$'), 'conversation'],
+  [/^\/collections$/, 'collections'],
+  [/^\/history$/, 'history'],
+  [/^\/login$/, 'login'],
+  [/^\/oauth$/, 'oauth'],
+  [/^\/scan$/, 'scan'],
+];
+
+const TOPBAR_TAB: ShellForm = { topbar: true, tabbar: true };
+const TAB: ShellForm = { tabbar: true };
+const BARE: ShellForm = { bare: true };
+const PUSHED: ShellForm = { pushed: true };
+
+export const CHROME: Record<string, ShellForm> = {
+  home: TOPBAR_TAB,
+  following: TAB,
+  messages: TAB,
+  me: TAB,
+  search: BARE,
+  searchResult: BARE,
+  video: BARE,
+  user: BARE,
+  settings: PUSHED,
+  settingsLanguage: PUSHED,
+  settingsAbout: PUSHED,
+  settingsProfile: PUSHED,
+  settingsSecurity: PUSHED,
+  settingsPrivacy: PUSHED,
+  settingsPush: PUSHED,
+  article: PUSHED,
+  feedDetail: PUSHED,
+  conversation: PUSHED,
+  conversationInfo: PUSHED,
+  collections: PUSHED,
+  history: PUSHED,
+  oauth: PUSHED,
+  scan: PUSHED,
+  notFound: TAB,
+};
+
+export function parseHash(hash: string): { path: string; query: Record<string, string> } {
+  let h = hash || '#/home';
+  if (h.startsWith('#')) h = h.slice(1);
+  if (!h) h = '/home';
+  let path = h;
+  const query: Record<string, string> = {};
+  const qi = h.indexOf('?');
+  if (qi >= 0) {
+    path = h.slice(0, qi);
+    for (const [k, v] of new URLSearchParams(h.slice(qi + 1))) query[k] = v;
+  }
+  if (!path.startsWith('/')) path = '/' + path;
+  return { path, query };
+}
+
+export function matchRoute(path: string): { name: string; params: string[] } {
+  for (const [re, name] of ROUTES) {
+    const m = re.exec(path);
+    if (m) return { name, params: m.slice(1).map((s) => s ?? '') };
+  }
+  return { name: 'home', params: [] };
+}
+
+export const LOADING_HTML = '<div class="page-loading"><span class="material-icons-round spin">autorenew</span><p>正在加载…</p></div>';
+
+function content(): HTMLElement | null {
+  return document.getElementById('app-content');
+}
+
+export function isOn(name: string): boolean {
+  return content()?.getAttribute('data-page') === name;
+}
+
+function setActiveNav(nav: string | null | undefined): void {
+  document.querySelectorAll<HTMLElement>('#appTabbar [data-nav]').forEach((el) => {
+    el.classList.toggle('active', !!nav && nav !== 'none' && el.getAttribute('data-nav') === nav);
+  });
+}
+
+let statusBarHook: (dark: boolean) => void = () => {};
+/** The status-bar sync is installed by the shell kit once the bridge layer for it exists. */
+export function setStatusBarHook(fn: (dark: boolean) => void): void {
+  statusBarHook = fn;
+}
+
+function applyChrome(name: string, page: PageRecord): void {
+  const form = CHROME[name] || page.chrome || TAB;
+  const bare = !!form.bare;
+  const tabbar = bare ? false : form.tabbar !== undefined ? !!form.tabbar : !form.pushed;
+  const b = document.body.classList;
+  b.toggle('chrome-topbar', !bare && !!form.topbar);
+  b.toggle('chrome-tabbar', tabbar);
+  b.toggle('chrome-pushed', !bare && !!form.pushed);
+  statusBarHook(b.contains('theme-dark'));
+  const bar = document.getElementById('pageBar');
+  if (bar) {
+    bar.hidden = bare || !form.pushed;
+    const title = document.getElementById('pageBarTitle');
+    if (title && form.pushed && !bare) title.textContent = page.title || '';
+  }
+  const avatar = document.getElementById('topAvatar');
+  if (avatar) avatar.hidden = pref('homeAvatar', '1') === '0';
+}
+
+export function failureBlock(message: string): string {
+  return (
+    '<div class="page-empty"><span class="material-icons-round">error_outline</span><h3>加载失败</h3><p>' +
+    esc(message || '未知错误') +
+    '</p><button class="btn-primary" type="button" data-shell-retry="1">重试</button></div>'
+  );
+}
+
+export function render(): void {
+  if (!state.started) return;
+  const { path, query } = parseHash(location.hash);
+  const { name, params } = matchRoute(path);
+  const page = PAGES[name] || PAGES.notFound;
+  if (!page) return;
+  state.route = path;
+  state.params = params;
+  setActiveNav(page.nav || null);
+  applyChrome(name, page);
+  const el = content();
+  if (!el) return;
+  el.setAttribute('data-page', name);
+  const main = document.getElementById('appMain');
+  if (main) main.scrollTop = 0;
+  const seq = ++state.seq;
+  document.title = page.title ? page.title + ' - Orvantis' : 'Orvantis';
+  el.innerHTML = LOADING_HTML;
+  const ctx: RenderContext = { query, params, path };
+  // Deferred to the end of this turn: after render() returns, before timers and input.
+  queueMicrotask(() => {
+    let result: RenderResult | Promise<RenderResult>;
+    try {
+      result = page.render(ctx);
+    } catch (e) {
+      fail(seq, e);
+      return;
+    }
+    Promise.resolve(result).then(
+      (out) => {
+        if (seq !== state.seq) return;
+        if (typeof out === 'string') el.innerHTML = out;
+      },
+      (e) => fail(seq, e),
+    );
+  });
+}
+
+function fail(seq: number, e: unknown): void {
+  if (seq !== state.seq) return;
+  console.error('[page] 渲染失败', e);
+  const el = content();
+  if (el) el.innerHTML = failureBlock(e instanceof Error ? e.message : e ? String(e) : '');
+}
+
+export function go(hash: string, replace?: boolean): void {
+  const target = hash.startsWith('#') ? hash : '#' + hash;
+  if (target === location.hash) {
+    render();
+    return;
+  }
+  if (replace) {
+    location.replace(target);
+  } else {
+    location.hash = target;
+  }
+}
+
+/** Listeners installed when the shell module loads. */
+export function installRouter(): void {
+  window.addEventListener('hashchange', () => render());
+  document.addEventListener('click', (e) => {
+    const t = e.target as HTMLElement | null;
+    if (t && t.closest && t.closest('[data-shell-retry]')) location.reload();
+  });
+  register('notFound', {
+    title: '页面不存在',
+    nav: null,
+    render: () =>
+      '<div class="page-empty"><span class="material-icons-round">explore_off</span><h3>页面不存在</h3><p>链接可能已失效，回首页看看吧</p><a class="btn-primary" href="#/home">回首页</a></div>',
+  });
+}
+
+/** Top bar, publish and page-bar handlers, installed once at start-up. (Skeleton.) */
+export function initTopbar(): void {}
+/** Hardware back rules, installed once at start-up. (Skeleton.) */
+export function initBackButton(): void {}
+/** Redraw the tab-bar badge from the shell state's counts. (Skeleton.) */
+export function applyCounts(): void {}
