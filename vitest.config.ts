@@ -5,5 +5,8 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    // the JSON report feeds the closing "N passed, N failed" line of .ci/run
+    reporters: ['default', 'json'],
+    outputFile: { json: '.reports/unit.json' },
   },
 });

@@ -38,6 +38,13 @@ export class HttpError extends Error {
 }
 export type HttpErrorT = typeof HttpError;
 
+/** The server's "sign in first" refusal: status 403 with `login_required` in the body. */
+export function isLoginRequired(e: unknown): boolean {
+  if (!e || typeof e !== 'object' || (e as { status?: unknown }).status !== 403) return false;
+  const body = (e as { body?: unknown }).body;
+  return !!body && typeof body === 'object' && !!(body as Record<string, unknown>).login_required;
+}
+
 // ---------------------------------------------------------------------------
 // Records
 

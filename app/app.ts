@@ -6,7 +6,7 @@ import '../styles/fonts.css';
 import '../styles/app.css';
 import { publish } from './registry.ts';
 import { closeSheet, esc, fmtCount, imgFallback, openSheet, toast } from './shell/kit.ts';
-import { accountBase, openLogin, openSocialLogin, requireLogin, socialLoginUrl } from './shell/login.ts';
+import { accountBase, openLogin, openSocialLogin, requireLogin, signOut, socialLoginUrl } from './shell/login.ts';
 import { deepLinkHash, handleAppDeepLink, isExternalBrowserUrl, openInApp, openSystem, openUrl } from './shell/links.ts';
 import { PAGES, go, installRouter, isOn, register, render } from './shell/router.ts';
 import { richLinkClick, sanitizeHtml } from './shell/sanitize.ts';
@@ -38,6 +38,8 @@ export const Shell = {
   accountBase,
   socialLoginUrl,
   openSocialLogin,
+  /** the sign-out: emits `logout`, signs out, reloads the boot record */
+  signOut,
   openUrl,
   openInApp,
   openSystem,

@@ -1,8 +1,225 @@
-// Shared markup fragments. (Skeleton.)
+// Shared markup fragments `C`: cards, rows, badges, empty and sign-in states,
+// loading placeholders. Each depends only on its arguments and returns markup;
+// none keeps state, touches the document or binds an event.
+//
+// This module loads before the shell, so it takes the pure formatters from the
+// shell's kit and time files (no load-time effects there) instead of `Shell`.
+import '../styles/components.css';
+import { Api } from './api.ts';
 import { publish } from './registry.ts';
+import { DEFAULT_AVATAR, esc, fmtCount } from './shell/kit.ts';
+import { fmtDateTime } from './shell/time.ts';
+
+type Rec = Record<string, unknown>;
+
+export interface MediaItem {
+  id?: number | string;
+  kind?: string;
+  title?: string;
+  cover?: string;
+  duration_display?: string;
+  views?: number | null;
+  author?: string;
+  pub_date?: string;
+  [k: string]: unknown;
+}
+
+export interface VerificationFields {
+  verification_status?: string;
+  verification_label?: string;
+  verification_description?: string;
+  [k: string]: unknown;
+}
+
+export interface UserSummary {
+  uid?: number | string;
+  id?: number | string;
+  username?: string;
+  name?: string;
+  nickname?: string;
+  avatar?: string;
+  bio?: string;
+  signature?: string;
+  [k: string]: unknown;
+}
+
+const KIND_LABEL: Record<string, string> = { video: '视频', article: '图文', feed: '动态' };
+
+interface VerifyRow {
+  text: string;
+  bg: string;
+  fg: string;
+  icon: string;
+  hint: string;
+}
+
+const VERIFY_META: Record<string, VerifyRow> = {
+  personal: { text: '个人认证', bg: '#FFC107', fg: '#3E2723', icon: 'check_circle', hint: 'Orvantis 个人认证：' },
+  enterprise: { text: '企业认证', bg: '#2196F3', fg: '#fff', icon: 'check_circle', hint: 'Orvantis 企业认证：' },
+  official: { text: '官方账号', bg: '#9E9E9E', fg: '#fff', icon: 'verified', hint: 'Orvantis 官方账号：' },
+};
+const VERIFY_FALLBACK: VerifyRow = { text: '', bg: '#9E9E9E', fg: '#fff', icon: 'check_circle', hint: '' };
+
+function rec(v: unknown): Rec {
+  return v && typeof v === 'object' ? (v as Rec) : {};
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** Own entries only: a kind or status named "constructor" is not a table row. */
+function own<T>(table: Record<string, T>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+function icon(name: string): string {
+  return '<span class="material-icons-round">' + esc(name) + '</span>';
+}
+
+function workHref(item: Rec): string {
+  return (text(item.kind) === 'article' ? '#/article/' : '#/video/') + esc(item.id);
+}
+
+function has(item: Rec, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(item, key) && item[key] !== undefined;
+}
+
+function count(n: unknown): number {
+  if (typeof n === 'number') return Number.isFinite(n) ? n : 0;
+  if (typeof n === 'string' && n.trim() !== '') {
+    const v = Number(n);
+    return Number.isFinite(v) ? v : 0;
+  }
+  return 0;
+}
+
+function mediaCard(item: MediaItem): string {
+  const it = rec(item);
+  const cover = Api.mediaUrl(it.cover);
+  const kind = text(it.kind);
+  const dur = text(it.duration_display);
+  const author = text(it.author);
+  let thumb = cover
+    ? '<img src="' + esc(cover) + '" loading="lazy" alt="">'
+    : '<div class="media-thumb-empty">' + icon('image') + '</div>';
+  if (kind && kind !== 'video') thumb += '<span class="media-kind">' + esc(own(KIND_LABEL, kind) ?? kind) + '</span>';
+  if (dur) thumb += '<span class="media-dur">' + esc(dur) + '</span>';
+  let meta = '';
+  if (has(it, 'views')) meta += icon('play_circle') + '<span>' + esc(fmtCount(count(it.views))) + '</span>';
+  if (author) meta += (meta ? '<span class="dot">·</span>' : '') + '<span class="ellipsis">' + esc(author) + '</span>';
+  return (
+    '<a class="media-card" href="' + workHref(it) + '">' +
+    '<div class="media-thumb">' + thumb + '</div>' +
+    '<div class="media-body"><div class="media-title clamp-2">' + esc(it.title) + '</div>' +
+    '<div class="media-meta">' + meta + '</div></div></a>'
+  );
+}
+
+function mediaRow(item: MediaItem): string {
+  const it = rec(item);
+  const cover = Api.mediaUrl(it.cover);
+  const dur = text(it.duration_display);
+  const parts: string[] = [];
+  if (text(it.author)) parts.push(esc(it.author));
+  if (has(it, 'views')) parts.push(esc(fmtCount(count(it.views))) + ' 播放');
+  if (text(it.pub_date)) parts.push(esc(fmtDateTime(it.pub_date)));
+  return (
+    '<a class="media-row" href="' + workHref(it) + '">' +
+    '<div class="media-row-thumb">' +
+    (cover ? '<img src="' + esc(cover) + '" loading="lazy" alt="">' : '') +
+    (dur ? '<span class="media-dur">' + esc(dur) + '</span>' : '') +
+    '</div>' +
+    '<div class="media-row-body"><div class="media-row-title clamp-2">' + esc(it.title) + '</div>' +
+    '<div class="media-row-sub">' + parts.join(' · ') + '</div></div></a>'
+  );
+}
+
+function firstOf(u: Rec, a: string, b: string): unknown {
+  const v = u[a];
+  return v === undefined || v === null || v === '' ? u[b] : v;
+}
+
+function userRow(user: UserSummary): string {
+  const u = rec(user);
+  const avatar = Api.mediaUrl(u.avatar) || DEFAULT_AVATAR;
+  return (
+    '<a class="user-row" href="#/user/' + esc(firstOf(u, 'uid', 'id')) + '">' +
+    '<img class="user-row-avatar" src="' + esc(avatar) + '" loading="lazy" alt="">' +
+    '<div class="user-row-body"><div class="user-row-name ellipsis">' + esc(firstOf(u, 'name', 'nickname')) + '</div>' +
+    '<div class="user-row-sub ellipsis">' + esc(firstOf(u, 'bio', 'signature')) + '</div></div></a>'
+  );
+}
+
+function verifyBadge(v?: VerificationFields | null): string {
+  const r = rec(v);
+  const status = text(r.verification_status);
+  if (status === 'none') return '';
+  const label = text(r.verification_label).trim();
+  let row = own(VERIFY_META, status);
+  let shown = row ? row.text : '';
+  if (!row) {
+    if (!status && !label) return '';
+    row = VERIFY_FALLBACK;
+    shown = label || '认证';
+  }
+  const desc = text(r.verification_description).trim();
+  const hint = row.hint && desc ? ' title="' + esc(row.hint + desc) + '"' : '';
+  return (
+    '<span class="verify-badge" style="background:' + row.bg + ';color:' + row.fg + '"' + hint + '>' +
+    icon(row.icon) + '<span>' + esc(shown) + '</span></span>'
+  );
+}
+
+function emptyState(iconName?: string, title?: string, desc?: string, actionHtml?: string): string {
+  return (
+    '<div class="page-empty">' + icon(text(iconName) || 'inbox') +
+    '<h3>' + esc(text(title) || '这里还什么都没有') + '</h3>' +
+    (text(desc) ? '<p>' + esc(desc) + '</p>' : '') +
+    text(actionHtml) + '</div>'
+  );
+}
+
+function loginState(title?: string, desc?: string): string {
+  return (
+    '<div class="login-card">' + icon('lock_outline') +
+    '<h3>' + esc(text(title) || '登录后查看') + '</h3>' +
+    '<p>' + esc(text(desc) || '登录 Orvantis 账号即可同步收藏、历史记录与关注动态') + '</p>' +
+    '<div class="row"><button class="btn-primary" type="button" data-action="login">登录</button></div></div>'
+  );
+}
+
+function howMany(n: unknown, fallback: number): number {
+  const v = Math.floor(Number(n));
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+}
+
+const SKELETON_CARD =
+  '<div class="skeleton-card"><div class="skeleton skeleton-thumb"></div><div class="skeleton skeleton-line"></div><div class="skeleton skeleton-line short"></div></div>';
+
+function skeletonGrid(n?: number): string {
+  return '<div class="card-grid">' + SKELETON_CARD.repeat(howMany(n, 6)) + '</div>';
+}
+
+function skeletonRows(n?: number): string {
+  return '<div class="skeleton skeleton-row"></div>'.repeat(howMany(n, 5));
+}
+
+function stat(iconName: string, value: unknown): string {
+  return '<span class="stat">' + icon(text(iconName)) + '<span>' + esc(fmtCount(count(value))) + '</span></span>';
+}
 
 export const C = {
-  KIND_LABEL: { video: '视频', article: '图文', feed: '动态' } as Record<string, string>,
+  mediaCard,
+  mediaRow,
+  userRow,
+  verifyBadge,
+  emptyState,
+  loginState,
+  skeletonGrid,
+  skeletonRows,
+  stat,
+  KIND_LABEL,
 };
 export type CT = typeof C;
 publish('C', C);

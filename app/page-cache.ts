@@ -1,16 +1,215 @@
-// The per-account read cache of the main tabs. (Skeleton.)
-import { publish } from './registry.ts';
+// The per-account read cache of the main tabs (home, messages, me): a tab draws
+// its last good answer at once and refreshes it in the background. Entries
+// belong to one account; without a signed-in user nothing is read or written,
+// so one account never sees another's snapshot.
+//
+// This module loads before the shell, so the account is looked up at call
+// time through the registry.
+
+import { publish, reach } from './registry.ts';
+import { Store } from './storage.ts';
+
+export const PREFIX = 'orvix.cache.v1:';
+export const OWNER_KEY = 'orvix.cache.owner';
+/** An entry older than a week has no value as a reference. */
+export const MAX_AGE_MS = 604_800_000;
+const LOG_CAP = 80;
+
+export interface CacheRead<T = unknown> {
+  data: T;
+  at: number;
+  age: number;
+}
+
+export interface CacheNote {
+  at: number;
+  atISO: string;
+  msg: string;
+}
+
+export interface CacheDump {
+  ns: string;
+  items: Array<{ key: string; bytes: number; ageMs: number | undefined }>;
+  error?: string;
+}
+
+const log: CacheNote[] = [];
+const inFlight = new Map<string, Promise<unknown>>();
+
+function ns(): string {
+  let user: Record<string, unknown> | null | undefined;
+  try {
+    user = reach('Shell')?.state?.user;
+  } catch {
+    user = null;
+  }
+  if (!user || typeof user !== 'object') return '';
+  const uid = user.uid;
+  const chosen = uid !== undefined && uid !== null && uid !== '' ? uid : user.username;
+  if (chosen === undefined || chosen === null || chosen === '' || chosen === 0) return '';
+  return String(chosen);
+}
+
+function keyOf(name: string): string {
+  const n = ns();
+  return n ? PREFIX + n + ':' + name : '';
+}
+
+function note(msg: unknown): void {
+  const at = Date.now();
+  log.push({ at, atISO: new Date(at).toISOString(), msg: String(msg) });
+  while (log.length > LOG_CAP) log.shift();
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function read<T = unknown>(name: string): CacheRead<T> | null {
+  const key = keyOf(name);
+  if (!key) return null;
+  const text = Store.raw(key);
+  if (!text) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    console.warn('[cache] ' + name + ' 的缓存不是合法 JSON，按「没有缓存」处理', e);
+    note(name + ': 缓存 JSON 损坏，已删除并走无缓存路径');
+    Store.remove(key);
+    return null;
+  }
+  // A null `data` is a valid snapshot; a missing one, or a missing time stamp, is not.
+  if (!isRecord(value) || !Object.prototype.hasOwnProperty.call(value, 'data') || !value.at) {
+    note(name + ': 缓存结构不对，已删除并走无缓存路径');
+    Store.remove(key);
+    return null;
+  }
+  const at = Number(value.at);
+  const age = Date.now() - at;
+  // A time stamp in the future (a clock set back) is as useless as an old one.
+  if (!Number.isFinite(age) || age < 0 || age > MAX_AGE_MS) {
+    note(name + ': 缓存已过期（' + Math.round(age / 1000) + 's），已删除');
+    Store.remove(key);
+    return null;
+  }
+  return { data: value.data as T, at, age };
+}
+
+function write(name: string, data: unknown): boolean {
+  const key = keyOf(name);
+  if (!key || data === undefined) return false;
+  let text: string;
+  try {
+    text = JSON.stringify({ at: Date.now(), data });
+  } catch (e) {
+    note(name + ': 缓存写入失败（' + (e instanceof Error ? e.message : String(e)) + '）');
+    return false;
+  }
+  if (!Store.set(key, text)) {
+    note(name + ': 缓存写入失败（存储不可用或已满）');
+    return false;
+  }
+  return true;
+}
+
+function remove(name: string): void {
+  const key = keyOf(name);
+  if (key) Store.remove(key);
+}
+
+function cacheKeys(): string[] {
+  return Store.keys().filter((k) => k.startsWith(PREFIX));
+}
+
+function clearAll(): number {
+  let keys: string[];
+  try {
+    keys = cacheKeys();
+  } catch {
+    return 0;
+  }
+  for (const k of keys) Store.remove(k);
+  return keys.length;
+}
+
+function syncOwner(uid?: unknown): string {
+  const next = uid === undefined || uid === null ? '' : String(uid);
+  const prev = Store.get(OWNER_KEY, '');
+  if (next === prev) return next;
+  // A change seen in the boot record (sign-out or another account on the
+  // site's own pages) never passed through the app's sign-out purge.
+  if (prev !== '') {
+    const n = clearAll();
+    const shown = next || '（未登录）';
+    console.info('[cache] 账号从 ' + prev + ' 变成 ' + shown + '，已清除 ' + n + ' 项缓存');
+    note('账号变化 ' + prev + ' → ' + shown + '，清除 ' + n + ' 项');
+  }
+  Store.set(OWNER_KEY, next);
+  return next;
+}
+
+function fetchOnce<T>(name: string, fn: () => Promise<T> | T): Promise<T> {
+  const key = keyOf(name) || 'anon:' + name;
+  const pending = inFlight.get(key);
+  if (pending) return pending as Promise<T>;
+  // Started after this call returns, so that an exception thrown by `fn`
+  // itself reaches every sharer as a failure instead of escaping here.
+  const shared = Promise.resolve()
+    .then(fn)
+    .then(
+      (v) => {
+        inFlight.delete(key);
+        return v;
+      },
+      (e: unknown) => {
+        inFlight.delete(key);
+        throw e;
+      },
+    );
+  inFlight.set(key, shared);
+  return shared;
+}
+
+function dump(): CacheDump {
+  const out: CacheDump = { ns: ns(), items: [] };
+  let keys: string[];
+  try {
+    keys = cacheKeys();
+  } catch (e) {
+    out.error = e instanceof Error ? e.message : String(e);
+    return out;
+  }
+  const now = Date.now();
+  for (const key of keys) {
+    const text = Store.raw(key) ?? '';
+    let ageMs: number | undefined;
+    try {
+      const v = JSON.parse(text);
+      if (isRecord(v) && v.at) ageMs = now - Number(v.at);
+    } catch {
+      ageMs = undefined;
+    }
+    out.items.push({ key, bytes: text.length, ageMs });
+  }
+  return out;
+}
 
 export const PageCache = {
-  PREFIX: 'orvix.cache.v1:',
-  MAX_AGE_MS: 604_800_000,
-  read: (_name: string): { data: unknown; at: number; age: number } | null => null,
-  write: (_name: string, _data: unknown): boolean => false,
-  remove: (_name: string): void => undefined,
-  clearAll: (): number => 0,
-  syncOwner: (uid?: unknown): string => String(uid ?? ''),
-  fetchOnce: <T>(_name: string, fn: () => Promise<T>): Promise<T> => fn(),
-  note: (_msg: string): void => undefined,
+  read,
+  write,
+  remove,
+  clearAll,
+  syncOwner,
+  fetchOnce,
+  note,
+  dump,
+  ns,
+  keyOf,
+  log,
+  PREFIX,
+  OWNER_KEY,
+  MAX_AGE_MS,
 };
 export type PageCacheT = typeof PageCache;
 publish('PageCache', PageCache);

@@ -18,7 +18,7 @@ export interface Published {
   ScanCode: any;
   OrvTheme: any;
   OrvixPush: any;
-  VideoNative: any;
+  VideoNative: import('./pages/video/player.ts').VideoNativeT;
 }
 
 const objects: Partial<Published> = {};

@@ -1,28 +1,45 @@
 // The shell kit: escaping, counts, toasts, sheets, settings, plugins, theme,
 // avatar and the picture fallback.
-// (Skeleton: the full kit is completed with the router.)
 
-import { Native } from '../native/index.ts';
+import { Api } from '../api.ts';
+import { ColorScheme, Native } from '../native/index.ts';
+import type { NativePlugin } from '../native/index.ts';
 import { Store } from '../storage.ts';
+import { syncStatusBar } from './router.ts';
+import { state } from './state.ts';
 
 export const DEFAULT_AVATAR = 'assets/default_user.png';
+export const TOAST_MS = 1900;
+const SETTINGS_PREFIX = 'orvix.settings.';
 
 export function esc(value: unknown): string {
   if (value === undefined || value === null) return '';
   return String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
 }
 
+// toFixed rounds on the exact stored value with halves going up, which is the
+// rule: 11,500 is 1.1万 because 1.15 is stored just below 1.15, while
+// Math.round(q * 10) would see 11.5 after the multiplication and say 1.2万.
+function oneDecimal(q: number): string {
+  const s = q.toFixed(1);
+  return s.endsWith('.0') ? s.slice(0, -2) : s;
+}
+
 export function fmtCount(n: unknown): string {
   const v = Number(n);
-  return Number.isFinite(v) ? String(v) : '0';
+  if (!Number.isFinite(v)) return '0';
+  if (v >= 1e8) return oneDecimal(v / 1e8) + '亿';
+  if (v >= 1e4) return oneDecimal(v / 1e4) + '万';
+  return String(v);
 }
 
 export function toast(msg: unknown, ms?: number): void {
   const el = document.createElement('div');
   el.className = 'toast';
+  el.setAttribute('role', 'status');
   el.textContent = msg === undefined || msg === null ? '' : String(msg);
   document.body.appendChild(el);
-  setTimeout(() => el.remove(), ms || 1900);
+  setTimeout(() => el.remove(), ms || TOAST_MS);
 }
 
 let openMask: HTMLElement | null = null;
@@ -36,6 +53,7 @@ export function openSheet(html: string): HTMLElement {
   sheet.innerHTML = html;
   mask.appendChild(sheet);
   mask.addEventListener('click', (e) => {
+    // Only a tap on the dim area itself, and only while this mask is the open one.
     if (e.target === mask && openMask === mask) closeSheet();
   });
   document.body.appendChild(mask);
@@ -44,16 +62,17 @@ export function openSheet(html: string): HTMLElement {
 }
 
 export function closeSheet(): void {
-  if (openMask) openMask.remove();
+  const m = openMask;
   openMask = null;
+  if (m) m.remove();
 }
 
 export function pref(key: string, fallback: string): string {
-  const v = Store.raw('orvix.settings.' + key);
+  const v = Store.raw(SETTINGS_PREFIX + key);
   return v === null ? fallback : v;
 }
 
-export function plugin(name: string) {
+export function plugin(name: string): NativePlugin | undefined {
   return Native.plugin(name);
 }
 
@@ -65,6 +84,47 @@ export function imgFallback(img: HTMLImageElement, fallback?: string): void {
   img.addEventListener('error', onError);
 }
 
-export function applyTheme(): void {}
-export function applyUser(): void {}
-export function installImageFallback(): void {}
+/** The theme verdict for a stored value; an empty value counts as "system". */
+export function isDarkTheme(stored: string, systemDark: boolean): boolean {
+  return stored === 'dark' || ((stored === 'system' || stored === '') && systemDark);
+}
+
+let schemeWatched = false;
+
+export function applyTheme(): void {
+  const dark = isDarkTheme(pref('theme', 'system'), ColorScheme.prefersDark());
+  document.body.classList.toggle('theme-dark', dark);
+  syncStatusBar(dark);
+  if (!schemeWatched) {
+    schemeWatched = true;
+    ColorScheme.onChange(() => applyTheme());
+  }
+}
+
+export function applyUser(): void {
+  const img = document.getElementById('topAvatarImg') as HTMLImageElement | null;
+  if (!img) return;
+  const avatar = state.user && state.user.avatar ? Api.mediaUrl(state.user.avatar) : '';
+  img.src = avatar || DEFAULT_AVATAR;
+  imgFallback(img);
+}
+
+let fallbackInstalled = false;
+
+export function installImageFallback(): void {
+  if (fallbackInstalled) return;
+  fallbackInstalled = true;
+  // Load failures do not bubble: the capture phase is the only document-level
+  // place to see them, and it runs before a picture's own handlers.
+  document.addEventListener(
+    'error',
+    (e) => {
+      const img = e.target;
+      if (!(img instanceof HTMLImageElement) || img.hasAttribute('data-fb')) return;
+      img.setAttribute('data-fb', '1');
+      if ((img.getAttribute('class') || '').includes('avatar') || img.id === 'topAvatarImg') img.src = DEFAULT_AVATAR;
+      else img.style.visibility = 'hidden';
+    },
+    true,
+  );
+}

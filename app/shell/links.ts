@@ -1,4 +1,16 @@
-// Links, the in-app browser and deep links. (Skeleton.)
+// Links, the in-app browser and deep links.
+//
+// The app never loads a web address into its own document: every address goes
+// either to the system browser or to the in-app browser, and `orvix://` links
+// become in-app routes. A deep link only ever opens a page; the page decides
+// what to load, and nothing here sends a write.
+
+import { Api } from '../api.ts';
+import { InAppBrowser, NativeApp, SystemBrowser } from '../native/index.ts';
+import { reach } from '../registry.ts';
+import { toast } from './kit.ts';
+import { go } from './router.ts';
+import { state } from './state.ts';
 
 export interface InAppBrowserResult {
   ok: boolean;
@@ -8,25 +20,254 @@ export interface InAppBrowserResult {
   via?: string;
 }
 
-export function isExternalBrowserUrl(_url: unknown): boolean {
+export interface OpenOptions {
+  title?: string;
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function errMessage(e: unknown): string {
+  const m = e instanceof Error ? e.message : e && typeof e === 'object' ? text((e as { message?: unknown }).message) : text(e);
+  return m || '未知错误';
+}
+
+// ---------------------------------------------------------------------------
+// Which channel an address takes
+
+/** Paths that always go to the system browser, on any host: account, security
+ *  and registration pages whose session or human checks belong in the real
+ *  browser. "/password/reset" matches as a prefix, the others on a "/" boundary. */
+export const BROWSER_PATH_RE =
+  /^(?:\/(?:user\/settings|settings|personal-data|verification|recover|oauth\/authorize|creator)(?:\/|$)|(?:\/user)?\/(?:logout|register)(?:\/|$)|\/password\/reset)/i;
+
+export const CREATOR_HOST_RE = /^creator\./i;
+
+const WEB_RE = /^https?:\/\//i;
+
+// Addresses that would run code or read local content wherever they are opened.
+// Browsers drop tabs and line breaks inside a scheme and leading control
+// characters, so the test looks at the address the way a browser would.
+const REFUSED_SCHEME_RE = /^(javascript|data|vbscript|file|blob|content):/i;
+
+function refusedScheme(url: string): string {
+  const m = REFUSED_SCHEME_RE.exec(url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, ''));
+  return m ? m[1]!.toLowerCase() : '';
+}
+
+function refuse(url: string): boolean {
+  const scheme = refusedScheme(url);
+  if (!scheme) return false;
+  console.warn('[link] 已拒绝打开 ' + scheme + ': 地址');
   return true;
 }
+
+export function isExternalBrowserUrl(url: unknown): boolean {
+  const u = text(url).trim();
+  if (!u) return true;
+  if (!WEB_RE.test(u)) return true;
+  let parsed: URL;
+  try {
+    parsed = new URL(u);
+  } catch {
+    return true;
+  }
+  const host = parsed.hostname.toLowerCase();
+  if (CREATOR_HOST_RE.test(host)) return true;
+  if (host.startsWith('account.')) return true;
+  return BROWSER_PATH_RE.test(parsed.pathname || '/');
+}
+
+// ---------------------------------------------------------------------------
+// Openers
+
 export function openSystem(url: unknown): void {
-  const u = String(url ?? '').trim();
-  if (u) window.open(u, '_blank', 'noopener');
+  const u = text(url).trim();
+  if (!u || refuse(u)) return;
+  const fail = (e: unknown) => toast('无法打开系统浏览器：' + errMessage(e));
+  try {
+    SystemBrowser.open(u).catch(fail);
+  } catch (e) {
+    fail(e);
+  }
 }
-export async function openInApp(url: unknown, _opts?: { title?: string }): Promise<InAppBrowserResult> {
-  openSystem(url);
-  return { ok: false, url: String(url ?? ''), deepLink: '', closedBy: 'plugin-unavailable' };
+
+function fallback(url: string, closedBy: string): InAppBrowserResult {
+  return { ok: false, url, deepLink: '', closedBy };
 }
-export async function openUrl(url: unknown, opts?: { title?: string }): Promise<InAppBrowserResult> {
-  return openInApp(url, opts);
+
+export async function openInApp(url: unknown, opts?: OpenOptions): Promise<InAppBrowserResult> {
+  const u = text(url).trim();
+  if (!u) return fallback('', 'empty-url');
+  if (refuse(u)) return fallback(u, 'refused-scheme');
+  if (!InAppBrowser.available()) {
+    toast('当前环境没有应用内浏览器，已交给系统浏览器');
+    openSystem(u);
+    return fallback(u, 'plugin-unavailable');
+  }
+  let result: InAppBrowserResult;
+  try {
+    const dark = typeof document !== 'undefined' && !!document.body && document.body.classList.contains('theme-dark');
+    result = await InAppBrowser.open({ url: u, title: text(opts && opts.title), dark });
+  } catch (e) {
+    const msg = errMessage(e);
+    console.error('[InAppBrowser] 打开失败', e);
+    toast('应用内浏览器打开失败：' + msg);
+    return fallback(u, 'error:' + msg);
+  }
+  void resyncSessionAfterBrowser(u);
+  // Routed before the realignment settles: the page of the link only needs
+  // the CSRF token for a write, which the user cannot make that quickly.
+  if (result.deepLink) handleAppDeepLink(result.deepLink);
+  return result;
 }
-export function deepLinkHash(_url: unknown): string {
-  return '';
+
+/** Pages in the in-app browser can replace the site's CSRF cookie on the
+ *  parent domain; one shared boot request makes the server send the current
+ *  token again, so the next write of the app is not refused with 403. */
+export async function resyncSessionAfterBrowser(url: unknown): Promise<void> {
+  if (!WEB_RE.test(text(url).trim())) return;
+  // Before the consent the app sends nothing, also after a policy page.
+  if (!state.started) return;
+  try {
+    await Api.syncSession();
+  } catch (e) {
+    console.warn('[InAppBrowser] 关闭后对齐会话失败', e);
+  }
 }
-export function handleAppDeepLink(_url: unknown): boolean {
-  return false;
+
+export async function openUrl(url: unknown, opts?: OpenOptions): Promise<InAppBrowserResult> {
+  const u = text(url);
+  if (refuse(u.trim())) return fallback(u.trim(), 'refused-scheme');
+  if (isExternalBrowserUrl(u)) {
+    openSystem(u);
+    return { ok: true, via: 'system', url: u, deepLink: '', closedBy: '' };
+  }
+  return openInApp(u, opts);
 }
-export function flushDeepLink(): void {}
-export function initDeepLinks(): void {}
+
+// ---------------------------------------------------------------------------
+// Deep links
+
+export const DEEP_HOSTS = ['video', 'article', 'feed', 'user', 'messages', 'conversation'];
+const DIGITS_RE = /^\d+$/;
+
+function encodeSafe(s: string): string {
+  // encodeURIComponent throws on a lone surrogate; a link must never break the parser.
+  return encodeURIComponent(s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+}
+
+function decodeSafe(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
+export function scanDeepLinkHash(url: string): string {
+  const scan = reach('ScanCode');
+  if (!scan || typeof scan.deepLinkHash !== 'function') return '';
+  try {
+    return text(scan.deepLinkHash(url));
+  } catch {
+    return '';
+  }
+}
+
+const OAUTH_RE = /^orvix:\/\/(oauth|login)(?=[/?#]|$)(?:\/([^/?#]*))?(?:\?([^#]*))?/i;
+
+export function oauthDeepLinkHash(url: string): string {
+  const m = OAUTH_RE.exec(url);
+  if (!m) return '';
+  const host = m[1]!.toLowerCase();
+  const segment = m[2] ?? '';
+  const query = m[3] ?? '';
+  const isCallback = segment.toLowerCase() === 'callback';
+  if (host === 'login' && !isCallback) return '';
+  const params: string[] = [];
+  if (host === 'oauth' && segment && !isCallback) params.push('provider=' + encodeSafe(segment.toLowerCase()));
+  if (query) params.push(query);
+  return '#/oauth' + (params.length ? '?' + params.join('&') : '');
+}
+
+const GENERIC_RE = /^orvix:\/\/([^/?#]+)(?:\/([^?#]*))?/i;
+
+function genericDeepLinkHash(url: string): string {
+  const m = GENERIC_RE.exec(url);
+  if (!m) return '';
+  const host = m[1]!.toLowerCase();
+  const path = decodeSafe(m[2] ?? '').replace(/^\/+|\/+$/g, '');
+  if (host === 'home') return '#/home';
+  if (!DEEP_HOSTS.includes(host)) return '';
+  if (host === 'messages' || host === 'conversation') {
+    if (!path) return '#/messages';
+    return DIGITS_RE.test(path) ? '#/messages/' + path : '';
+  }
+  if (!path) return '';
+  if (host === 'user') {
+    // One identifier, never a path of the route: "a/b", "." and ".." lead nowhere.
+    if (path.includes('/') || path === '.' || path === '..') return '';
+    return '#/user/' + encodeSafe(path);
+  }
+  return DIGITS_RE.test(path) ? '#/' + host + '/' + path : '';
+}
+
+export function deepLinkHash(url: unknown): string {
+  const u = text(url).trim();
+  if (!u) return '';
+  return scanDeepLinkHash(u) || oauthDeepLinkHash(u) || genericDeepLinkHash(u);
+}
+
+/** The route of a link not shown yet: kept in memory only, a newer one replaces it. */
+let pendingDeepLink = '';
+
+export function openDeepLink(url: unknown): boolean {
+  const route = deepLinkHash(url);
+  if (!route) return false;
+  pendingDeepLink = route;
+  return true;
+}
+
+export function flushDeepLink(): void {
+  if (!state.started || !pendingDeepLink) return;
+  const route = pendingDeepLink;
+  pendingDeepLink = '';
+  go(route);
+}
+
+export function handleAppDeepLink(url: unknown): boolean {
+  if (!text(url).trim()) return false;
+  const ok = openDeepLink(url);
+  if (ok) flushDeepLink();
+  return ok;
+}
+
+let deepLinksReady = false;
+
+export function initDeepLinks(): void {
+  if (deepLinksReady) return;
+  deepLinksReady = true;
+  if (!NativeApp.available()) return;
+  void NativeApp.addListener('appUrlOpen', (e: unknown) => {
+    const url = e && typeof e === 'object' ? String((e as { url?: unknown }).url ?? '').trim() : '';
+    if (url && openDeepLink(url)) flushDeepLink();
+  });
+  void NativeApp.getLaunchUrl().then((url) => {
+    // The start flushes once after its first draw; a launch link that only
+    // becomes known after that is shown at once rather than left waiting.
+    if (url && openDeepLink(url) && state.started) flushDeepLink();
+  });
+}
+
+/** Test helper: forget the pending link and the listener set-up. */
+export function resetDeepLinks(): void {
+  pendingDeepLink = '';
+  deepLinksReady = false;
+}
+
+/** Diagnostics and tests: the route waiting for the start. */
+export function pendingDeepLinkRoute(): string {
+  return pendingDeepLink;
+}

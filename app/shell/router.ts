@@ -1,7 +1,8 @@
 // The router: hash -> route -> registered page, drawn under its shell form.
 
-import { esc, pref } from './kit.ts';
-import { state } from './state.ts';
+import { NativeApp, NativeStatusBar } from '../native/index.ts';
+import { closeSheet, esc, pref, toast } from './kit.ts';
+import { on, state } from './state.ts';
 
 export interface ShellForm {
   topbar?: boolean;
@@ -135,10 +136,28 @@ function setActiveNav(nav: string | null | undefined): void {
   });
 }
 
-let statusBarHook: (dark: boolean) => void = () => {};
-/** The status-bar sync is installed by the shell kit once the bridge layer for it exists. */
-export function setStatusBarHook(fn: (dark: boolean) => void): void {
-  statusBarHook = fn;
+export const STATUS_BAR_RETRY_MS = 700;
+const STATUS_BAR_RETRIES = 3;
+let statusBarGen = 0;
+
+/** Ask the system bars for white ("DARK") or dark ("LIGHT") icons. A call that
+ *  fails late is repeated, unless a newer sync has been asked for meanwhile:
+ *  a stale retry would undo the newer style. */
+export function syncStatusBar(dark: boolean): void {
+  if (!NativeStatusBar.available()) return;
+  const style = dark ? 'DARK' : 'LIGHT';
+  const gen = ++statusBarGen;
+  const attempt = (left: number): void => {
+    const p = NativeStatusBar.setStyle(style);
+    if (!p) return;
+    p.catch(() => {
+      if (left <= 0 || gen !== statusBarGen) return;
+      setTimeout(() => {
+        if (gen === statusBarGen) attempt(left - 1);
+      }, STATUS_BAR_RETRY_MS);
+    });
+  };
+  attempt(STATUS_BAR_RETRIES);
 }
 
 function applyChrome(name: string, page: PageRecord): void {
@@ -149,12 +168,13 @@ function applyChrome(name: string, page: PageRecord): void {
   b.toggle('chrome-topbar', !bare && !!form.topbar);
   b.toggle('chrome-tabbar', tabbar);
   b.toggle('chrome-pushed', !bare && !!form.pushed);
-  statusBarHook(b.contains('theme-dark'));
+  syncStatusBar(b.contains('theme-dark'));
   const bar = document.getElementById('pageBar');
   if (bar) {
-    bar.hidden = bare || !form.pushed;
+    const pushed = !bare && !!form.pushed;
+    bar.hidden = !pushed;
     const title = document.getElementById('pageBarTitle');
-    if (title && form.pushed && !bare) title.textContent = page.title || '';
+    if (title && pushed) title.textContent = page.title || '';
   }
   const avatar = document.getElementById('topAvatar');
   if (avatar) avatar.hidden = pref('homeAvatar', '1') === '0';
@@ -181,11 +201,13 @@ export function render(): void {
   const el = content();
   if (!el) return;
   el.setAttribute('data-page', name);
-  const main = document.getElementById('appMain');
-  if (main) main.scrollTop = 0;
   const seq = ++state.seq;
   document.title = page.title ? page.title + ' - Orvantis' : 'Orvantis';
   el.innerHTML = LOADING_HTML;
+  // Reset after the old page is gone: the reset needs a layout, and laying out
+  // the small loading block is cheaper than laying out the page it replaces.
+  const main = document.getElementById('appMain');
+  if (main) main.scrollTop = 0;
   const ctx: RenderContext = { query, params, path };
   // Deferred to the end of this turn: after render() returns, before timers and input.
   queueMicrotask(() => {
@@ -210,7 +232,8 @@ function fail(seq: number, e: unknown): void {
   if (seq !== state.seq) return;
   console.error('[page] 渲染失败', e);
   const el = content();
-  if (el) el.innerHTML = failureBlock(e instanceof Error ? e.message : e ? String(e) : '');
+  const msg = e && typeof (e as { message?: unknown }).message === 'string' ? (e as { message: string }).message : typeof e === 'string' ? e : '';
+  if (el) el.innerHTML = failureBlock(msg);
 }
 
 export function go(hash: string, replace?: boolean): void {
@@ -229,9 +252,12 @@ export function go(hash: string, replace?: boolean): void {
 /** Listeners installed when the shell module loads. */
 export function installRouter(): void {
   window.addEventListener('hashchange', () => render());
+  window.addEventListener('online', () => toast('网络已恢复'));
+  window.addEventListener('offline', () => toast('网络已断开'));
+  on('counts', () => applyCounts());
   document.addEventListener('click', (e) => {
-    const t = e.target as HTMLElement | null;
-    if (t && t.closest && t.closest('[data-shell-retry]')) location.reload();
+    const t = e.target as Element | null;
+    if (t && typeof t.closest === 'function' && t.closest('#app-content [data-shell-retry]')) location.reload();
   });
   register('notFound', {
     title: '页面不存在',
@@ -241,9 +267,72 @@ export function installRouter(): void {
   });
 }
 
-/** Top bar, publish and page-bar handlers, installed once at start-up. (Skeleton.) */
-export function initTopbar(): void {}
-/** Hardware back rules, installed once at start-up. (Skeleton.) */
-export function initBackButton(): void {}
-/** Redraw the tab-bar badge from the shell state's counts. (Skeleton.) */
-export function applyCounts(): void {}
+export const PAGE_BACK_CHECK_MS = 250;
+let topbarInstalled = false;
+
+/** Top bar, tab bar and page-bar handlers, installed once at start-up. */
+export function initTopbar(): void {
+  if (topbarInstalled) return;
+  topbarInstalled = true;
+  document.getElementById('topSearch')?.addEventListener('click', (e) => {
+    e.preventDefault();
+    go('#/search');
+  });
+  document.getElementById('topAvatar')?.addEventListener('click', () => go('#/me'));
+  document.getElementById('appTabbar')?.addEventListener('click', (e) => {
+    const t = e.target as Element | null;
+    const tab = t && typeof t.closest === 'function' ? t.closest('a[data-nav]') : null;
+    // "#/" and "#/home" are the same page: its own tab must not draw it again.
+    if (tab && isOn(tab.getAttribute('data-nav') || '')) e.preventDefault();
+  });
+  document.getElementById('pageBarBack')?.addEventListener('click', () => {
+    const noted = location.hash;
+    if (history.length > 1) history.back();
+    setTimeout(() => {
+      if (location.hash === noted) go('#/home');
+    }, PAGE_BACK_CHECK_MS);
+  });
+}
+
+function sheetOpen(): boolean {
+  return !!document.querySelector('.sheet-mask:not([hidden])');
+}
+
+/** The hardware back rules; the first that applies wins. */
+export function onHardwareBack(): void {
+  if (sheetOpen()) {
+    closeSheet();
+    return;
+  }
+  if (document.body.classList.contains('chrome-pushed') && history.length > 1) {
+    history.back();
+    return;
+  }
+  if (state.route !== '/home' && state.route !== '/') {
+    go('#/home');
+    return;
+  }
+  NativeApp.exitApp();
+}
+
+let backInstalled = false;
+
+/** Hardware back, installed once at start-up when the app life cycle offers listeners. */
+export function initBackButton(): void {
+  if (backInstalled || !NativeApp.canListen()) return;
+  backInstalled = true;
+  void NativeApp.addListener('backButton', () => onHardwareBack());
+}
+
+/** Redraw the tab-bar badge from the shell state's counts. */
+export function applyCounts(): void {
+  const badge = document.getElementById('tabMsgBadge');
+  if (!badge) return;
+  const total = Number(state.counts && state.counts.total) || 0;
+  if (total <= 0) {
+    badge.hidden = true;
+    return;
+  }
+  badge.textContent = total > 99 ? '99+' : String(total);
+  badge.hidden = false;
+}

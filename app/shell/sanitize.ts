@@ -1,13 +1,142 @@
-// The allow-list sanitiser of the server's rich text. (Skeleton.)
-import { esc } from './kit.ts';
+// The allow-list sanitiser of the server's rich text (article bodies, post
+// texts, video descriptions), and the opener for links inside it.
+
+import DOMPurify from 'dompurify';
+import type { DOMPurify as Purifier } from 'dompurify';
+import { Api } from '../api.ts';
+import { openUrl } from './links.ts';
+import { go } from './router.ts';
+
+/** Set on every link of sanitised output: how the shell tells rich-text links
+ *  from the app's own markup. Server markup cannot carry it (data attributes
+ *  are stripped before the mark is added). */
+export const RICH_LINK_ATTR = 'data-rich-link';
+
+const KEPT_TAGS = [
+  'p', 'br', 'a', 'img',
+  'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'sub', 'sup',
+  'ul', 'ol', 'li',
+];
+const KEPT_ATTRS = ['href', 'src', 'alt'];
+// Gone together with everything inside them; any other element is unwrapped.
+const DROPPED_WITH_CONTENT = [
+  'script', 'style', 'template', 'noscript', 'noembed', 'noframes', 'xmp', 'plaintext',
+  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'param', 'audio', 'video',
+  'form', 'input', 'button', 'select', 'textarea', 'option', 'optgroup', 'datalist', 'fieldset',
+  'svg', 'math', 'head', 'title', 'link', 'meta', 'base',
+];
+
+/** What the web view's URL reader does before it looks at an address: tabs and
+ *  line breaks vanish anywhere, control characters and spaces at both ends. */
+function normalizeUrl(v: string): string {
+  return v.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+}
+
+const RE_WEB = /^https?:/i;
+const RE_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/** "//host" and "/\host" reach another host, so they are no site paths. */
+export function isSitePath(u: string): boolean {
+  return u.startsWith('/') && u[1] !== '/' && u[1] !== '\\';
+}
+
+export function linkAddressOk(u: string): boolean {
+  return RE_WEB.test(u) || isSitePath(u);
+}
+
+export function pictureAddressOk(u: string): boolean {
+  return u !== '' && (RE_WEB.test(u) || !RE_SCHEME.test(u));
+}
+
+let purifier: Purifier | null = null;
+
+function instance(): Purifier {
+  if (purifier) return purifier;
+  // An instance of our own, so the hook never touches another user of DOMPurify.
+  const p = DOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const tag = node.nodeName;
+    if (tag === 'A') {
+      const href = normalizeUrl(node.getAttribute('href') || '');
+      if (href && linkAddressOk(href)) node.setAttribute('href', href);
+      else node.removeAttribute('href');
+      node.removeAttribute('src');
+      node.removeAttribute('alt');
+      node.setAttribute(RICH_LINK_ATTR, '1');
+    } else if (tag === 'IMG') {
+      const src = normalizeUrl(node.getAttribute('src') || '');
+      node.removeAttribute('href');
+      if (pictureAddressOk(src)) node.setAttribute('src', src);
+      else node.remove();
+    } else if (node.nodeType === 1) {
+      node.removeAttribute('href');
+      node.removeAttribute('src');
+      node.removeAttribute('alt');
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+const CONFIG = {
+  ALLOWED_TAGS: KEPT_TAGS,
+  ALLOWED_ATTR: KEPT_ATTRS,
+  FORBID_CONTENTS: DROPPED_WITH_CONTENT,
+  KEEP_CONTENT: true,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  ALLOW_SELF_CLOSE_IN_ATTR: false,
+};
 
 export function sanitizeHtml(html: unknown): string {
-  return esc(html);
+  const text = html === undefined || html === null ? '' : String(html);
+  if (!text) return '';
+  installRichLinkGuard();
+  return String(instance().sanitize(text, CONFIG));
+}
+
+/** The in-app route of a site path, or "" (the same forms the article body uses). */
+export function sitePathRoute(path: string): string {
+  let m = /^\/user\/(?:profile\/)?([^/?#]+)/.exec(path);
+  if (m) return '#/user/' + m[1];
+  m = /^\/video\/(?:sv)?(\d+)/.exec(path);
+  if (m) return '#/video/' + m[1];
+  m = /^\/(?:innerapp\/)?(article|feed)\/(\d+)/.exec(path);
+  if (m) return '#/' + m[1] + '/' + m[2];
+  return '';
 }
 
 /** For a page's delegated click handler: a tap on a link inside sanitised rich
  *  text goes through the shell's link opener and never navigates the document.
- *  Returns true when the event was such a tap. (Skeleton.) */
-export function richLinkClick(_e: Event): boolean {
-  return false;
+ *  Returns true when the event was such a tap (its default is then prevented). */
+export function richLinkClick(e: Event): boolean {
+  const t = e.target as Element | null;
+  const a = t && typeof t.closest === 'function' ? t.closest('a[' + RICH_LINK_ATTR + ']') : null;
+  if (!a) return false;
+  e.preventDefault();
+  const href = a.getAttribute('href') || '';
+  if (!href) return true;
+  if (href.startsWith('#')) {
+    go(href);
+  } else if (isSitePath(href)) {
+    const route = sitePathRoute(href);
+    if (route) go(route);
+    else void openUrl(Api.mediaUrl(href));
+  } else if (RE_WEB.test(href)) {
+    void openUrl(href);
+  }
+  return true;
+}
+
+let guarded = false;
+
+/** Rich text also shows in sheets, outside any page's handler: a tap there that
+ *  no handler took must still not load the address into the app's document. */
+function installRichLinkGuard(): void {
+  if (guarded || typeof document === 'undefined') return;
+  guarded = true;
+  document.addEventListener('click', (e) => {
+    if (!e.defaultPrevented) richLinkClick(e);
+  });
 }

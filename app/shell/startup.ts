@@ -1,66 +1,266 @@
-// Start-up: consent gate, splash, boot record, first draw. (Skeleton.)
+// Start-up: local set-up, the terms consent gate, the two-layer splash, the
+// boot record and the first draw. Nothing before the consent sends a request
+// or draws a page.
 
+import '../../styles/startup.css';
 import { Api } from '../api.ts';
+import { Config } from '../config.ts';
+import { NativeApp, NativeSplash } from '../native/index.ts';
 import { reach } from '../registry.ts';
 import { Store } from '../storage.ts';
-import { applyUser, toast } from './kit.ts';
-import { render } from './router.ts';
+import { applyTheme, applyUser, installImageFallback, pref, toast } from './kit.ts';
+import { flushDeepLink, initDeepLinks, openUrl } from './links.ts';
+import { initPublish } from './login.ts';
+import { PAGES, applyCounts, initBackButton, initTopbar, render } from './router.ts';
 import { emit, state } from './state.ts';
-import type { BootRecord } from './state.ts';
+import type { BootRecord, CurrentUser } from './state.ts';
 
 export const SPLASH_MIN_MS = 620;
-const TERMS_KEY = 'orvix.terms.accepted';
+export const GATE_SPLASH_MIN_MS = 420;
+export const SAFETY_TIMER_MS = 5000;
+export const PUSH_ASK_DELAY_MS = 520;
+export const UPDATE_CHECK_DELAY_MS = 900;
+const SPLASH_FADE_MS = 340;
+export const TERMS_KEY = 'orvix.terms.accepted';
+const TERMS_REFUSED_TEXT = '需要同意条款才能使用本应用';
+// How long a refused window.close() gets before the app counts as not closed.
+const CLOSE_CHECK_MS = 150;
+
+/** When the shell module loaded: the in-page splash's minimum counts from here. */
+const splashShownAt = Date.now();
+let splashHidden = false;
+let entered = false;
+let gateBound = false;
+/** Raised by every boot-record load: only the latest-started one applies its answer. */
+let bootSeq = 0;
+
+export function termsAccepted(): boolean {
+  return Store.get(TERMS_KEY) === '1';
+}
+
+/** Run `fn` once two frames have been painted (two 16 ms timers without frames). */
+export function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => requestAnimationFrame(() => fn()));
+  } else {
+    setTimeout(() => setTimeout(fn, 16), 16);
+  }
+}
+
+export function hideNativeSplash(): void {
+  void NativeSplash.hide();
+}
+
+export function hideAppSplash(minMs?: number): void {
+  if (splashHidden) return;
+  const el = document.getElementById('appSplash');
+  if (!el) return;
+  splashHidden = true;
+  const min = minMs === undefined ? SPLASH_MIN_MS : minMs;
+  const wait = pref('splash', '1') === '0' ? 0 : Math.max(0, min - (Date.now() - splashShownAt));
+  const fade = () => {
+    el.classList.add('is-hidden');
+    setTimeout(() => {
+      el.hidden = true;
+    }, SPLASH_FADE_MS);
+  };
+  if (wait > 0) setTimeout(fade, wait);
+  else fade();
+}
+
+/** The page-cache account of a user: uid, else user name, else empty. */
+function accountOf(user: CurrentUser | null): string {
+  if (!user) return '';
+  const id = user.uid !== undefined && user.uid !== null && user.uid !== '' ? user.uid : user.username;
+  return id === undefined || id === null || id === 0 ? '' : String(id);
+}
+
+export function prefetchMainTabs(): void {
+  if (!state.user) return;
+  for (const name of ['home', 'messages', 'me']) {
+    const page = PAGES[name];
+    if (!page || typeof page.prefetch !== 'function') continue;
+    try {
+      Promise.resolve(page.prefetch()).catch((e: unknown) => {
+        console.warn('[prefetch] ' + name + ' 预取失败（不影响功能，进页面时会自己再拉）', e);
+      });
+    } catch (e) {
+      console.warn('[prefetch] ' + name + ' 预取异常', e);
+    }
+  }
+}
 
 export async function loadBoot(): Promise<BootRecord> {
+  const seq = ++bootSeq;
+  let data: BootRecord;
   try {
-    const data = (await Api.boot()) as BootRecord;
-    if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error('boot: not a record');
-    state.boot = data;
-    state.user = data.user || null;
-    if (data.counts) state.counts = data.counts;
-    applyUser();
-    const pc = reach('PageCache');
-    if (pc && typeof pc.syncOwner === 'function') pc.syncOwner(state.user ? String(state.user.uid || state.user.username || '') : '');
-    emit('boot', data);
-    return data;
+    const answer: unknown = await Api.boot();
+    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('启动信息格式不对');
+    data = answer as BootRecord;
   } catch (e) {
     console.warn('[boot] 失败', e);
-    toast('无法连接服务器');
+    // A newer load has been started meanwhile: its outcome is what the user
+    // sees, so an older failure only reaches its own caller.
+    if (seq === bootSeq) toast('无法连接服务器');
     throw e;
   }
+  // Older answers change nothing: a slow signed-out answer from the start
+  // must not sign the user out again after a sign-in that started later.
+  if (seq !== bootSeq) return data;
+  state.boot = data;
+  state.user = data.user && typeof data.user === 'object' ? data.user : null;
+  if (data.counts && typeof data.counts === 'object') state.counts = data.counts;
+  applyUser();
+  applyCounts();
+  const pc = reach('PageCache');
+  if (pc && typeof pc.syncOwner === 'function') {
+    try {
+      pc.syncOwner(accountOf(state.user));
+    } catch (e) {
+      console.warn('[cache] 账号同步失败', e);
+    }
+  }
+  prefetchMainTabs();
+  emit('boot', data);
+  return data;
+}
+
+export function askNotificationPermissionOnce(): void {
+  const push = reach('OrvixPush');
+  if (!push || typeof push.askOnceForLaunch !== 'function') return;
+  try {
+    Promise.resolve(push.askOnceForLaunch()).then(
+      (result: unknown) => console.info('[push] 启动时申请通知权限的结果：', result),
+      (e: unknown) => console.warn('[push] 启动时申请通知权限失败（不影响使用）', e),
+    );
+  } catch (e) {
+    console.warn('[push] 启动时申请通知权限异常（不影响使用）', e);
+  }
+}
+
+export function checkUpdateOnLaunch(): void {
+  const uc = reach('UpdateCheck');
+  if (!uc || typeof uc.checkOnLaunch !== 'function') return;
+  try {
+    Promise.resolve(uc.checkOnLaunch()).then(
+      (result: any) => {
+        if (result && result.status === 'update') {
+          const version = result.manifest && result.manifest.version ? result.manifest.version : '?';
+          console.info('[update] 启动检查：发现新版本 ' + version);
+        }
+      },
+      (e: unknown) => console.warn('[update] 启动检查失败（不影响使用）', e),
+    );
+  } catch (e) {
+    console.warn('[update] 启动检查异常（不影响使用）', e);
+  }
+}
+
+function firstDraw(): void {
+  // The launch calls count from the moment the first draw began.
+  render();
+  flushDeepLink();
+  afterPaint(() => hideAppSplash());
+  setTimeout(askNotificationPermissionOnce, PUSH_ASK_DELAY_MS);
+  setTimeout(checkUpdateOnLaunch, UPDATE_CHECK_DELAY_MS);
 }
 
 export function startApp(): void {
   if (state.started) return;
   state.started = true;
-  void loadBoot()
+  afterPaint(hideNativeSplash);
+  loadBoot()
     .catch(() => undefined)
-    .then(() => {
-      render();
-      hideAppSplash();
-    });
+    .then(firstDraw);
 }
 
-function hideAppSplash(): void {
-  const el = document.getElementById('appSplash');
-  if (!el) return;
-  el.classList.add('is-hidden');
-  setTimeout(() => (el.hidden = true), 340);
+function policyUrl(doc: string): string {
+  const base = Api.base() || Config.MAIN_SITE_BASE;
+  return base + (doc === 'privacy' ? '/privacy' : '/terms');
 }
 
-export function startEntryImpl(): void {
-  if (Store.get(TERMS_KEY) === '1') {
-    startApp();
-    return;
+/** Close the app: the app life cycle first, then the web view's own close. */
+function closeApp(onFailed: () => void): void {
+  if (NativeApp.exitApp()) return;
+  try {
+    if (typeof window.close === 'function') {
+      window.close();
+      // A browser refuses to close a window it did not open, silently: the
+      // app counts as closed only when the window really went.
+      setTimeout(() => {
+        if (!window.closed) onFailed();
+      }, CLOSE_CHECK_MS);
+      return;
+    }
+  } catch {
+    /* nothing can close the app */
   }
-  const mask = document.getElementById('termsMask');
-  const content = document.getElementById('app-content');
-  if (content) content.innerHTML = '';
-  if (mask) mask.hidden = false;
-  hideAppSplash();
+  onFailed();
+}
+
+function bindGate(mask: HTMLElement): void {
+  if (gateBound) return;
+  gateBound = true;
+  mask.addEventListener('click', (e) => {
+    const t = e.target as HTMLElement | null;
+    const link = t && t.closest ? (t.closest('[data-doc]') as HTMLElement | null) : null;
+    if (link) {
+      e.preventDefault();
+      void openUrl(policyUrl(link.getAttribute('data-doc') || ''), { title: 'Orvantis' });
+    }
+  });
   document.getElementById('termsAccept')?.addEventListener('click', () => {
     Store.set(TERMS_KEY, '1');
-    if (mask) mask.hidden = true;
+    mask.hidden = true;
     startApp();
   });
+  document.getElementById('termsReject')?.addEventListener('click', () => {
+    mask.hidden = true;
+    closeApp(() => {
+      toast(TERMS_REFUSED_TEXT);
+      mask.hidden = false;
+    });
+  });
+}
+
+export function showTermsGate(): void {
+  const content = document.getElementById('app-content');
+  if (content) content.innerHTML = '';
+  const mask = document.getElementById('termsMask');
+  if (!mask) return;
+  bindGate(mask);
+  mask.hidden = false;
+}
+
+function enter(): void {
+  if (entered) return;
+  entered = true;
+  // Local set-up only: none of it sends a request or draws a page.
+  installImageFallback();
+  // applyTheme also follows the system's colour-scheme changes from here on.
+  applyTheme();
+  initTopbar();
+  initPublish();
+  initBackButton();
+  initDeepLinks();
+  setTimeout(() => {
+    hideNativeSplash();
+    hideAppSplash(0);
+  }, SAFETY_TIMER_MS);
+  if (!termsAccepted()) {
+    showTermsGate();
+    afterPaint(hideNativeSplash);
+    hideAppSplash(GATE_SPLASH_MIN_MS);
+    return;
+  }
+  startApp();
+}
+
+/** The start entry: once, when the document has been parsed. */
+export function startEntryImpl(): void {
+  if (typeof document !== 'undefined' && document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', enter, { once: true });
+  } else {
+    enter();
+  }
 }

@@ -90,8 +90,9 @@ export function maskEmail(email: string): string {
   return (local.slice(0, 1) || '*') + '***@' + domain;
 }
 
-/** The user record the service hands out (CurrentUser). */
-export function publicUser(u: SampleUser, mediaBase: string) {
+/** The user record the service hands out (CurrentUser). Like a local
+ *  deployment, media come as site paths; `mediaBase` makes them absolute. */
+export function publicUser(u: SampleUser, mediaBase = '') {
   return { uid: u.uid, username: u.username, name: u.name, avatar: mediaBase + u.avatar };
 }
 

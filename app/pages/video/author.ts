@@ -1,0 +1,431 @@
+// The video page's author row (avatar, name, the author's follower and work
+// counts, bio, follow button) and action row (like, dislike, favourite, share,
+// more), with the more sheet's recommend toggle.
+//
+// Every write here waits for the server: nothing changes before the answer,
+// a control is disabled while its call runs, and after a failure the controls
+// are drawn again from the last server values kept in `cur.data`.
+import '../../../styles/video-social.css';
+import { Shell } from '../../app.ts';
+import { Api, isLoginRequired } from '../../api.ts';
+import { C } from '../../components.ts';
+import { getCurrent } from './current.ts';
+import type { Current, VideoDetail } from './current.ts';
+
+const DEFAULT_AVATAR = 'assets/default_user.png';
+
+type WriteAct = 'like' | 'dislike' | 'favorite' | 'recommend';
+
+const COUNT_KEY: Record<WriteAct, 'likes' | 'dislikes' | 'favorites' | 'recommends'> = {
+  like: 'likes',
+  dislike: 'dislikes',
+  favorite: 'favorites',
+  recommend: 'recommends',
+};
+const STATE_KEY: Record<WriteAct, 'liked' | 'disliked' | 'favorited' | 'recommended'> = {
+  like: 'liked',
+  dislike: 'disliked',
+  favorite: 'favorited',
+  recommend: 'recommended',
+};
+const ACTION_API: Record<WriteAct, (id: unknown) => Promise<any>> = {
+  like: (id) => Api.likeVideo(id),
+  dislike: (id) => Api.dislikeVideo(id),
+  favorite: (id) => Api.favoriteVideo(id),
+  recommend: (id) => Api.recommendVideo(id),
+};
+
+/** The page's own buttons: icon, label, and the count shown on the button. */
+const ROW: Array<{ act: string; icon: string; label: string; count?: 'likes' | 'favorites' | 'shares'; state?: keyof typeof STATE_BY_ACT }> = [
+  { act: 'like', icon: 'thumb_up', label: '点赞', count: 'likes', state: 'like' },
+  // dislikes are carried by every answer but never shown
+  { act: 'dislike', icon: 'thumb_down', label: '点踩', state: 'dislike' },
+  { act: 'favorite', icon: 'star', label: '收藏', count: 'favorites', state: 'favorite' },
+  { act: 'share', icon: 'share', label: '分享', count: 'shares' },
+  { act: 'video-more', icon: 'more_horiz', label: '更多' },
+];
+const STATE_BY_ACT = { like: 'liked', dislike: 'disliked', favorite: 'favorited' } as const;
+
+/** Actions with a call in flight, by name: a recommend row drawn anew after
+ *  the more sheet was reopened is still refused while the first call runs. */
+const actPending = new Set<WriteAct>();
+
+interface AuthorMeta {
+  uid: string;
+  follower_count: number | null;
+  work_count: number | null;
+  is_pending: boolean;
+}
+let authorMeta: AuthorMeta | null = null;
+
+// ---------------------------------------------------------------------------
+// Small readers
+
+function numOrNull(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+
+/** ok or success false with HTTP 200 is a refusal: its `error` is the text. */
+function refusal(res: any): string | null {
+  if (res && typeof res === 'object' && (res.ok === false || res.success === false)) return text(res.error) || text(res.message) || '操作失败，请稍后重试';
+  return null;
+}
+
+function isCurrent(cur: Current): boolean {
+  return Shell.isOn('video') && getCurrent() === cur;
+}
+
+function content(): HTMLElement | null {
+  return document.getElementById('app-content');
+}
+
+function verifyBadge(a: unknown): string {
+  const fn = (C as any).verifyBadge;
+  return typeof fn === 'function' ? String(fn(a) || '') : '';
+}
+
+export function userHash(uid: unknown): string {
+  return '#/user/' + encodeURIComponent(text(uid));
+}
+
+// ---------------------------------------------------------------------------
+// Markup
+
+function followVisual(following: boolean, pending: boolean): { text: string; icon: string; grey: boolean } {
+  if (pending) return { text: '待批准', icon: 'schedule', grey: false };
+  if (following) return { text: '已关注', icon: 'check', grey: true };
+  return { text: '关注', icon: 'add', grey: false };
+}
+
+function followButtonHtml(uid: string, following: boolean): string {
+  const vis = followVisual(following, false);
+  return (
+    '<button type="button" class="vs-follow' +
+    (vis.grey ? ' following is-grey' : '') +
+    '" data-act="follow" data-uid="' +
+    Shell.esc(uid) +
+    '" data-on="' +
+    (following ? '1' : '0') +
+    '" data-pending="0"><span class="material-icons-round vs-follow-icon">' +
+    vis.icon +
+    '</span><span class="vs-follow-text">' +
+    vis.text +
+    '</span></button>'
+  );
+}
+
+export function authorHtml(v: VideoDetail): string {
+  const a = v.author;
+  if (!a || typeof a !== 'object') return '';
+  const uid = text(a.uid);
+  const avatar = Api.mediaUrl(a.avatar) || DEFAULT_AVATAR;
+  const inner =
+    '<img class="vs-author-avatar" src="' +
+    Shell.esc(avatar) +
+    '" alt="">' +
+    '<div class="vs-author-main">' +
+    '<div class="vs-author-name-line"><span class="vs-author-name">' +
+    Shell.esc(text(a.name) || '未知用户') +
+    '</span>' +
+    verifyBadge(a) +
+    '</div>' +
+    '<div class="vs-author-counts" id="vsAuthorCounts" hidden></div>' +
+    (text(a.bio) ? '<div class="vs-author-bio">' + Shell.esc(a.bio) + '</div>' : '') +
+    '</div>';
+  const link = uid
+    ? '<a class="vs-author-link" href="' + Shell.esc(userHash(uid)) + '">' + inner + '</a>'
+    : '<div class="vs-author-link">' + inner + '</div>';
+  const side = a.is_self === true ? '<a class="vs-me-link" href="#/me">我的主页</a>' : followButtonHtml(uid, a.is_following === true);
+  return '<div class="vs-author" id="vsAuthor">' + link + side + '</div>';
+}
+
+function countHtml(n: number | null): string {
+  return n === null ? '' : '<span class="vs-act-count">' + Shell.esc(Shell.fmtCount(n)) + '</span>';
+}
+
+export function actionsRowHtml(v: VideoDetail): string {
+  const acts = (v.actions && typeof v.actions === 'object' ? v.actions : {}) as Record<string, unknown>;
+  const buttons = ROW.map((b) => {
+    const on = b.state ? acts[STATE_BY_ACT[b.state]] === true : false;
+    const n = b.count ? numOrNull(v[b.count]) : null;
+    return (
+      '<button type="button" class="vs-act" data-act="' +
+      b.act +
+      '"' +
+      (b.state ? ' data-active="' + (on ? '1' : '0') + '"' : '') +
+      '><span class="material-icons-round">' +
+      b.icon +
+      '</span><span class="vs-act-label">' +
+      b.label +
+      countHtml(n) +
+      '</span></button>'
+    );
+  });
+  return '<div class="vs-actions" id="vsActions">' + buttons.join('') + '</div>';
+}
+
+export function authorActionsHtml(cur: Current): string {
+  return authorHtml(cur.data) + actionsRowHtml(cur.data);
+}
+
+// ---------------------------------------------------------------------------
+// Author counts and follow
+
+function followButton(root: ParentNode | null = content()): HTMLElement | null {
+  return root ? root.querySelector<HTMLElement>('#vsAuthor [data-act="follow"]') : null;
+}
+
+function applyFollowVisual(btn: HTMLElement, following: boolean, pending: boolean): void {
+  btn.setAttribute('data-on', following ? '1' : '0');
+  btn.setAttribute('data-pending', pending ? '1' : '0');
+  const vis = followVisual(following, pending);
+  btn.classList.toggle('following', vis.grey);
+  btn.classList.toggle('is-grey', vis.grey);
+  const icon = btn.querySelector('.vs-follow-icon');
+  const label = btn.querySelector('.vs-follow-text');
+  if (icon) icon.textContent = vis.icon;
+  if (label) label.textContent = vis.text;
+}
+
+function paintAuthorCounts(): void {
+  const el = content()?.querySelector<HTMLElement>('#vsAuthorCounts');
+  if (!el) return;
+  const parts: string[] = [];
+  const m = authorMeta;
+  if (m && m.follower_count !== null) parts.push('<span>粉丝 <b>' + Shell.esc(Shell.fmtCount(m.follower_count)) + '</b></span>');
+  if (m && m.work_count !== null) parts.push('<span>作品 <b>' + Shell.esc(Shell.fmtCount(m.work_count)) + '</b></span>');
+  el.innerHTML = parts.join('');
+  el.hidden = parts.length === 0;
+}
+
+/** The author's profile, read beside the detail for the counts and the pending state. */
+export async function loadAuthorInfo(_root: HTMLElement, cur: Current): Promise<void> {
+  const a = cur.data.author;
+  const uid = a && typeof a === 'object' ? text(a.uid) : '';
+  if (!uid) return;
+  authorMeta = null;
+  let p: any;
+  try {
+    p = await Api.user(uid);
+  } catch (e) {
+    console.warn('[video] 作者资料获取失败：' + (e instanceof Error ? e.message : String(e)));
+    return;
+  }
+  if (!p || typeof p !== 'object' || refusal(p) !== null || !isCurrent(cur)) return;
+  authorMeta = {
+    uid,
+    follower_count: numOrNull(p.follower_count),
+    work_count: numOrNull(p.work_count),
+    is_pending: p.is_pending === true,
+  };
+  paintAuthorCounts();
+  const btn = followButton();
+  if (btn && btn.getAttribute('data-busy') !== '1') {
+    const following = typeof p.is_following === 'boolean' ? p.is_following : btn.getAttribute('data-on') === '1';
+    applyFollowVisual(btn, following, authorMeta.is_pending);
+    if (cur.data.author) cur.data.author.is_following = following;
+  }
+}
+
+export function bindAuthorActions(root: HTMLElement, cur: Current): void {
+  void loadAuthorInfo(root, cur);
+}
+
+async function doFollowAuthor(btn: HTMLElement): Promise<void> {
+  if (!Shell.isOn('video') || btn.getAttribute('data-busy') === '1') return;
+  const uid = btn.getAttribute('data-uid') || '';
+  if (!uid) {
+    Shell.toast('用户信息不完整，暂时不能关注');
+    return;
+  }
+  if (!Shell.state.user) {
+    // no continuation: after the sign-in the route is drawn again for the new viewer
+    Shell.openLogin();
+    return;
+  }
+  const wasOn = btn.getAttribute('data-on') === '1';
+  const wasPending = btn.getAttribute('data-pending') === '1';
+  btn.setAttribute('data-busy', '1');
+  (btn as HTMLButtonElement).disabled = true;
+  try {
+    const res: any = await Api.followUser(uid);
+    const refused = refusal(res);
+    if (refused !== null) {
+      if (!Shell.isOn('video')) return;
+      applyFollowVisual(btn, wasOn, wasPending);
+      Shell.toast(refused);
+      return;
+    }
+    const following = !!res && (res.is_following === true || res.approved === true);
+    const pending = !!res && (res.is_pending === true || res.pending === true);
+    const cur = getCurrent();
+    // the follow state is the author's: it also applies to another video of the same author
+    if (!Shell.isOn('video') || !cur || text(cur.data.author?.uid) !== uid) return;
+    applyFollowVisual(btn, following, pending);
+    const live = followButton();
+    if (live && live !== btn && live.getAttribute('data-uid') === uid && live.getAttribute('data-busy') !== '1') applyFollowVisual(live, following, pending);
+    if (cur.data.author) cur.data.author.is_following = following;
+    const fc = numOrNull(res?.follower_count);
+    if (fc !== null) {
+      if (!authorMeta || authorMeta.uid !== uid) authorMeta = { uid, follower_count: null, work_count: null, is_pending: pending };
+      authorMeta.follower_count = fc;
+      authorMeta.is_pending = pending;
+      paintAuthorCounts();
+    }
+    Shell.toast(text(res?.message) || (following ? '关注成功' : pending ? '已发送关注申请' : '已取消关注'));
+  } catch (e: any) {
+    if (!Shell.isOn('video')) return;
+    applyFollowVisual(btn, wasOn, wasPending);
+    if (isLoginRequired(e)) {
+      Shell.openLogin();
+      return;
+    }
+    Shell.toast(e?.status === 404 ? '用户不存在' : text(e?.message) || '操作失败，请稍后重试');
+  } finally {
+    btn.removeAttribute('data-busy');
+    (btn as HTMLButtonElement).disabled = false;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Actions
+
+/** Takes the answer's counts and states into the record; what it lacks keeps its value. */
+export function applyActionResponse(v: VideoDetail, res: any): void {
+  if (!res || typeof res !== 'object') return;
+  const counts = res.counts && typeof res.counts === 'object' ? res.counts : {};
+  const states = res.actions && typeof res.actions === 'object' ? res.actions : {};
+  for (const act of Object.keys(COUNT_KEY) as WriteAct[]) {
+    const key = COUNT_KEY[act];
+    const n = numOrNull(counts[key]) ?? numOrNull(res[key]);
+    if (n !== null) v[key] = n;
+    const sk = STATE_KEY[act];
+    if (typeof states[sk] === 'boolean') {
+      if (!v.actions || typeof v.actions !== 'object') v.actions = {};
+      v.actions[sk] = states[sk];
+    }
+  }
+}
+
+function setCount(btn: HTMLElement, n: number | null): void {
+  const label = btn.querySelector('.vs-act-label');
+  let el = btn.querySelector<HTMLElement>('.vs-act-count');
+  if (n === null) {
+    el?.remove();
+    return;
+  }
+  if (!el && label) {
+    el = document.createElement('span');
+    el.className = 'vs-act-count';
+    label.appendChild(el);
+  }
+  if (el) el.textContent = Shell.fmtCount(n);
+}
+
+export function syncActionButtons(v: VideoDetail): void {
+  const root = content();
+  if (!root) return;
+  const acts = (v.actions || {}) as Record<string, unknown>;
+  for (const act of ['like', 'dislike', 'favorite'] as const) {
+    const btn = root.querySelector<HTMLElement>('#vsActions [data-act="' + act + '"]');
+    if (!btn) continue;
+    btn.setAttribute('data-active', acts[STATE_KEY[act]] === true ? '1' : '0');
+    setCount(btn, act === 'dislike' ? null : numOrNull(v[COUNT_KEY[act]]));
+  }
+}
+
+export function syncMoreRow(v: VideoDetail): void {
+  const row = document.querySelector<HTMLElement>('[data-sheet-act="recommend"]');
+  if (!row) return;
+  const on = (v.actions as Record<string, unknown> | undefined)?.recommended === true;
+  row.setAttribute('data-active', on ? '1' : '0');
+  row.classList.toggle('is-active', on);
+  const n = numOrNull(v.recommends);
+  const value = row.querySelector('.video-more-value');
+  if (value) value.textContent = n === null ? '暂无数据' : Shell.fmtCount(n) + ' 次';
+}
+
+function writeError(err: any, notFoundText: string): void {
+  if (isLoginRequired(err)) {
+    Shell.openLogin();
+    return;
+  }
+  if (err?.status === 404) {
+    Shell.toast(notFoundText);
+    return;
+  }
+  Shell.toast(text(err?.message) || '操作失败，请稍后重试');
+}
+
+export async function toggleAction(act: WriteAct, btn: HTMLElement, cur: Current | null): Promise<void> {
+  if (!cur || !Shell.isOn('video') || getCurrent() !== cur) return;
+  if (actPending.has(act)) return;
+  const id = text(cur.data.id);
+  if (!id) {
+    Shell.toast('视频信息不完整，暂时不能操作');
+    return;
+  }
+  actPending.add(act);
+  btn.setAttribute('data-busy', '1');
+  (btn as HTMLButtonElement).disabled = true;
+  try {
+    // no sign-in test first: a signed-out viewer's call fails with login_required
+    const res = await ACTION_API[act](id);
+    const refused = refusal(res);
+    if (refused !== null) {
+      if (!Shell.isOn('video')) return;
+      if (getCurrent() === cur) {
+        syncActionButtons(cur.data);
+        syncMoreRow(cur.data);
+      }
+      Shell.toast(refused);
+      return;
+    }
+    if (!isCurrent(cur)) return;
+    applyActionResponse(cur.data, res);
+    syncActionButtons(cur.data);
+    syncMoreRow(cur.data);
+    Shell.toast(text(res?.message) || '操作成功');
+  } catch (e) {
+    if (!Shell.isOn('video')) return;
+    if (getCurrent() === cur) {
+      syncActionButtons(cur.data);
+      syncMoreRow(cur.data);
+    }
+    writeError(e, '视频不存在或已被删除');
+  } finally {
+    actPending.delete(act);
+    btn.removeAttribute('data-busy');
+    (btn as HTMLButtonElement).disabled = false;
+  }
+}
+
+/** The more sheet's recommend row; the row is the busy control. */
+export function toggleRecommend(btn: HTMLElement, cur: Current | null): void {
+  void toggleAction('recommend', btn, cur);
+}
+
+export function onVideoClick(e: Event, cur: Current | null): boolean {
+  const target = e.target instanceof Element ? e.target : null;
+  const el = target?.closest<HTMLElement>('[data-act]');
+  if (!el) return false;
+  const act = el.getAttribute('data-act');
+  if (act === 'follow') {
+    if (!el.closest('#vsAuthor')) return false;
+    e.preventDefault();
+    if (cur) void doFollowAuthor(el);
+    return true;
+  }
+  if (act === 'like' || act === 'dislike' || act === 'favorite') {
+    if (!el.closest('#vsActions')) return false;
+    e.preventDefault();
+    void toggleAction(act, el, cur);
+    return true;
+  }
+  return false;
+}

@@ -1,0 +1,648 @@
+// The player block of the video page and the native player session laid over it.
+//
+// The native view lies above the whole web view and is no part of the
+// document, so everything here exists to keep it in step with the page: its
+// rectangle follows scrolling, it hides while any sheet mask is in the
+// document, it goes fullscreen with a matching cover, and it is released when
+// its placeholder leaves the document or the route is left. Any failure to
+// start it turns the block into the server's web player in place.
+
+import { Shell } from '../../app.ts';
+import { Api } from '../../api.ts';
+import { publish } from '../../registry.ts';
+import { Store } from '../../storage.ts';
+import { ColorScheme, NativeHttp, NativeStatusBar, NativeVideo, headerOf } from '../../native/index.ts';
+import type { NativeRect, NativeVideoPlugin, NativeVideoState } from '../../native/index.ts';
+import { ensureBack, goBack } from './back.ts';
+import { getCurrent } from './current.ts';
+import type { VideoDetail } from './current.ts';
+import { paintBgPlay, refreshBgPlayState } from './bgplay.ts';
+
+export const UNSUPPORTED_TEXT = '该视频暂不支持应用内播放';
+export const BAR_WHITE = 'DARK';
+export const BAR_DARK = 'LIGHT';
+export const DEFAULT_AVATAR = 'assets/default_user.png';
+const BGPLAY_KEY = 'orvix.video.bgplay';
+const PAGE_CONNECT_TIMEOUT_MS = 15_000;
+const PAGE_READ_TIMEOUT_MS = 20_000;
+const FRAME_WAIT_MS = 16;
+const MAX_PAGE_REDIRECTS = 5;
+const MEDIA_RE = /\.(mp4|m3u8|webm|mov|m4v)(?=[?#]|$)/i;
+const HLS_RE = /\.m3u8(?=[?#]|$)/i;
+
+export interface ResolvedMedia {
+  url: string;
+  poster: string;
+  hls: boolean;
+}
+
+interface NativeSession {
+  plugin: NativeVideoPlugin;
+  holder: HTMLElement;
+  last: string;
+  pending: boolean;
+  hidden: boolean;
+  target: EventTarget;
+  onSync: () => void;
+  watch: MutationObserver | null;
+  listeners: Array<Promise<{ remove(): unknown } | null>>;
+}
+
+let session: NativeSession | null = null;
+
+// ---------------------------------------------------------------------------
+// Addresses and text
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+export function absUrl(u: unknown): string {
+  const s = text(u).trim();
+  if (!s) return '';
+  if (/^https?:\/\//i.test(s)) return s;
+  if (s.startsWith('//')) return 'https:' + s;
+  const base = Api.base() || '';
+  return base + (s.startsWith('/') ? '' : '/') + s;
+}
+
+export function mediaUrl(u: unknown): string {
+  const s = text(u).trim();
+  return /^https?:\/\//i.test(s) ? s : absUrl(s);
+}
+
+/** A console-safe form of any addresses in a text: signed media addresses
+ *  carry their signature in the query, which never goes to the console. */
+export function scrubAddresses(s: unknown): string {
+  return text(s).replace(/([a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*)[?#][^\s"'<>]*/gi, '$1');
+}
+
+function reasonOf(e: unknown): string {
+  return scrubAddresses(e instanceof Error ? e.message || e.name : e);
+}
+
+function kindOf(v: VideoDetail): string {
+  return text(v.player && v.player.kind);
+}
+
+function playerAddress(v: VideoDetail): string {
+  return text(v.player && v.player.url);
+}
+
+// ---------------------------------------------------------------------------
+// The block
+
+export function canUseNative(v: VideoDetail): boolean {
+  if (!NativeVideo.available()) return false;
+  const url = playerAddress(v);
+  if (!url) return false;
+  const kind = kindOf(v);
+  if (kind === 'internal') return true;
+  return kind === 'external' && MEDIA_RE.test(mediaUrl(url));
+}
+
+export function playerIsDark(v: VideoDetail): boolean {
+  const kind = kindOf(v);
+  return (kind === 'internal' || kind === 'bilibili' || kind === 'external') && playerAddress(v) !== '';
+}
+
+function mainHost(): string {
+  try {
+    return new URL(Api.base() || location.origin).host.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+function frameHtml(v: VideoDetail): string {
+  const src = mediaUrl(playerAddress(v));
+  let host = '';
+  try {
+    host = new URL(src, location.href).host.toLowerCase();
+  } catch {
+    host = '';
+  }
+  // A frame of another host must not navigate the app's document or open
+  // windows; the bridge is out of its reach anyway (top-level check).
+  const sandbox = host && host === mainHost() ? '' : ' sandbox="allow-scripts allow-same-origin allow-presentation allow-forms"';
+  return (
+    '<iframe class="video-frame" src="' +
+    Shell.esc(src) +
+    '" title="' +
+    Shell.esc(text(v.title) || '视频播放器') +
+    '" allow="autoplay; fullscreen; encrypted-media; picture-in-picture" allowfullscreen referrerpolicy="no-referrer" scrolling="no" frameborder="0"' +
+    sandbox +
+    '></iframe>'
+  );
+}
+
+function boxHtml(icon: string, body: string): string {
+  return '<div class="video-player-box"><span class="material-icons-round">' + icon + '</span>' + body + '</div>';
+}
+
+export function playerHtml(v: VideoDetail): string {
+  const kind = kindOf(v);
+  const url = playerAddress(v);
+  if (kind === 'denied' || kind === 'disabled') {
+    const reason = text(v.deny_message) || text(v.messages && v.messages.cannot_view) || '该视频当前不可播放';
+    return '<div class="video-player video-player-deny">' + boxHtml(kind === 'denied' ? 'block' : 'videocam_off', '<p>' + Shell.esc(reason) + '</p>') + '</div>';
+  }
+  const known = kind === 'internal' || kind === 'external' || kind === 'bilibili';
+  if (!known || !url) {
+    return (
+      '<div class="video-player video-player-unsupported">' +
+      boxHtml('open_in_new', '<p>' + UNSUPPORTED_TEXT + '</p><button class="btn-primary" type="button" data-act="system-open">用浏览器打开</button>') +
+      '</div>'
+    );
+  }
+  if (kind !== 'bilibili' && canUseNative(v)) {
+    const cover = text(v.cover) ? '<img class="video-player-cover" src="' + Shell.esc(mediaUrl(v.cover)) + '" alt="" data-no-fallback="1">' : '';
+    return '<div class="video-player" data-native="1"><div class="video-native-holder" data-role="native-player"></div>' + cover + '</div>';
+  }
+  return '<div class="video-player">' + frameHtml(v) + '</div>';
+}
+
+export function bindImgFallbacks(root: ParentNode | null): void {
+  if (!root) return;
+  root.querySelectorAll<HTMLImageElement>('img').forEach((img) => {
+    if (img.getAttribute('data-no-fallback') === '1') return;
+    const onError = () => {
+      img.removeEventListener('error', onError);
+      if (!(img.getAttribute('src') || '').includes('default_user.png')) img.src = DEFAULT_AVATAR;
+    };
+    img.addEventListener('error', onError);
+  });
+}
+
+function contentArea(): HTMLElement | null {
+  return document.getElementById('app-content');
+}
+
+function nativeBlock(): HTMLElement | null {
+  return contentArea()?.querySelector<HTMLElement>('.video-player[data-native="1"]') || null;
+}
+
+/** Whether the drawn block is still the native one (no fallback happened). */
+export function blockIsNative(): boolean {
+  return nativeBlock() !== null;
+}
+
+export function useIframeFallback(root: HTMLElement | null, v: VideoDetail): void {
+  const block = root?.querySelector<HTMLElement>('.video-player[data-native="1"]');
+  if (!block) return;
+  block.removeAttribute('data-native');
+  block.removeAttribute('data-player-hidden');
+  block.innerHTML = frameHtml(v);
+  ensureBack(root);
+}
+
+// ---------------------------------------------------------------------------
+// Media resolution
+
+/** attr="value" in double quotes, after white space; only &amp; is decoded. */
+export function attrOf(tag: string, name: string): string {
+  const m = new RegExp('\\s' + name + '\\s*=\\s*"([^"]*)"', 'i').exec(tag);
+  return m && m[1] !== undefined ? m[1].replace(/&amp;/g, '&') : '';
+}
+
+export function mediaTagOf(html: string): string {
+  const i = html.search(/<video/i);
+  if (i < 0) return '';
+  const j = html.indexOf('>', i);
+  return j < 0 ? html.slice(i) : html.slice(i, j);
+}
+
+class PageReadError extends Error {}
+
+/** The player page, read through the native client: redirects are followed
+ *  here, hop by hop, so the Cookie header only goes to hosts the service
+ *  client's rule allows. Returns the text and the final address. */
+async function fetchText(address: string): Promise<{ text: string; url: string }> {
+  if (NativeHttp.available()) {
+    let hop = address;
+    for (let i = 0; ; i++) {
+      const headers: Record<string, string> = { Accept: 'text/html,application/xhtml+xml' };
+      const cookie = Api.cookieHeaderFor(hop)
+        .split('; ')
+        .filter((p) => p && !p.endsWith('='))
+        .join('; ');
+      if (cookie) headers.Cookie = cookie;
+      let res;
+      try {
+        res = await NativeHttp.request({
+          url: hop,
+          method: 'GET',
+          headers,
+          connectTimeout: PAGE_CONNECT_TIMEOUT_MS,
+          readTimeout: PAGE_READ_TIMEOUT_MS,
+          disableRedirects: true,
+        });
+      } catch {
+        throw new PageReadError('HTTP 0');
+      }
+      const loc = headerOf(res.headers, 'location');
+      const next = Array.isArray(loc) ? text(loc[0]) : text(loc);
+      if (res.status >= 300 && res.status < 400 && next && i < MAX_PAGE_REDIRECTS) {
+        hop = new URL(next, hop).href;
+        continue;
+      }
+      if (res.status >= 400 || (next && res.status >= 300 && res.status < 400)) throw new PageReadError('HTTP ' + res.status);
+      const body = typeof res.data === 'string' ? res.data : res.data === undefined || res.data === null ? '' : JSON.stringify(res.data);
+      return { text: body, url: hop };
+    }
+  }
+  let res: Response;
+  try {
+    res = await fetch(address, { headers: { Accept: 'text/html,application/xhtml+xml' }, cache: 'no-store', credentials: 'same-origin' });
+  } catch {
+    throw new PageReadError('HTTP 0');
+  }
+  if (res.status < 200 || res.status > 299) throw new PageReadError('HTTP ' + res.status);
+  return { text: await res.text(), url: res.url || address };
+}
+
+export async function resolveMedia(v: VideoDetail): Promise<ResolvedMedia> {
+  const page = mediaUrl(playerAddress(v));
+  if (kindOf(v) === 'external' && MEDIA_RE.test(page)) {
+    return { url: page, poster: mediaUrl(v.cover), hls: HLS_RE.test(page) };
+  }
+  const pageAbs = new URL(page, location.href).href;
+  const got = await fetchText(pageAbs);
+  const tag = mediaTagOf(got.text);
+  const src = tag ? attrOf(tag, 'src') : '';
+  if (!src) throw new PageReadError('播放器页面里没有找到媒体地址');
+  // The address is read out of a page: only an http(s) address, taken relative
+  // to that page, may reach the native player.
+  let url: URL;
+  try {
+    url = new URL(src, got.url);
+  } catch {
+    throw new PageReadError('媒体地址无效');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new PageReadError('媒体地址不是 http(s)');
+  return { url: url.href, poster: attrOf(tag, 'poster') || mediaUrl(v.cover), hls: HLS_RE.test(src) };
+}
+
+// ---------------------------------------------------------------------------
+// Rectangle
+
+function roundHalfUp(n: number): number {
+  return Math.floor(n + 0.5);
+}
+
+export function rectOf(el: Element): NativeRect {
+  const r = el.getBoundingClientRect();
+  const ratio = Number(window.devicePixelRatio) > 0 ? Number(window.devicePixelRatio) : 1;
+  const x = roundHalfUp(r.left * ratio);
+  const y = roundHalfUp(r.top * ratio);
+  const right = roundHalfUp((r.left + r.width) * ratio);
+  const bottom = roundHalfUp((r.top + r.height) * ratio);
+  return { x, y, w: Math.max(1, right - x), h: Math.max(1, bottom - y) };
+}
+
+function nextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else setTimeout(fn, FRAME_WAIT_MS);
+}
+
+function scheduleSync(s: NativeSession): void {
+  if (session !== s || s.pending) return;
+  s.pending = true;
+  nextFrame(() => {
+    s.pending = false;
+    if (session === s) syncRect(s);
+  });
+}
+
+function syncRect(s: NativeSession): void {
+  if (!s.holder.isConnected) return;
+  const rect = rectOf(s.holder);
+  const key = rect.x + ',' + rect.y + ',' + rect.w + ',' + rect.h;
+  if (key === s.last) return;
+  s.last = key;
+  if (!s.plugin.has('setRect')) {
+    s.last = '';
+    return;
+  }
+  s.plugin.setRect(rect).catch(() => {
+    if (s.last === key) s.last = '';
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Hiding under sheets: the view lies above the sheet mask, so it is hidden
+// exactly while any mask is in the document, whoever opened the sheet.
+
+function anyMask(): boolean {
+  return document.querySelector('.sheet-mask') !== null;
+}
+
+function markHidden(on: boolean): void {
+  const block = nativeBlock();
+  if (!block) return;
+  if (on) block.setAttribute('data-player-hidden', '1');
+  else block.removeAttribute('data-player-hidden');
+}
+
+export function setPlayerHidden(on: boolean): Promise<unknown> {
+  const s = session;
+  if (!s || !s.plugin.has('setHidden')) return Promise.resolve(false);
+  return s.plugin.setHidden(on).then((r) => (r === undefined ? true : r));
+}
+
+function applyHidden(on: boolean): void {
+  markHidden(on);
+  const s = session;
+  if (!s || s.hidden === on) return;
+  s.hidden = on;
+  setPlayerHidden(on).catch(() => undefined);
+}
+
+function syncSheetHiding(): void {
+  applyHidden(anyMask());
+}
+
+let bodyWatch: MutationObserver | null = null;
+function ensureBodyWatch(): boolean {
+  if (bodyWatch) return true;
+  if (!document.body || typeof MutationObserver !== 'function') return false;
+  try {
+    bodyWatch = new MutationObserver(() => syncSheetHiding());
+    bodyWatch.observe(document.body, { childList: true });
+    return true;
+  } catch {
+    bodyWatch = null;
+    return false;
+  }
+}
+
+export function hidePlayerForSheet(sheet: HTMLElement | null | undefined): void {
+  applyHidden(true);
+  ensureBodyWatch();
+  const mask = sheet && sheet.parentElement;
+  if (!mask) return;
+  // A tap that closes the sheet is handled by the mask first; look again once
+  // it has run (the only road back when the body cannot be watched).
+  mask.addEventListener('click', () => setTimeout(syncSheetHiding, 0));
+}
+
+// ---------------------------------------------------------------------------
+// Status bar and body-level layers
+
+export function themeStatusBarStyle(): 'DARK' | 'LIGHT' {
+  const t = Store.raw('orvix.settings.theme') || 'system';
+  if (t === 'dark') return 'DARK';
+  if (t === 'light') return 'LIGHT';
+  return document.body?.classList.contains('theme-dark') || ColorScheme.prefersDark() ? 'DARK' : 'LIGHT';
+}
+
+export function applyStatusBar(style: 'DARK' | 'LIGHT'): void {
+  const p = NativeStatusBar.setStyle(style);
+  if (p) p.catch(() => undefined);
+}
+
+export function ensureTopFill(on: boolean): void {
+  const el = document.getElementById('videoTopFill');
+  if (!on) {
+    el?.remove();
+    return;
+  }
+  if (el || !document.body) return;
+  const fill = document.createElement('div');
+  fill.id = 'videoTopFill';
+  fill.className = 'video-top-fill';
+  fill.setAttribute('aria-hidden', 'true');
+  document.body.appendChild(fill);
+}
+
+export function ensureFullscreenCover(on: boolean): void {
+  const el = document.getElementById('videoFullscreenCover');
+  if (!on) {
+    el?.remove();
+    return;
+  }
+  const cur = getCurrent();
+  const cover = cur ? text(cur.data.cover) : '';
+  if (el || !document.body || !cover) return;
+  const layer = document.createElement('div');
+  layer.id = 'videoFullscreenCover';
+  layer.className = 'video-fs-cover';
+  layer.setAttribute('aria-hidden', 'true');
+  const img = document.createElement('img');
+  img.src = mediaUrl(cover);
+  img.alt = '';
+  layer.appendChild(img);
+  document.body.appendChild(layer);
+}
+
+export function markPlayerFullscreen(on: boolean): void {
+  if (on) {
+    ensureFullscreenCover(true);
+    return;
+  }
+  ensureFullscreenCover(false);
+  const s = session;
+  if (s) {
+    // The plugin put the view back where it was before fullscreen; the key
+    // still holds the rectangle sent before, so send it again.
+    s.last = '';
+    scheduleSync(s);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Background-play switch
+
+let bgPlay: boolean | null = null;
+
+export function bgPlayEnabled(): boolean {
+  if (bgPlay === null) bgPlay = Store.raw(BGPLAY_KEY) === '1';
+  return bgPlay;
+}
+
+export function setBgPlayLocal(on: boolean): void {
+  bgPlay = !!on;
+  Store.set(BGPLAY_KEY, on ? '1' : '0');
+}
+
+// ---------------------------------------------------------------------------
+// Session
+
+export function currentPlugin(): NativeVideoPlugin | undefined {
+  return session ? session.plugin : undefined;
+}
+
+function listen(s: NativeSession, event: 'back' | 'fullscreen', fn: (data: any) => void): void {
+  if (!s.plugin.has('addListener')) return;
+  const p = s.plugin.addListener(event, fn).then(
+    (h) => {
+      // The session may have ended while the plugin was registering.
+      if (session !== s) {
+        try {
+          h.remove();
+        } catch {
+          /* ignored */
+        }
+        return null;
+      }
+      return h;
+    },
+    () => null,
+  );
+  s.listeners.push(p);
+}
+
+function startNativeSession(holder: HTMLElement, plugin: NativeVideoPlugin): void {
+  teardownNative();
+  const main = document.getElementById('appMain');
+  const s: NativeSession = {
+    plugin,
+    holder,
+    last: '',
+    pending: false,
+    hidden: false,
+    target: main || window,
+    onSync: () => scheduleSync(s),
+    watch: null,
+    listeners: [],
+  };
+  session = s;
+  ensureBodyWatch();
+  if (anyMask()) applyHidden(true);
+  s.target.addEventListener('scroll', s.onSync, { passive: true });
+  window.addEventListener('resize', s.onSync);
+  window.addEventListener('orientationchange', s.onSync);
+  listen(s, 'back', () => {
+    if (session === s) goBack();
+  });
+  listen(s, 'fullscreen', (data: unknown) => {
+    if (session === s) markPlayerFullscreen(!!data && typeof data === 'object' && (data as { on?: unknown }).on === true);
+  });
+  // Drawing a page replaces the content area without telling anyone: this is
+  // what keeps the view from staying over another page.
+  try {
+    const root = contentArea() || document.body;
+    s.watch = new MutationObserver(() => {
+      if (session === s && !s.holder.isConnected) teardownNative();
+    });
+    s.watch.observe(root, { childList: true, subtree: true });
+  } catch {
+    s.watch = null;
+  }
+  scheduleSync(s);
+}
+
+export function teardownNative(): void {
+  const s = session;
+  if (!s) return;
+  session = null;
+  try {
+    s.watch?.disconnect();
+    s.target.removeEventListener('scroll', s.onSync);
+    window.removeEventListener('resize', s.onSync);
+    window.removeEventListener('orientationchange', s.onSync);
+  } catch {
+    /* teardown goes on */
+  }
+  for (const p of s.listeners) {
+    p.then((h) => {
+      try {
+        h?.remove();
+      } catch {
+        /* ignored */
+      }
+    });
+  }
+  if (s.plugin.has('destroy')) s.plugin.destroy(bgPlayEnabled()).catch(() => undefined);
+  markPlayerFullscreen(false);
+}
+
+export function mountNative(root: HTMLElement, v: VideoDetail): void {
+  const holder = root.querySelector<HTMLElement>('[data-role="native-player"]');
+  if (!holder) return;
+  const plugin = NativeVideo.plugin();
+  if (!plugin) {
+    useIframeFallback(root, v);
+    return;
+  }
+  const stillHere = () => Shell.isOn('video') && holder.isConnected;
+  let media: ResolvedMedia | null = null;
+  resolveMedia(v)
+    .then((m) => {
+      media = m;
+      if (!stillHere()) return;
+      const author = v.author && v.author.name ? text(v.author.name) : '';
+      return plugin
+        .play({
+          url: m.url,
+          poster: m.poster,
+          title: text(v.title),
+          artist: author,
+          videoId: text(v.id),
+          hls: m.hls,
+          background: bgPlayEnabled(),
+          rect: rectOf(holder),
+        })
+        .then((res) => {
+          if (!stillHere()) {
+            if (plugin.has('destroy')) plugin.destroy(bgPlayEnabled()).catch(() => undefined);
+            return;
+          }
+          startNativeSession(holder, plugin);
+          if (res.reused) console.info('[video] 后台播放器继续播放：' + scrubAddresses(m.url));
+          refreshBgPlayState();
+        });
+    })
+    .catch((e: unknown) => {
+      if (!stillHere()) return;
+      console.warn('[video] 原生播放器启动失败，改用网页播放器：' + reasonOf(e) + (media ? '（' + scrubAddresses(media.url) + '）' : ''));
+      teardownNative();
+      useIframeFallback(root, v);
+    });
+}
+
+// ---------------------------------------------------------------------------
+// Leaving the route. The router's listener was registered first and runs first.
+
+window.addEventListener('hashchange', () => {
+  if (location.hash.startsWith('#/video')) return;
+  teardownNative();
+  ensureTopFill(false);
+  ensureFullscreenCover(false);
+  applyStatusBar(themeStatusBarStyle());
+});
+
+// ---------------------------------------------------------------------------
+// Diagnostics from a remote debugger; nothing in the app calls it.
+
+const VideoNativeObj = {
+  available: (): boolean => NativeVideo.available(),
+  state: (): Promise<NativeVideoState> => {
+    if (!NativeVideo.available() || !NativeVideo.has('getState')) return Promise.reject(new Error('原生插件不可用'));
+    return NativeVideo.plugin()!.getState();
+  },
+  setFullscreen: async (on: boolean): Promise<{ fullscreen: boolean }> => {
+    const s = session;
+    if (!s) throw new Error('当前没有原生播放器');
+    const res = await s.plugin.setFullscreen(!!on);
+    markPlayerFullscreen(res.fullscreen === true);
+    if (session === s) syncRect(s);
+    return res;
+  },
+  setHidden: (on: boolean): Promise<unknown> => setPlayerHidden(!!on),
+  destroy: (): void => teardownNative(),
+  backgroundPlay: async (on: boolean): Promise<NativeVideoState> => {
+    setBgPlayLocal(!!on);
+    paintBgPlay(!!on, null);
+    const plugin = session && session.plugin.has('setBackgroundPlay') ? session.plugin : NativeVideo.has('setBackgroundPlay') ? NativeVideo.plugin() : undefined;
+    if (!plugin) throw new Error('原生插件不可用');
+    await plugin.setBackgroundPlay(!!on);
+    const state = plugin.has('getState') ? await plugin.getState() : null;
+    paintBgPlay(!!on, state);
+    return state as NativeVideoState;
+  },
+};
+
+export type VideoNativeT = typeof VideoNativeObj;
+
+publish('VideoNative', VideoNativeObj);

@@ -1,0 +1,379 @@
+// `npm run bench`: the built app in Chromium against the sample site, phone
+// viewport, CPU slowed 4x. Each figure is the median of several runs; a static
+// page with the same style sheets and fonts is measured in the same run, so
+// times can be compared across machines as ratios to its first paint.
+//
+//   BENCH_RUNS (default 5)  runs of the first-card figures
+//   CHROMIUM_PATH           the browser (default /usr/bin/chromium)
+//   ORVIX_DIST              the built app (default ./dist)
+
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { startSite } from '../sample-site/server.ts';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+const SCROLL_RUNS = Math.max(1, Math.min(RUNS, 3));
+const ROUND_TRIPS = 50;
+const CPU_RATE = 4;
+const SCROLL_CARDS = 200;
+const dist = path.resolve(process.env.ORVIX_DIST || 'dist');
+
+const median = (xs: number[]): number => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+// ---- sizes of the app's JS and CSS (fonts and pictures apart)
+
+function sizes(): { js: number; jsGz: number; css: number; cssGz: number } {
+  const out = { js: 0, jsGz: 0, css: 0, cssGz: 0 };
+  const dir = path.join(dist, 'assets');
+  for (const f of fs.readdirSync(dir)) {
+    const ext = path.extname(f);
+    if (ext !== '.js' && ext !== '.css') continue;
+    const buf = fs.readFileSync(path.join(dir, f));
+    const gz = zlib.gzipSync(buf, { level: 9 }).length;
+    if (ext === '.js') {
+      out.js += buf.length;
+      out.jsGz += gz;
+    } else {
+      out.css += buf.length;
+      out.cssGz += gz;
+    }
+  }
+  return out;
+}
+
+function styleSheets(): string[] {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]!);
+}
+
+// The baseline: the app's own style sheets and fonts, the shell's fixed bars,
+// no script. Its first paint is what the phone cannot beat with this styling.
+function baselineHtml(): string {
+  const links = styleSheets()
+    .map((href) => `<link rel="stylesheet" href="${href}">`)
+    .join('');
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    links +
+    '</head><body class="chrome-topbar chrome-tabbar">' +
+    '<header class="app-topbar"><a class="top-search"><span class="material-icons-round">search</span><span>搜索视频、图文、用户</span></a></header>' +
+    '<main class="app-main"><div id="app-content"><div class="page-empty"><h3>Orvantis</h3><p>Baseline 静态页面</p></div></div></main>' +
+    '<nav class="app-tabbar"><a class="tab"><span class="material-icons-round">home</span><span class="tab-label">首页</span></a></nav>' +
+    '</body></html>'
+  );
+}
+
+// Records when the first home card is in the document and the frame after it.
+const FIRST_CARD_PROBE = `(() => {
+  const seen = () => document.querySelector('#app-content .media-card');
+  const obs = new MutationObserver(() => {
+    if (!seen()) return;
+    obs.disconnect();
+    const inserted = performance.now();
+    const boot = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/app/boot/'));
+    requestAnimationFrame(() => { window.__firstCard = { inserted, frame: performance.now(), boot: boot ? boot.responseEnd : NaN }; });
+  });
+  obs.observe(document, { childList: true, subtree: true });
+})();`;
+
+async function newPhone(browser: Browser): Promise<BrowserContext> {
+  const ctx = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await ctx.addInitScript({ content: "try { localStorage.setItem('orvix.terms.accepted', '1'); } catch (e) {}" });
+  await ctx.addInitScript({ content: FIRST_CARD_PROBE });
+  // tsx keeps function names with a helper that the functions sent to the page lack
+  await ctx.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
+  return ctx;
+}
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  return cdp;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as any).Api && !!(window as any).Shell);
+  await page.evaluate(async () => {
+    const w = window as any;
+    await w.Api.login('lin', 'orvantis123');
+    await w.Shell.loadBoot();
+  });
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('orvix.cache.v1:') && k.endsWith(':home')), null, { timeout: 15_000 });
+}
+
+const bootAnswered: number[] = [];
+
+async function firstCard(page: Page): Promise<number> {
+  const h = await page.waitForFunction(() => (window as any).__firstCard, null, { timeout: 30_000 });
+  const r = (await h.jsonValue()) as { frame: number; boot: number };
+  bootAnswered.push(r.boot);
+  return r.frame;
+}
+
+async function firstPaint(page: Page): Promise<number> {
+  const h = await page.waitForFunction(() => {
+    const e = performance.getEntriesByType('paint');
+    const p = e.find((x) => x.name === 'first-contentful-paint') || e.find((x) => x.name === 'first-paint');
+    return p ? p.startTime : 0;
+  });
+  return Number(await h.jsonValue());
+}
+
+// ---- navigation start to the first card, cold and warm, and the baseline
+
+async function loadTimes(browser: Browser, appUrl: string, baseUrl: string): Promise<{ cold: number[]; warm: number[]; base: number[] }> {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  const base: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await newPhone(browser);
+    await ctx.route(baseUrl, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: baselineHtml() }));
+    const page = await ctx.newPage();
+    await page.goto(baseUrl); // fills the HTTP cache with the sheets and fonts, like the app's runs below
+    await page.goto(appUrl);
+    await signIn(page);
+    await throttle(page);
+
+    await page.goto(baseUrl);
+    base.push(await firstPaint(page));
+
+    await page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) if (k.startsWith('orvix.cache.v1:')) localStorage.removeItem(k);
+    });
+    await page.goto(appUrl.replace('/#', '/?run=cold' + i + '#'));
+    cold.push(await firstCard(page));
+    await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('orvix.cache.v1:') && k.endsWith(':home')));
+
+    await page.goto(appUrl.replace('/#', '/?run=warm' + i + '#'));
+    warm.push(await firstCard(page));
+    await ctx.close();
+  }
+  return { cold, warm, base };
+}
+
+// ---- paging: one page of 20 cards, and the longest task over 200 cards
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+function longestTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.pid + ':' + e.tid));
+  let max = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !e.dur || !mains.has(e.pid + ':' + e.tid)) continue;
+    max = Math.max(max, e.dur / 1000);
+  }
+  return max;
+}
+
+async function scrolling(browser: Browser, appUrl: string): Promise<{ append: number[]; longest: number[]; cards: number[] }> {
+  const append: number[] = [];
+  const longest: number[] = [];
+  const cards: number[] = [];
+  for (let i = 0; i < SCROLL_RUNS; i++) {
+    const ctx = await newPhone(browser);
+    // The catalogue has 131 works; later pages repeat earlier ones under new
+    // ids, so the list reaches 200 cards with the real server's answers.
+    await ctx.route(/\/api\/app\/home-feed\//, async (route) => {
+      const u = new URL(route.request().url());
+      const p = Number(u.searchParams.get('page')) || 2;
+      u.searchParams.set('page', String(((p - 2) % 5) + 2));
+      const res = await route.fetch({ url: u.toString() });
+      const json = await res.json();
+      json.items = (json.items || []).map((it: Record<string, unknown>) => ({ ...it, id: Number(it.id) + p * 100_000 }));
+      json.has_next = p < 11;
+      json.page = p;
+      await route.fulfill({ response: res, json });
+    });
+    const page = await ctx.newPage();
+    await page.goto(appUrl);
+    await page.waitForSelector('#app-content .media-card');
+    await page.waitForTimeout(300);
+    await throttle(page);
+
+    // one page: from the scroll that triggers it to the frame that shows its cards
+    const t = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const m = document.getElementById('appMain')!;
+          const grid = document.getElementById('homeGrid')!;
+          const n0 = grid.children.length;
+          const obs = new MutationObserver(() => {
+            if (grid.children.length < n0 + 20) return;
+            obs.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+          });
+          obs.observe(grid, { childList: true });
+          const t0 = performance.now();
+          m.scrollTop = m.scrollHeight;
+        }),
+    );
+    append.push(t);
+
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    // smooth scroll gestures (wheel-driven: touch gestures do not scroll headless):
+    // the compositor scrolls and
+    // the page only hears the scroll events
+    const cdp = await page.context().newCDPSession(page);
+    const count = () => page.evaluate(() => document.querySelectorAll('#app-content .media-card').length);
+    const atEnd = () => page.evaluate(() => {
+      const m = document.getElementById('appMain')!;
+      return m.scrollTop + m.clientHeight >= m.scrollHeight - 2;
+    });
+    const deadline = Date.now() + 90_000;
+    let n = await count();
+    while (Date.now() < deadline && !(n >= SCROLL_CARDS && (await atEnd()))) {
+      await cdp.send('Input.synthesizeScrollGesture', { x: 206, y: 700, yDistance: -1600, speed: 1600, gestureSourceType: 'mouse', repeatCount: 1 });
+      n = await count();
+    }
+    const trace = await browser.stopTracing();
+    cards.push(n);
+    // the trace covers the scrolling only: its longest main-thread task
+    longest.push(longestTask(trace));
+    await ctx.close();
+  }
+  return { append, longest, cards };
+}
+
+// ---- round trips home -> another page -> home
+
+async function metrics(cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics: m } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  const v = (name: string) => m.find((x) => x.name === name)?.value ?? NaN;
+  return { heap: v('JSHeapUsedSize'), nodes: v('Nodes'), listeners: v('JSEventListeners') };
+}
+
+async function roundTrips(browser: Browser, appUrl: string): Promise<Array<Record<'first' | 'one' | 'last', Awaited<ReturnType<typeof metrics>>>>> {
+  const out = [];
+  for (let i = 0; i < SCROLL_RUNS; i++) {
+    const ctx = await newPhone(browser);
+    const page = await ctx.newPage();
+    await page.goto(appUrl);
+    await signIn(page);
+    await page.evaluate(() => (location.hash = '#/home'));
+    await page.waitForSelector('#app-content .media-card');
+    const cdp = await throttle(page);
+    await cdp.send('Performance.enable');
+    await page.waitForTimeout(500);
+    const first = await metrics(cdp);
+    let one = first;
+    for (let k = 0; k < ROUND_TRIPS; k++) {
+      if (k === 1) one = await metrics(cdp);
+      await page.evaluate(() => (location.hash = '#/following'));
+      await page.waitForFunction(() => document.getElementById('app-content')?.getAttribute('data-page') !== 'home');
+      await page.evaluate(() => (location.hash = '#/home'));
+      await page.waitForFunction(() => !!document.querySelector('#app-content[data-page="home"] .media-card'));
+    }
+    await page.waitForTimeout(1500); // the last revalidation settles
+    const last = await metrics(cdp);
+    out.push({ first, one, last });
+    await ctx.close();
+  }
+  return out;
+}
+
+// ---- the table
+
+function kb(n: number): string {
+  return (n / 1024).toFixed(1) + ' KB';
+}
+function ms(n: number): string {
+  return Number.isFinite(n) ? n.toFixed(0) + ' ms' : 'n/a';
+}
+
+async function main(): Promise<void> {
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('no built app at ' + dist + ' (run vite build)');
+  const started = Date.now();
+  const site = await startSite({ port: 0, dist, ipv6: false });
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const appUrl = site.url + '/#/home';
+    const baseUrl = site.url + '/bench-baseline.html';
+    const size = sizes();
+    console.log(`[bench] ${RUNS} runs of the load figures, ${SCROLL_RUNS} of scrolling and round trips, CPU ${CPU_RATE}x slower`);
+    const phase = async <T>(name: string, fn: () => Promise<T>): Promise<T> => {
+      const t0 = Date.now();
+      const r = await fn();
+      console.log(`[bench] ${name}: ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+      return r;
+    };
+    const load = await phase('load times', () => loadTimes(browser, appUrl, baseUrl));
+    const scroll = await phase('scrolling', () => scrolling(browser, appUrl));
+    const trips = await phase('round trips', () => roundTrips(browser, appUrl));
+
+    const base = median(load.base);
+    const cold = median(load.cold);
+    const warm = median(load.warm);
+    const growth = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.last[k] - t.first[k]));
+    // after the first round trip: a one-off rise (caches filled) is no leak
+    const steady = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.last[k] - t.one[k]));
+    const firstOf = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.first[k]));
+    const lastOf = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.last[k]));
+
+    const rows: Array<[string, string, string]> = [
+      ['JS (raw / gzip)', `${kb(size.js)} / ${kb(size.jsGz)}`, ''],
+      ['CSS (raw / gzip)', `${kb(size.css)} / ${kb(size.cssGz)}`, ''],
+      ['JS+CSS gzip', kb(size.jsGz + size.cssGz), 'goal < 100 KB with every page'],
+      ['baseline first paint', ms(base), '1.00x'],
+      ['first card, cold (no cache)', ms(cold), (cold / base).toFixed(2) + 'x baseline'],
+      ['first card, warm (snapshot)', ms(warm), (warm / base).toFixed(2) + 'x baseline (goal <= 1.5x)'],
+      ['  boot record answered at', ms(median(bootAnswered)), 'the first draw waits for it'],
+      ['append one page of 20 cards', ms(median(scroll.append)), ''],
+      [`longest task scrolling ${median(scroll.cards)} cards`, ms(median(scroll.longest)), 'goal <= 50 ms'],
+      [`JS heap after ${ROUND_TRIPS} round trips`, `${kb(lastOf('heap'))} (first visit ${kb(firstOf('heap'))})`, 'growth ' + kb(growth('heap')) + '; after trip 1: ' + kb(steady('heap'))],
+      [`DOM nodes after ${ROUND_TRIPS} round trips`, `${lastOf('nodes')} (first visit ${firstOf('nodes')})`, 'growth ' + growth('nodes') + '; after trip 1: ' + steady('nodes') + ' (goal 0)'],
+      [`listeners after ${ROUND_TRIPS} round trips`, `${lastOf('listeners')} (first visit ${firstOf('listeners')})`, 'growth ' + growth('listeners') + '; after trip 1: ' + steady('listeners') + ' (goal 0)'],
+    ];
+    const w0 = Math.max(...rows.map((r) => r[0].length));
+    const w1 = Math.max(...rows.map((r) => r[1].length));
+    const line = (a: string, b: string, c: string) => `| ${a.padEnd(w0)} | ${b.padEnd(w1)} | ${c}`;
+    console.log('');
+    console.log(line('figure', 'median', 'note'));
+    console.log(`|${'-'.repeat(w0 + 2)}|${'-'.repeat(w1 + 2)}|------`);
+    for (const r of rows) console.log(line(...r));
+    console.log('');
+    console.log(
+      `[bench] runs: baseline ${load.base.map((x) => x.toFixed(0)).join('/')} ms; cold ${load.cold.map((x) => x.toFixed(0)).join('/')} ms; warm ${load.warm.map((x) => x.toFixed(0)).join('/')} ms; append ${scroll.append.map((x) => x.toFixed(0)).join('/')} ms; longest ${scroll.longest.map((x) => x.toFixed(0)).join('/')} ms`,
+    );
+    console.log(`[bench] done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
+
+main().catch((e) => {
+  console.error('[bench] failed:', e);
+  process.exit(1);
+});

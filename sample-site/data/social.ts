@@ -1,0 +1,463 @@
+// What viewers do with works and people: likes, dislikes, favourites and
+// recommendations per viewer, comments with replies, and follows (one creator
+// keeps a private account, so following it only sends a request).
+//
+// Counts are the catalogue's starting numbers plus what the sample viewers
+// did; like and dislike exclude each other, as on the real site.
+
+import { onReset } from '../reset.ts';
+import { creators, worksByCreator, workById, workCard } from './catalog.ts';
+import type { Creator, Work } from './catalog.ts';
+import { findUser } from './users.ts';
+import type { SampleUser } from './users.ts';
+
+export type VideoAction = 'like' | 'dislike' | 'favorite' | 'recommend';
+
+/** Creators whose followers need approval. */
+export const PRIVATE_UIDS: ReadonlySet<number> = new Set([2007]);
+/** Works whose comments the author closed. */
+export const COMMENTS_CLOSED_IDS: ReadonlySet<number> = new Set([1013]);
+/** A comment containing one of these is refused by the moderation (HTTP 200, ok false). */
+export const BLOCKED_WORDS = ['违规词'];
+export const COMMENT_MAX = 500;
+
+interface ActionState {
+  liked: Set<number>;
+  disliked: Set<number>;
+  favorited: Set<number>;
+  recommended: Set<number>;
+}
+
+interface StoredComment {
+  id: number;
+  workId: number;
+  /** author uid; null: the account is gone */
+  uid: number | null;
+  parentId: number | null;
+  content: string;
+  likes: number;
+  created_at: string;
+  ip_location: string;
+  deleted: boolean;
+}
+
+interface State {
+  actions: Map<number, ActionState>;
+  comments: Map<number, StoredComment[]>;
+  nextCommentId: number;
+  /** viewer uid -> followed uids */
+  follows: Map<number, Set<number>>;
+  /** viewer uid -> uids with a request waiting */
+  requests: Map<number, Set<number>>;
+}
+
+function freshState(): State {
+  return { actions: new Map(), comments: new Map(), nextCommentId: 50001, follows: new Map(), requests: new Map() };
+}
+
+let state = freshState();
+onReset(() => {
+  state = freshState();
+});
+
+// ---------------------------------------------------------------------------
+// People: the sample accounts and the catalogue's creators
+
+export interface Person {
+  uid: number;
+  username: string;
+  name: string;
+  avatar: string;
+  bio: string;
+  verification_status: string;
+  verification_label: string;
+  verification_description: string;
+  account: SampleUser | null;
+  creator: Creator | null;
+}
+
+function personOfUser(u: SampleUser): Person {
+  return {
+    uid: u.uid,
+    username: u.username,
+    name: u.name,
+    avatar: u.avatar,
+    bio: u.bio,
+    verification_status: 'none',
+    verification_label: '',
+    verification_description: '',
+    account: u,
+    creator: null,
+  };
+}
+
+function personOfCreator(c: Creator): Person {
+  return { ...c, account: null, creator: c };
+}
+
+/** A user by uid or user name (identifier as it came in the path). */
+export function personBy(identifier: string | number | null | undefined): Person | undefined {
+  const id = String(identifier ?? '').trim();
+  if (!id) return undefined;
+  const c = creators.find((x) => String(x.uid) === id || x.username === id);
+  if (c) return personOfCreator(c);
+  const u = findUser(id);
+  // findUser also matches e-mail addresses; a profile address never does
+  if (u && (String(u.uid) === id || u.username === id.toLowerCase())) return personOfUser(u);
+  return undefined;
+}
+
+function personByUid(uid: number | null): Person | undefined {
+  return uid === null ? undefined : personBy(uid);
+}
+
+function seedOf(n: number): number {
+  let x = (n * 2654435761) >>> 0;
+  x ^= x >>> 13;
+  return x >>> 0;
+}
+
+// ---------------------------------------------------------------------------
+// Follows
+
+function setOf(map: Map<number, Set<number>>, uid: number): Set<number> {
+  let s = map.get(uid);
+  if (!s) map.set(uid, (s = new Set()));
+  return s;
+}
+
+function baseFollowers(uid: number): number {
+  return uid >= 2000 ? 800 + (seedOf(uid) % 240_000) : 12 + (seedOf(uid) % 300);
+}
+
+export function followerCount(uid: number): number {
+  let n = baseFollowers(uid);
+  for (const set of state.follows.values()) if (set.has(uid)) n++;
+  return n;
+}
+
+export function followingCount(uid: number): number {
+  return state.follows.get(uid)?.size ?? 0;
+}
+
+export function isFollowing(viewer: number | null | undefined, target: number): boolean {
+  return viewer ? !!state.follows.get(viewer)?.has(target) : false;
+}
+
+export function isPending(viewer: number | null | undefined, target: number): boolean {
+  return viewer ? !!state.requests.get(viewer)?.has(target) : false;
+}
+
+export interface FollowOutcome {
+  action: 'follow' | 'unfollow' | 'request' | 'cancel_request';
+  message: string;
+}
+
+/** The follow toggle: follow, unfollow, send or withdraw a request. */
+export function toggleFollow(viewer: number, target: Person): FollowOutcome {
+  const follows = setOf(state.follows, viewer);
+  const requests = setOf(state.requests, viewer);
+  if (follows.has(target.uid)) {
+    follows.delete(target.uid);
+    return { action: 'unfollow', message: '已取消关注' };
+  }
+  if (requests.has(target.uid)) {
+    requests.delete(target.uid);
+    return { action: 'cancel_request', message: '已撤回关注申请' };
+  }
+  if (PRIVATE_UIDS.has(target.uid)) {
+    requests.add(target.uid);
+    return { action: 'request', message: '已发送关注申请，等待对方同意' };
+  }
+  follows.add(target.uid);
+  return { action: 'follow', message: '关注成功' };
+}
+
+// ---------------------------------------------------------------------------
+// Video actions
+
+function actionsOf(workId: number): ActionState {
+  let a = state.actions.get(workId);
+  if (!a) state.actions.set(workId, (a = { liked: new Set(), disliked: new Set(), favorited: new Set(), recommended: new Set() }));
+  return a;
+}
+
+function baseCounts(w: Work) {
+  const s = seedOf(w.id);
+  return {
+    likes: w.likes,
+    dislikes: Math.floor(w.likes * 0.03) + (s % 7),
+    favorites: Math.floor(w.likes * 0.35) + (s % 11),
+    shares: Math.floor(w.likes * 0.08) + (s % 5),
+    recommends: Math.floor(w.likes * 0.12) + (s % 13),
+  };
+}
+
+export function actionCounts(w: Work) {
+  const b = baseCounts(w);
+  const a = actionsOf(w.id);
+  return {
+    likes: b.likes + a.liked.size,
+    dislikes: b.dislikes + a.disliked.size,
+    favorites: b.favorites + a.favorited.size,
+    recommends: b.recommends + a.recommended.size,
+  };
+}
+
+export function viewerActions(workId: number, viewer: number | null | undefined) {
+  const a = actionsOf(workId);
+  const has = (s: Set<number>) => (viewer ? s.has(viewer) : false);
+  return { liked: has(a.liked), disliked: has(a.disliked), favorited: has(a.favorited), recommended: has(a.recommended) };
+}
+
+const ACTION_TEXT: Record<VideoAction, [string, string]> = {
+  like: ['点赞成功', '已取消点赞'],
+  dislike: ['已点踩', '已取消点踩'],
+  favorite: ['收藏成功', '已取消收藏'],
+  recommend: ['推荐成功', '已取消推荐'],
+};
+
+/** One toggle of a viewer on a work; the answer as the service sends it. */
+export function toggleAction(w: Work, viewer: number, action: VideoAction) {
+  const a = actionsOf(w.id);
+  const set = { like: a.liked, dislike: a.disliked, favorite: a.favorited, recommend: a.recommended }[action];
+  const on = !set.has(viewer);
+  if (on) set.add(viewer);
+  else set.delete(viewer);
+  if (on && action === 'like') a.disliked.delete(viewer);
+  if (on && action === 'dislike') a.liked.delete(viewer);
+  const counts = actionCounts(w);
+  const countKey = { like: 'likes', dislike: 'dislikes', favorite: 'favorites', recommend: 'recommends' }[action] as keyof typeof counts;
+  return {
+    ok: true,
+    success: true,
+    action,
+    state: on,
+    count: counts[countKey],
+    counts,
+    ...counts,
+    actions: viewerActions(w.id, viewer),
+    message: ACTION_TEXT[action][on ? 0 : 1],
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Comments
+
+const LINES = [
+  '讲得太清楚了，收藏了慢慢看',
+  '第一次看到这么用心的作品，支持一下！',
+  '背景音乐是什么？求歌名',
+  '看完马上去试了一下，真的有用',
+  '这期比上期还要好，期待下一期',
+  '三分十二秒那里笑死我了',
+  '每周都在等更新',
+  '前排围观\n顺便问一下用的什么设备拍的？',
+  '学到了，谢谢分享',
+  '有没有人和我一样看了三遍',
+];
+const REPLY_LINES = ['同问', '哈哈哈哈，我也是', '评论区人才真多', '谢谢支持！下期见', '已经试过了，确实可以'];
+const PLACES = ['广东', '上海', '北京', '浙江', '四川', '湖北', ''];
+/** Commenters: the sample accounts and a few creators. */
+const COMMENTERS = [1001, 1002, 1003, 1004, 2004, 2009, 2011];
+
+function addMinutes(text: string, minutes: number): string {
+  const t = Date.parse(text.replace(' ', 'T') + 'Z');
+  const d = new Date((Number.isFinite(t) ? t : Date.UTC(2026, 0, 1)) + minutes * 60_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+}
+
+function seedComments(w: Work): StoredComment[] {
+  const s = seedOf(w.id);
+  const top = s % 5; // 0..4 top-level comments; some works have none
+  const out: StoredComment[] = [];
+  let n = 0;
+  const make = (uid: number | null, parentId: number | null, content: string, minutes: number): StoredComment => {
+    const c: StoredComment = {
+      id: w.id * 100 + ++n,
+      workId: w.id,
+      uid,
+      parentId,
+      content,
+      likes: (seedOf(w.id + n) % 180) + (parentId ? 0 : 3),
+      created_at: addMinutes(w.pub_date, minutes),
+      ip_location: PLACES[(s + n) % PLACES.length]!,
+      deleted: false,
+    };
+    out.push(c);
+    return c;
+  };
+  for (let i = 0; i < top; i++) {
+    const uid = i === 3 ? null : COMMENTERS[(s + i * 3) % COMMENTERS.length]!;
+    const parent = make(uid, null, LINES[(s + i) % LINES.length]!, 60 * (i + 1));
+    const replies = (s >> (i + 2)) % 3;
+    for (let r = 0; r < replies; r++) {
+      const reply = make(COMMENTERS[(s + i + r + 1) % COMMENTERS.length]!, parent.id, REPLY_LINES[(s + r) % REPLY_LINES.length]!, 60 * (i + 1) + 10 * (r + 1));
+      // a reply to a reply: kept by the site, not shown by the app
+      if (i === 0 && r === 0 && s % 2 === 0) make(1003, reply.id, '楼上说得对', 60 + 15);
+    }
+  }
+  return out;
+}
+
+function commentsOf(workId: number): StoredComment[] {
+  let list = state.comments.get(workId);
+  if (!list) {
+    const w = workById(workId);
+    state.comments.set(workId, (list = w ? seedComments(w) : []));
+  }
+  return list;
+}
+
+function canDelete(c: StoredComment, viewer: number | null | undefined): boolean {
+  if (!viewer) return false;
+  if (c.uid !== null && c.uid === viewer) return true;
+  return workById(c.workId)?.author.uid === viewer;
+}
+
+function node(c: StoredComment, all: StoredComment[], viewer: number | null | undefined): Record<string, unknown> {
+  const who = personByUid(c.uid);
+  const out: Record<string, unknown> = {
+    id: c.id,
+    content: c.content,
+    likes: c.likes,
+    created_at: c.created_at,
+    ip_location: c.ip_location,
+    can_delete: canDelete(c, viewer),
+    is_self: !!viewer && c.uid === viewer,
+    replies: all
+      .filter((r) => r.parentId === c.id && !r.deleted)
+      .sort((a, b) => a.id - b.id)
+      .map((r) => node(r, all, viewer)),
+  };
+  if (who) {
+    out.user = who.name;
+    out.avatar = who.avatar;
+    out.uid = who.uid;
+    out.author_id = who.uid;
+  }
+  return out;
+}
+
+/** The comment tree of a work for a viewer: newest top-level comment first, replies in order. */
+export function commentTree(workId: number, viewer: number | null | undefined): Record<string, unknown>[] {
+  const all = commentsOf(workId);
+  return all
+    .filter((c) => c.parentId === null && !c.deleted)
+    .sort((a, b) => (a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1))
+    .map((c) => node(c, all, viewer));
+}
+
+/** Visible comments of a work at any depth. */
+export function commentCount(workId: number): number {
+  const all = commentsOf(workId);
+  const gone = new Set<number>();
+  // a deleted comment takes its replies with it
+  for (const c of all.slice().sort((a, b) => a.id - b.id)) if (c.deleted || (c.parentId !== null && gone.has(c.parentId))) gone.add(c.id);
+  return all.filter((c) => !gone.has(c.id)).length;
+}
+
+export type CommentOutcome = { ok: true; id: number } | { ok: false; status: number; error: string };
+
+export function addComment(workId: number, viewer: number, content: string): CommentOutcome {
+  const text = String(content ?? '').trim();
+  if (!text) return { ok: false, status: 400, error: '评论内容不能为空' };
+  if (text.length > COMMENT_MAX) return { ok: false, status: 400, error: `评论不能超过 ${COMMENT_MAX} 个字` };
+  if (COMMENTS_CLOSED_IDS.has(workId)) return { ok: false, status: 400, error: '作者已关闭评论' };
+  if (BLOCKED_WORDS.some((w) => text.includes(w))) return { ok: false, status: 200, error: '评论含有不适宜的内容，请修改后再发布' };
+  const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
+  const c: StoredComment = { id: state.nextCommentId++, workId, uid: viewer, parentId: null, content: text, likes: 0, created_at: now, ip_location: '广东', deleted: false };
+  commentsOf(workId).push(c);
+  return { ok: true, id: c.id };
+}
+
+export type DeleteOutcome = { ok: true; id: number } | { ok: false; status: number; error: string };
+
+export function deleteComment(commentId: number, viewer: number): DeleteOutcome {
+  for (const list of state.comments.values()) {
+    const c = list.find((x) => x.id === commentId);
+    if (!c) continue;
+    if (c.deleted) return { ok: false, status: 404, error: '评论不存在或已被删除' };
+    if (!canDelete(c, viewer)) return { ok: false, status: 403, error: '你没有权限删除这条评论' };
+    c.deleted = true;
+    return { ok: true, id: c.id };
+  }
+  // comments of works nobody has opened yet are seeded on first use
+  const workId = Math.floor(commentId / 100);
+  if (workById(workId) && !state.comments.has(workId)) {
+    commentsOf(workId);
+    return deleteComment(commentId, viewer);
+  }
+  return { ok: false, status: 404, error: '评论不存在或已被删除' };
+}
+
+// ---------------------------------------------------------------------------
+// What the video detail carries
+
+/**
+ * The viewer's part of a video detail: action counts and states, the comment
+ * tree, the comments switch and count, and the author's follow state.
+ * `author` holds only `is_following` and `is_self`; merge it into the detail's
+ * author record. A work that does not exist gives an empty record.
+ */
+export function socialFor(videoId: number | string, viewerUid?: number | null) {
+  const w = workById(videoId);
+  if (!w) return {};
+  const viewer = viewerUid ? Number(viewerUid) : null;
+  const b = baseCounts(w);
+  return {
+    ...actionCounts(w),
+    shares: b.shares,
+    actions: viewerActions(w.id, viewer),
+    comments: commentTree(w.id, viewer),
+    comments_enabled: !COMMENTS_CLOSED_IDS.has(w.id),
+    comment_count: commentCount(w.id),
+    author: { is_following: isFollowing(viewer, w.author.uid), is_self: viewer === w.author.uid },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Profiles
+
+export function profileFor(p: Person, viewerUid?: number | null) {
+  const viewer = viewerUid ? Number(viewerUid) : null;
+  const owner = viewer === p.uid;
+  const following = isFollowing(viewer, p.uid);
+  const pending = isPending(viewer, p.uid);
+  const locked = PRIVATE_UIDS.has(p.uid) && !owner && !following;
+  const works = worksByCreator(p.uid);
+  const vids = works.filter((w) => w.kind === 'video');
+  const arts = works.filter((w) => w.kind === 'article');
+  const totalLikes = works.reduce((n, w) => n + actionCounts(w).likes, 0);
+  return {
+    uid: p.uid,
+    username: p.username,
+    display_name: p.name,
+    avatar: p.avatar || null,
+    banner: null,
+    display_bio: p.bio,
+    follower_count: followerCount(p.uid),
+    following_count: followingCount(p.uid),
+    total_likes: totalLikes,
+    work_count: works.length,
+    video_count: locked ? 0 : vids.length,
+    article_count: locked ? 0 : arts.length,
+    videos: locked ? [] : vids.slice(0, 24).map(workCard),
+    articles: locked ? [] : arts.slice(0, 12).map(workCard),
+    feeds: [],
+    can_view_content: !locked,
+    ...(locked ? { deny_reason: 'private', deny_message: '该用户设置了隐私，关注通过后可查看作品' } : {}),
+    is_banned: false,
+    is_owner: owner,
+    is_following: following,
+    is_pending: pending,
+    pending,
+    is_blocked: false,
+    ip_region: PLACES[seedOf(p.uid) % (PLACES.length - 1)],
+    date_joined: p.uid >= 2000 ? '2023-05-20 10:00:00' : '2024-11-02 09:30:00',
+    verification_status: p.verification_status,
+    verification_label: p.verification_label,
+    verification_description: p.verification_description,
+  };
+}

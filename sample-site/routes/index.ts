@@ -1,0 +1,25 @@
+// Every area of the sample site registers its routes here, one line each.
+import type { Router } from '../http.ts';
+import * as boot from './boot.ts';
+import * as auth from './auth.ts';
+import * as authSocial from './auth-social.ts';
+import * as media from './media.ts';
+import * as testing from './testing.ts';
+import * as home from './home.ts';
+import * as social from './social.ts';
+import * as me from './me.ts';
+import * as messages from './messages.ts';
+import * as video from './video.ts';
+
+export function registerAll(router: Router): void {
+  boot.register(router);
+  auth.register(router);
+  authSocial.register(router);
+  media.register(router);
+  video.register(router); // before the foreign host's catch-all
+  testing.register(router);
+  home.register(router);
+  social.register(router);
+  me.register(router);
+  messages.register(router);
+}

@@ -1,0 +1,323 @@
+// The home tab as a user sees it: which requests go out, what is drawn from the
+// cache and the memo, paging, the column setting and the hero.
+import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import type { LogEntry } from '../../sample-site/controls.ts';
+
+const HOME = '/api/app/home/';
+const FEED = '/api/app/home-feed/';
+const HOT = '/api/app/hot/';
+const CACHE_KEY = 'orvix.cache.v1:1001:home';
+
+async function signIn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const w = window as any;
+    await w.Api.login('lin', 'orvantis123');
+    await w.Shell.loadBoot();
+  });
+}
+
+function count(log: LogEntry[], path: string): number {
+  return log.filter((e) => e.path === path).length;
+}
+
+const cards = (page: Page) => page.locator('#app-content .media-card');
+const footer = (page: Page) => page.locator('#homeMore');
+
+async function visitElsewhereAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/following'));
+  await expect(page.locator('#app-content')).not.toHaveAttribute('data-page', 'home');
+  await page.evaluate(() => (location.hash = '#/home'));
+}
+
+test.describe('home requests', () => {
+  test('a signed-in cold start sends one home and one hot request; hot and a category come from the memo', async ({ page, openApp, site }) => {
+    await openApp('web');
+    await signIn(page);
+    // a cold start: the session cookie stays, the cached tabs go
+    await page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) if (k.startsWith('orvix.cache.v1:')) localStorage.removeItem(k);
+    });
+    const before = (await site.log({ path: '/api/app/' })).length;
+    await page.reload();
+    await expect(cards(page)).toHaveCount(20);
+    await page.waitForTimeout(300);
+    let log = (await site.log({ path: '/api/app/' })).slice(before);
+    expect([count(log, HOME), count(log, HOT), count(log, FEED)]).toEqual([1, 1, 0]);
+
+    await page.locator('[data-home-tab="hot"]').tap();
+    await expect(page.locator('[data-home-tab="hot"]')).toHaveClass(/active/);
+    await expect(cards(page)).toHaveCount(50);
+    await expect(footer(page)).toHaveText('没有更多了');
+
+    const food = page.locator('[data-home-tab="cat:food"]');
+    await expect(food).toHaveText('美食');
+    await food.tap();
+    await expect(cards(page).first()).toBeVisible();
+    const foodCards = await cards(page).count();
+    await page.locator('[data-home-tab="hot"]').tap();
+    await food.tap();
+    await expect(cards(page)).toHaveCount(foodCards);
+
+    log = (await site.log({ path: '/api/app/' })).slice(before);
+    expect(count(log, HOT)).toBe(1);
+    expect(count(log, '/api/app/category/food/')).toBe(1);
+  });
+
+  test('scrolling appends further pages without redrawing drawn cards, and the last page ends the list', async ({ page, openApp, site }) => {
+    await openApp('web');
+    await expect(cards(page)).toHaveCount(20);
+    await expect(footer(page)).toHaveText('上滑加载更多');
+    await page.evaluate(() => ((document.querySelector('#app-content .media-card') as any).__drawn = 1));
+    const scrollToEnd = () => page.evaluate(() => {
+      const m = document.getElementById('appMain')!;
+      m.scrollTop = m.scrollHeight;
+    });
+    await scrollToEnd();
+    await expect(cards(page)).toHaveCount(40);
+    expect(await page.evaluate(() => (document.querySelector('#app-content .media-card') as any).__drawn)).toBe(1);
+    // 131 works, 20 a page: pages 3 to 7
+    for (let n = 60; n <= 131; n = Math.min(n + 20, 131)) {
+      await scrollToEnd();
+      await expect(cards(page)).toHaveCount(n);
+      if (n === 131) break;
+    }
+    await expect(footer(page)).toHaveText('没有更多了');
+    await scrollToEnd();
+    await page.waitForTimeout(200);
+    const pages = (await site.log({ path: FEED })).map((e) => e.query.page);
+    expect(pages).toEqual(['2', '3', '4', '5', '6', '7']);
+    expect(await page.evaluate(() => (document.querySelector('#app-content .media-card') as any).__drawn)).toBe(1);
+  });
+
+  test('scrolling another page to its end asks nothing of the home feed', async ({ page, openApp, site }) => {
+    await openApp('web');
+    await expect(cards(page)).toHaveCount(20);
+    await page.evaluate(() => (location.hash = '#/following'));
+    await expect(page.locator('#app-content')).not.toHaveAttribute('data-page', 'home');
+    await page.evaluate(() => {
+      const c = document.getElementById('app-content')!;
+      c.insertAdjacentHTML('beforeend', '<div style="height:4000px"></div>');
+      const m = document.getElementById('appMain')!;
+      m.scrollTop = m.scrollHeight;
+    });
+    await page.waitForTimeout(300);
+    expect(await site.log({ path: FEED })).toHaveLength(0);
+  });
+
+  test('a failed further page says so and the next scroll asks for the same page', async ({ page, openApp, site }) => {
+    await openApp('web');
+    await expect(cards(page)).toHaveCount(20);
+    await site.control({ match: FEED, action: 'fail', status: 500, times: 1 });
+    const scrollToEnd = () => page.evaluate(() => {
+      const m = document.getElementById('appMain')!;
+      m.scrollTop = m.scrollHeight - m.clientHeight - 1;
+      m.scrollTop = m.scrollHeight;
+    });
+    await scrollToEnd();
+    await expect(footer(page)).toHaveText('加载失败，上滑重试');
+    await scrollToEnd();
+    await expect(cards(page)).toHaveCount(40);
+    expect((await site.log({ path: FEED })).map((e) => e.query.page)).toEqual(['2', '2']);
+  });
+
+  test('a tab whose load fails shows the error state, and "重试" loads it', async ({ page, openApp, site }) => {
+    await openApp('web');
+    await expect(cards(page)).toHaveCount(20);
+    await site.control({ match: '/api/app/category/music/', action: 'fail', status: 500, times: 1 });
+    await page.locator('[data-home-tab="cat:music"]').tap();
+    await expect(page.locator('.page-empty h3')).toHaveText('加载失败');
+    await expect(page.locator('.page-empty p')).toHaveText('服务器开小差了，请稍后再试');
+    await expect(footer(page)).toHaveCount(0);
+    await page.getByRole('button', { name: '重试' }).tap();
+    await expect(cards(page).first()).toBeVisible();
+    await expect(footer(page)).toHaveText('没有更多了');
+  });
+
+  test('an empty category shows the empty state; tapping its tab again reloads it from the memo', async ({ page, openApp, site }) => {
+    await openApp('web');
+    await expect(cards(page)).toHaveCount(20);
+    await page.locator('[data-home-tab="cat:handmade"]').tap();
+    await expect(page.locator('.page-empty h3')).toHaveText('这个分类还没有内容');
+    await expect(page.locator('.page-empty p')).toHaveText('换个 tab 看看，或者去搜索感兴趣的创作者');
+    await page.locator('[data-home-tab="cat:handmade"]').tap();
+    await expect(page.locator('.page-empty h3')).toHaveText('这个分类还没有内容');
+    expect(await site.log({ path: '/api/app/category/handmade/' })).toHaveLength(1);
+  });
+});
+
+test.describe('home cache', () => {
+  test('a second visit within 1.5 s sends nothing; a later one paints the snapshot at once, then the fresh list', async ({ page, openApp, site }) => {
+    await openApp('web');
+    await signIn(page);
+    await page.evaluate(() => (location.hash = '#/following'));
+    await page.evaluate(() => (location.hash = '#/home'));
+    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(() => page.evaluate((k) => !!localStorage.getItem(k), CACHE_KEY)).toBe(true);
+
+    // just written: the visit draws it and asks nothing
+    let before = (await site.log({ path: '/api/app/' })).length;
+    await page.evaluate(() => (location.hash = '#/following'));
+    await page.evaluate((k) => {
+      const e = JSON.parse(localStorage.getItem(k)!);
+      localStorage.setItem(k, JSON.stringify({ at: Date.now(), data: e.data }));
+      location.hash = '#/home';
+    }, CACHE_KEY);
+    await expect(cards(page)).toHaveCount(20);
+    await page.waitForTimeout(400);
+    expect((await site.log({ path: '/api/app/' })).slice(before)).toHaveLength(0);
+
+    // an older snapshot with works of its own: painted first, then replaced
+    await page.evaluate(() => (location.hash = '#/following'));
+    await page.evaluate((k) => {
+      const e = JSON.parse(localStorage.getItem(k)!);
+      const old = [1, 2, 3].map((i) => ({ id: 9000 + i, title: '缓存里的旧作品 ' + i, views: i, author: '旧作者' }));
+      localStorage.setItem(k, JSON.stringify({ at: Date.now() - 60_000, data: { ...e.data, items: old } }));
+    }, CACHE_KEY);
+    await site.control({ match: HOME, action: 'delay', ms: 1200, times: 1 });
+    before = (await site.log({ path: '/api/app/' })).length;
+    await page.evaluate(() => (location.hash = '#/home'));
+    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page).first()).toContainText('缓存里的旧作品 1');
+    await expect(cards(page)).toHaveCount(20, { timeout: 6000 });
+    await expect(page.getByText('缓存里的旧作品 1')).toHaveCount(0);
+    const log = (await site.log({ path: '/api/app/' })).slice(before);
+    expect([count(log, HOME), count(log, HOT)]).toEqual([1, 1]);
+    const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!).data, CACHE_KEY);
+    expect(Object.keys(stored)).toEqual(['tab', 'items', 'slides', 'hasNext', 'page', 'cats', 'hotVideos', 'catCache']);
+    expect(stored.items).toHaveLength(20);
+    expect(stored.items[0].id).not.toBe(9001);
+  });
+
+  test('a failed revalidation keeps the snapshot and says so in the footer', async ({ page, openApp, site }) => {
+    await openApp('web');
+    await signIn(page);
+    await page.evaluate(() => (location.hash = '#/following'));
+    await page.evaluate((k) => {
+      const items = [1, 2].map((i) => ({ id: 9100 + i, title: '旧作品 ' + i }));
+      const data = { tab: 'recommend', items, slides: [], hasNext: true, page: 1, cats: [{ slug: 'food', name: '美食' }], hotVideos: null, catCache: {} };
+      localStorage.setItem(k, JSON.stringify({ at: Date.now() - 10_000, data }));
+    }, CACHE_KEY);
+    await site.control({ match: HOME, action: 'fail', status: 502, times: 1 });
+    await page.evaluate(() => (location.hash = '#/home'));
+    await expect(footer(page)).toHaveText('刷新失败，上滑重试');
+    await expect(cards(page)).toHaveCount(2);
+  });
+
+  test('signed out, nothing is written to the cache and the prefetch completes with false', async ({ page, openApp }) => {
+    await openApp('web');
+    await expect(cards(page)).toHaveCount(20);
+    await page.locator('[data-home-tab="hot"]').tap();
+    await expect(cards(page)).toHaveCount(50);
+    await page.locator('[data-home-tab="recommend"]').tap();
+    await expect(cards(page)).toHaveCount(20);
+    const wrote = await page.evaluate(() => (window as any).Shell.PAGES.home.prefetch());
+    expect(wrote).toBe(false);
+    const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('orvix.cache.v1:')));
+    expect(keys).toEqual([]);
+  });
+});
+
+test.describe('home layout', () => {
+  for (const [setting, gridClass, skeletons] of [
+    ['1', 'card-grid-single', 3],
+    ['2', 'card-grid', 4],
+    [null, 'card-grid', 4],
+  ] as const) {
+    test(`homeColumns ${setting ?? '(none)'} draws ${gridClass} and ${skeletons} skeleton cards`, async ({ page, openApp, site }) => {
+      await site.control({ match: HOT, action: 'delay', ms: 800, times: 1 });
+      await openApp('web', { storage: setting === null ? {} : { 'orvix.settings.homeColumns': setting } });
+      await expect(page.locator('#app-content .skeleton-card')).toHaveCount(skeletons);
+      await expect(cards(page)).toHaveCount(20);
+      await expect(page.locator('#homeGrid')).toHaveAttribute('class', gridClass);
+    });
+  }
+
+  test('the tab row: 推荐, 热门, then the categories in the server order', async ({ page, openApp }) => {
+    await openApp('web');
+    await expect(cards(page)).toHaveCount(20);
+    await expect(page.locator('.home-tab')).toHaveText(['推荐', '热门', '游戏', '美食', '科技', '音乐', '旅行', '知识', '运动', '动画', '手工']);
+    await expect(page.locator('.home-tab.active')).toHaveText('推荐');
+  });
+});
+
+test.describe('home hero', () => {
+  const cases: Array<{ url: string; expect: { hash: string } | { opened: string } | 'inert' }> = [
+    { url: '#/article/1017', expect: { hash: '#/article/1017' } },
+    { url: ' /video/1001?kind=article ', expect: { hash: '#/video/1001' } },
+    { url: 'video/1002', expect: { hash: '#/video/1002' } },
+    { url: 'article/1017', expect: { hash: '#/article/1017' } },
+    { url: 'https://example.com/spring?from=app', expect: { opened: 'https://example.com/spring?from=app' } },
+    { url: '', expect: 'inert' },
+    { url: 'javascript:alert(1)', expect: 'inert' },
+    { url: '/topic/12', expect: 'inert' },
+    { url: 'orvix://video/1', expect: 'inert' },
+  ];
+
+  test('hero taps open in-app routes, web addresses through openUrl, and nothing else', async ({ page, openApp }) => {
+    let slide: Record<string, string> = {};
+    await page.route(/\/api\/app\/home\/(\?|$)/, async (route) => {
+      const res = await route.fetch();
+      const json = await res.json();
+      json.slides = [slide, { url: '/video/1003', image: '/media/slides/2.svg', title: '第二张' }];
+      await route.fulfill({ response: res, json });
+    });
+    await openApp('web');
+    await expect(cards(page)).toHaveCount(20);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.Shell.openUrl = (u: string) => {
+        w.__opened = u;
+        return Promise.resolve({ ok: true, url: u });
+      };
+    });
+    for (const c of cases) {
+      slide = { url: c.url, image: '/media/slides/1.svg', title: '春季活动', tag_text: '活动', tag_color: '#E53935' };
+      await page.evaluate(() => ((window as any).__opened = null));
+      await visitElsewhereAndBack(page);
+      const hero = page.locator('.home-hero');
+      await expect(hero).toHaveCount(1);
+      await expect(hero.locator('.home-hero-title')).toHaveText('春季活动');
+      await hero.tap();
+      if (c.expect === 'inert') {
+        await expect(hero).not.toHaveAttribute('data-home-hero', /.*/);
+        await page.waitForTimeout(100);
+        expect(await page.evaluate(() => [location.hash, (window as any).__opened])).toEqual(['#/home', null]);
+      } else if ('hash' in c.expect) {
+        await expect.poll(() => page.evaluate(() => location.hash)).toBe(c.expect.hash);
+      } else {
+        await expect.poll(() => page.evaluate(() => (window as any).__opened)).toBe(c.expect.opened);
+        expect(await page.evaluate(() => location.hash)).toBe('#/home');
+      }
+    }
+  });
+
+  test('the tag takes the slide colour only when it is a colour, and no tag without text', async ({ page, openApp }) => {
+    let slide: Record<string, string> = {};
+    await page.route(/\/api\/app\/home\/(\?|$)/, async (route) => {
+      const res = await route.fetch();
+      const json = await res.json();
+      json.slides = [slide];
+      await route.fulfill({ response: res, json });
+    });
+    await openApp('web');
+    await expect(cards(page)).toHaveCount(20);
+    for (const [color, shown] of [
+      ['#E53935', 'rgb(229, 57, 53)'],
+      ['rgba(0, 0, 255, 0.5)', 'rgba(0, 0, 255, 0.5)'],
+      ['', 'rgb(67, 160, 71)'],
+      ['red;background:url(/x)', 'rgb(67, 160, 71)'],
+      ['#12345', 'rgb(67, 160, 71)'],
+    ]) {
+      slide = { url: '', image: '', title: 'T', tag_text: '专题', tag_color: color! };
+      await visitElsewhereAndBack(page);
+      const tag = page.locator('.home-hero-tag');
+      await expect(tag).toHaveText('专题');
+      await expect(tag).toHaveCSS('background-color', shown!);
+    }
+    slide = { url: '', image: '', title: 'T', tag_text: '', tag_color: '#fff' };
+    await visitElsewhereAndBack(page);
+    await expect(page.locator('.home-hero-title')).toHaveText('T');
+    await expect(page.locator('.home-hero-tag')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../app/api.ts';
+import { Config } from '../../app/config.ts';
+import {
+  SOCIAL_CODE_TTL_MS,
+  accountBase,
+  googleNativeErrorText,
+  openSocialLogin,
+  requireLogin,
+  socialLoginUrl,
+  takeSocialLogin,
+  withDeadline,
+} from '../../app/shell/login.ts';
+import { closeSheet } from '../../app/shell/kit.ts';
+import { state } from '../../app/shell/state.ts';
+import { initialState, providerLabel, readQuery } from '../../app/pages/oauth.ts';
+
+describe('googleNativeErrorText', () => {
+  const rows: Array<[string, string, string, string, boolean, boolean]> = [
+    ['cancelled', 'x', '', '已取消 Google 登录', false, true],
+    ['no_gms', '', '', '这台设备不支持 Google 登录，请用账号密码登录', true, false],
+    ['no_credential', '', '', '这台设备上没有可用的 Google 账号，请先在系统设置里添加 Google 账号，或改用账号密码登录', true, false],
+    ['timeout', '', '  等太久了 ', '等太久了，请改用账号密码登录', true, false],
+    ['timeout', 'ignored', '', 'Google 登录超时，请改用账号密码登录', true, false],
+    ['error', '  boom ', '', 'Google 登录失败：boom，请改用账号密码登录', true, false],
+    ['weird', '', '', 'Google 登录失败，请改用账号密码登录', true, false],
+    ['', '   ', '', 'Google 登录失败，请改用账号密码登录', true, false],
+  ];
+  it.each(rows)('%s / %s / %s', (code, msg, fallback, text, error, silent) => {
+    expect(googleNativeErrorText(code, msg, fallback)).toEqual({ text, error, silent });
+  });
+});
+
+describe('withDeadline', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('gives the value, the failure as a value, or a time-out, exactly once', async () => {
+    await expect(withDeadline(Promise.resolve(7), 100, 'v')).resolves.toMatchObject({ status: 'ok', value: 7 });
+    const err = new Error('nope');
+    await expect(withDeadline(() => Promise.reject(err), 100, 'e')).resolves.toMatchObject({ status: 'error', error: err });
+    const thrown = withDeadline(() => {
+      throw err;
+    }, 100, 't');
+    await expect(thrown).resolves.toMatchObject({ status: 'error', error: err });
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let finish: (v: number) => void = () => undefined;
+    const late = withDeadline(new Promise<number>((r) => (finish = r)), 3000, 'isAvailable');
+    await vi.advanceTimersByTimeAsync(2999);
+    let settled = false;
+    void late.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(late).resolves.toMatchObject({ status: 'timeout' });
+    finish(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(['[google] isAvailable 超过 3000ms 没有结果，按超时处理', '[google] isAvailable 的迟到结果（已超时），忽略']);
+  });
+});
+
+describe('account site and social entry', () => {
+  const savedBase = Api.base();
+  afterEach(() => {
+    state.boot = null;
+    Api.setBase(savedBase);
+  });
+
+  it('takes the boot record, then the www. base, then the setting', () => {
+    state.boot = { site: { account: 'https://acc.example.cn//' } };
+    expect(accountBase()).toBe('https://acc.example.cn');
+    state.boot = { site: { account: '' } };
+    Api.setBase('https://www.example.cn');
+    expect(accountBase()).toBe('https://account.example.cn');
+    Api.setBase('https://api.example.cn');
+    expect(accountBase()).toBe(Config.ACCOUNT_BASE);
+  });
+
+  it('builds the entry with the provider, next, origin and app=1', () => {
+    state.boot = { site: { account: 'https://account.example.cn' } };
+    Api.setBase('https://www.example.cn');
+    expect(socialLoginUrl('google-oauth2')).toBe(
+      'https://account.example.cn/login?social=google-oauth2&next=%2F&origin=https%3A%2F%2Fwww.example.cn&app=1',
+    );
+    Api.setBase('');
+    expect(socialLoginUrl('a&b')).toBe(
+      'https://account.example.cn/login?social=a%26b&next=%2F&origin=' + encodeURIComponent(Config.MAIN_SITE_BASE) + '&app=1',
+    );
+  });
+});
+
+describe('the social sign-in the result page may complete', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    takeSocialLogin();
+  });
+
+  it('is open only after openSocialLogin, once, and for less than the code lifetime', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.spyOn(window, 'open').mockImplementation(() => null);
+    expect(takeSocialLogin()).toBe(false);
+    openSocialLogin('github');
+    await Promise.resolve();
+    expect(takeSocialLogin()).toBe(true);
+    expect(takeSocialLogin()).toBe(false);
+
+    openSocialLogin('github');
+    vi.setSystemTime(Date.now() + SOCIAL_CODE_TTL_MS);
+    expect(takeSocialLogin()).toBe(false);
+  });
+});
+
+describe('requireLogin', () => {
+  afterEach(() => {
+    state.user = null;
+    closeSheet();
+  });
+
+  it('runs at once when signed in, else opens the sheet and holds the action', () => {
+    const action = vi.fn();
+    state.user = { uid: 1 };
+    expect(requireLogin(action)).toBe(true);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.lg-title')).toBeNull();
+
+    state.user = null;
+    expect(requireLogin(action)).toBe(false);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.lg-title')?.textContent).toBe('登录 Orvantis');
+  });
+});
+
+describe('social sign-in result: first state', () => {
+  const pendingDetail =
+    '但这次回调里没有一次性 code（登录入口缺 `&app=1`，或服务端是旧版本），App 内会话还没建立。请点「重新授权」—— 重新授权会带 app=1 走应用内换码通道。';
+  const rows: Array<[Record<string, string>, string, string, string]> = [
+    [{ provider: 'github', code: 'c', status: 'fail' }, 'working', '正在用授权码换取登录会话…', ''],
+    [{ provider: 'GitHub', status: 'OK' }, 'pending', '已在浏览器完成 GitHub 授权', pendingDetail],
+    [{ provider: 'discord', status: 'ok', message: '拒绝了' }, 'fail', 'Discord 授权未完成', '拒绝了'],
+    [{ provider: 'google', error_description: 'desc', error: 'err' }, 'fail', 'Google 授权未完成', 'desc'],
+    [{ provider: 'Weibo', error: 'err' }, 'fail', 'weibo 授权未完成', 'err'],
+    [{ status: 'error' }, 'fail', '第三方账号 授权未完成', '授权被拒绝或已取消，可以再试一次'],
+    [{ status: 'maybe' }, 'pending', '没有拿到授权结果', '本次回调里既没有 code 也没有 status，请重新发起第三方登录'],
+  ];
+  it.each(rows)('%j', (query, st, title, detail) => {
+    expect(initialState(readQuery(query))).toEqual({ state: st, title, detail });
+  });
+
+  it('labels providers by the lower-cased key', () => {
+    expect(['google-oauth2', 'GOOGLE', 'github', 'Discord', 'QQ', ''].map(providerLabel)).toEqual(['Google', 'Google', 'GitHub', 'Discord', 'qq', '第三方账号']);
+  });
+});
