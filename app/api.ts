@@ -108,11 +108,12 @@ function resolveBase(): string {
     const q = new URLSearchParams(typeof location === 'undefined' ? '' : location.search);
     const fromPage = trimSlashes((q.get('base') || '').trim());
     if (fromPage) {
-      Store.set(STORE_KEY, fromPage);
-      return fromPage;
+      // A base that cannot be kept would be lost at the next start: use the built-in one now too.
+      if (Store.set(STORE_KEY, fromPage)) return fromPage;
+    } else {
+      const stored = trimSlashes((Store.raw(STORE_KEY) || '').trim());
+      if (stored) return stored;
     }
-    const stored = trimSlashes((Store.raw(STORE_KEY) || '').trim());
-    if (stored) return stored;
   } catch {
     /* storage failure: fall through to the built-in base */
   }
@@ -390,8 +391,7 @@ function buildHeaders(method: string, target: string, extra?: Record<string, str
   if (extra) {
     for (const [k, v] of Object.entries(extra)) {
       const same = Object.keys(h).find((n) => n.toLowerCase() === k.toLowerCase());
-      if (same) delete h[same];
-      h[k] = v;
+      h[same ?? k] = v;
     }
   }
   if (method !== 'GET' && method !== 'HEAD' && ok) {
@@ -453,6 +453,8 @@ interface Wire {
   /** body text, or an already parsed value handed over by the native client */
   data: unknown;
   location: string;
+  /** the jar's session changed while the last hop was under way (another answer signed in) */
+  sessionMoved?: boolean;
 }
 
 function formBody(form: Record<string, unknown>): string {
@@ -481,6 +483,7 @@ async function sendNative(method: string, target: string, extra: Record<string, 
   for (let hop = 0; ; hop++) {
     const headers = buildHeaders(hopMethod, hopUrl, extra, hopBody !== undefined ? hopType : undefined);
     const ok = qualifies(hopUrl);
+    const sentSession = jar.get('sessionid');
     const res: NativeHttpResponse = await NativeHttp.request({
       url: absoluteOf(hopUrl),
       method: hopMethod,
@@ -490,6 +493,7 @@ async function sendNative(method: string, target: string, extra: Record<string, 
       readTimeout: READ_TIMEOUT_MS,
       disableRedirects: true,
     });
+    const sessionMoved = jar.get('sessionid') !== sentSession;
     if (ok && epoch === startEpoch) harvestCookies(res.headers);
     const loc = headerOf(res.headers, 'location');
     const location = Array.isArray(loc) ? String(loc[0] ?? '') : String(loc ?? '');
@@ -509,7 +513,7 @@ async function sendNative(method: string, target: string, extra: Record<string, 
       hopUrl = next;
       continue;
     }
-    return { status: res.status, headers: res.headers, data: res.data, location };
+    return { status: res.status, headers: res.headers, data: res.data, location, sessionMoved };
   }
 }
 
@@ -605,7 +609,9 @@ async function request(path: string, options: RequestOptions = {}): Promise<unkn
   rec.responseData = redact(parsed);
   const failed = viaNative ? wire.status >= 400 : wire.status < 200 || wire.status > 299;
   if (failed) {
-    if (viaNative && wire.status === 403 && parsed && typeof parsed === 'object' && (parsed as Record<string, unknown>).login_required === true) {
+    // A refusal of the session this request carried; a session that another
+    // answer brought meanwhile (a sign-in) is not this refusal's to throw away.
+    if (viaNative && !wire.sessionMoved && wire.status === 403 && parsed && typeof parsed === 'object' && (parsed as Record<string, unknown>).login_required === true) {
       clearSessionCookies();
     }
     throw new HttpError(errorMessage(parsed, wire.status), wire.status, parsed);
@@ -782,18 +788,7 @@ function cookieHeaderFor(target: string): string {
 
 /** The stored jar of the current base, read, never written. */
 function storedJar(): Record<string, string> {
-  const text = Store.raw(jarKey());
-  if (!text) return {};
-  try {
-    const obj = JSON.parse(text);
-    const out: Record<string, string> = {};
-    if (obj && typeof obj === 'object' && !Array.isArray(obj)) {
-      for (const [k, v] of Object.entries(obj)) if (COOKIE_NAME_RE.test(k) && typeof v === 'string' && cookieValueOk(v)) out[k] = v;
-    }
-    return out;
-  } catch {
-    return {};
-  }
+  return Object.fromEntries(loadJar());
 }
 
 // ---------------------------------------------------------------------------

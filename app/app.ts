@@ -7,7 +7,7 @@ import '../styles/app.css';
 import { publish } from './registry.ts';
 import { closeSheet, esc, fmtCount, imgFallback, openSheet, toast } from './shell/kit.ts';
 import { accountBase, openLogin, openSocialLogin, requireLogin, signOut, socialLoginUrl } from './shell/login.ts';
-import { deepLinkHash, handleAppDeepLink, isExternalBrowserUrl, openInApp, openSystem, openUrl } from './shell/links.ts';
+import { deepLinkHash, flushDeepLink, handleAppDeepLink, isExternalBrowserUrl, openDeepLink, openInApp, openSystem, openUrl } from './shell/links.ts';
 import { PAGES, go, installRouter, isOn, register, render } from './shell/router.ts';
 import { richLinkClick, sanitizeHtml } from './shell/sanitize.ts';
 import { loadBoot, startEntryImpl } from './shell/startup.ts';
@@ -38,8 +38,6 @@ export const Shell = {
   accountBase,
   socialLoginUrl,
   openSocialLogin,
-  /** the sign-out: emits `logout`, signs out, reloads the boot record */
-  signOut,
   openUrl,
   openInApp,
   openSystem,
@@ -53,6 +51,11 @@ export const Shell = {
   sanitizeHtml,
   /** for a page's delegated click handler: taps on links inside rich text */
   richLinkClick,
+  /** the pending deep link: make a link pending, show it once the start has run */
+  openDeepLink,
+  flushDeepLink,
+  /** the sign-out: emits `logout`, signs out, reloads the boot record */
+  signOut,
 };
 
 export const Pages = { register };

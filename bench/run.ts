@@ -72,7 +72,11 @@ function baselineHtml(): string {
   );
 }
 
-// Records when the first home card is in the document and the frame after it.
+// Records when the first home card is in the document and the frame after it,
+// and says so on the console: waiting through page functions instead would
+// have Playwright evaluate its helper script in the page during the very
+// start-up being measured.
+const FIRST_CARD_SIGNAL = 'orvix-bench:first-card';
 const FIRST_CARD_PROBE = `(() => {
   const seen = () => document.querySelector('#app-content .media-card');
   const obs = new MutationObserver(() => {
@@ -80,7 +84,10 @@ const FIRST_CARD_PROBE = `(() => {
     obs.disconnect();
     const inserted = performance.now();
     const boot = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/app/boot/'));
-    requestAnimationFrame(() => { window.__firstCard = { inserted, frame: performance.now(), boot: boot ? boot.responseEnd : NaN }; });
+    requestAnimationFrame(() => {
+      window.__firstCard = { inserted, frame: performance.now(), boot: boot ? boot.responseEnd : NaN };
+      console.debug('${FIRST_CARD_SIGNAL}');
+    });
   });
   obs.observe(document, { childList: true, subtree: true });
 })();`;
@@ -119,9 +126,12 @@ async function signIn(page: Page): Promise<void> {
 
 const bootAnswered: number[] = [];
 
-async function firstCard(page: Page): Promise<number> {
-  const h = await page.waitForFunction(() => (window as any).__firstCard, null, { timeout: 30_000 });
-  const r = (await h.jsonValue()) as { frame: number; boot: number };
+/** Opens the address and gives the time of the frame after the first card. */
+async function firstCard(page: Page, url: string): Promise<number> {
+  const signalled = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_CARD_SIGNAL, timeout: 30_000 });
+  await page.goto(url);
+  await signalled;
+  const r = (await page.evaluate(() => (window as any).__firstCard)) as { frame: number; boot: number };
   bootAnswered.push(r.boot);
   return r.frame;
 }
@@ -156,12 +166,10 @@ async function loadTimes(browser: Browser, appUrl: string, baseUrl: string): Pro
     await page.evaluate(() => {
       for (const k of Object.keys(localStorage)) if (k.startsWith('orvix.cache.v1:')) localStorage.removeItem(k);
     });
-    await page.goto(appUrl.replace('/#', '/?run=cold' + i + '#'));
-    cold.push(await firstCard(page));
+    cold.push(await firstCard(page, appUrl.replace('/#', '/?run=cold' + i + '#')));
     await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('orvix.cache.v1:') && k.endsWith(':home')));
 
-    await page.goto(appUrl.replace('/#', '/?run=warm' + i + '#'));
-    warm.push(await firstCard(page));
+    warm.push(await firstCard(page, appUrl.replace('/#', '/?run=warm' + i + '#')));
     await ctx.close();
   }
   return { cold, warm, base };
@@ -261,12 +269,29 @@ async function scrolling(browser: Browser, appUrl: string): Promise<{ append: nu
 
 // ---- round trips home -> another page -> home
 
+// Every DOM event listener on the window, the document and each element, as
+// DevTools' getEventListeners sees them: a listener added per card or per visit
+// to anything that stays in the document shows up here.
+const COUNT_LISTENERS = `(() => {
+  let n = 0;
+  const add = (t) => { const all = getEventListeners(t); for (const type in all) n += all[type].length; };
+  add(window);
+  add(document);
+  for (const el of document.querySelectorAll('*')) add(el);
+  return n;
+})()`;
+
 async function metrics(cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics: m } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
   const v = (name: string) => m.find((x) => x.name === name)?.value ?? NaN;
-  return { heap: v('JSHeapUsedSize'), nodes: v('Nodes'), listeners: v('JSEventListeners') };
+  const counted = (await cdp.send('Runtime.evaluate', { expression: COUNT_LISTENERS, includeCommandLineAPI: true, returnByValue: true })) as {
+    result: { value?: unknown };
+    exceptionDetails?: unknown;
+  };
+  const listeners = counted.exceptionDetails ? NaN : Number(counted.result.value);
+  return { heap: v('JSHeapUsedSize'), nodes: v('Nodes'), listeners };
 }
 
 async function roundTrips(browser: Browser, appUrl: string): Promise<Array<Record<'first' | 'one' | 'last', Awaited<ReturnType<typeof metrics>>>>> {
@@ -277,7 +302,8 @@ async function roundTrips(browser: Browser, appUrl: string): Promise<Array<Recor
     await page.goto(appUrl);
     await signIn(page);
     await page.evaluate(() => (location.hash = '#/home'));
-    await page.waitForSelector('#app-content .media-card');
+    // not waitForSelector: its element handle would keep the first visit's cards alive
+    await page.waitForFunction(() => !!document.querySelector('#app-content .media-card'));
     const cdp = await throttle(page);
     await cdp.send('Performance.enable');
     await page.waitForTimeout(500);
@@ -286,9 +312,10 @@ async function roundTrips(browser: Browser, appUrl: string): Promise<Array<Recor
     for (let k = 0; k < ROUND_TRIPS; k++) {
       if (k === 1) one = await metrics(cdp);
       await page.evaluate(() => (location.hash = '#/following'));
-      await page.waitForFunction(() => document.getElementById('app-content')?.getAttribute('data-page') !== 'home');
+      // handles disposed at once, so the page keeps nothing of the bench's own
+      await (await page.waitForFunction(() => document.getElementById('app-content')?.getAttribute('data-page') !== 'home')).dispose();
       await page.evaluate(() => (location.hash = '#/home'));
-      await page.waitForFunction(() => !!document.querySelector('#app-content[data-page="home"] .media-card'));
+      await (await page.waitForFunction(() => !!document.querySelector('#app-content[data-page="home"] .media-card'))).dispose();
     }
     await page.waitForTimeout(1500); // the last revalidation settles
     const last = await metrics(cdp);
@@ -353,7 +380,7 @@ async function main(): Promise<void> {
       [`longest task scrolling ${median(scroll.cards)} cards`, ms(median(scroll.longest)), 'goal <= 50 ms'],
       [`JS heap after ${ROUND_TRIPS} round trips`, `${kb(lastOf('heap'))} (first visit ${kb(firstOf('heap'))})`, 'growth ' + kb(growth('heap')) + '; after trip 1: ' + kb(steady('heap'))],
       [`DOM nodes after ${ROUND_TRIPS} round trips`, `${lastOf('nodes')} (first visit ${firstOf('nodes')})`, 'growth ' + growth('nodes') + '; after trip 1: ' + steady('nodes') + ' (goal 0)'],
-      [`listeners after ${ROUND_TRIPS} round trips`, `${lastOf('listeners')} (first visit ${firstOf('listeners')})`, 'growth ' + growth('listeners') + '; after trip 1: ' + steady('listeners') + ' (goal 0)'],
+      [`DOM listeners after ${ROUND_TRIPS} round trips`, `${lastOf('listeners')} (first visit ${firstOf('listeners')})`, 'growth ' + growth('listeners') + '; after trip 1: ' + steady('listeners') + ' (goal 0)'],
     ];
     const w0 = Math.max(...rows.map((r) => r[0].length));
     const w1 = Math.max(...rows.map((r) => r[1].length));

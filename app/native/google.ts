@@ -27,9 +27,6 @@ export const NativeGoogle = {
   usable(): boolean {
     return Native.has('GoogleAuth', 'signIn');
   },
-  hasAvailabilityCheck(): boolean {
-    return Native.has('GoogleAuth', 'isAvailable');
-  },
   /** A missing check counts as available; a malformed answer too, unless it says `available: false`. */
   async isAvailable(): Promise<GoogleAvailability> {
     const fn = Native.method<() => unknown>('GoogleAuth', 'isAvailable');

@@ -117,7 +117,7 @@ export function slideHref(raw: unknown): { route: string } | { web: string } | n
   const u = typeof raw === 'string' ? raw.trim() : '';
   if (!u) return null;
   if (u.startsWith('#')) return { route: u };
-  const m = /^\/?(video|article)\/(\d+)(?=$|[/?#])/.exec(u);
+  const m = /^\/?(video|article)\/(\d+)/.exec(u);
   if (m) return { route: '#/' + m[1] + '/' + m[2] };
   if (/^https?:\/\//i.test(u)) {
     try {
@@ -245,11 +245,9 @@ function appendCards(list: Item[]): void {
 
 // ---- data
 
-/** The signed-in account, compared before a late answer is written to the cache. */
+/** The signed-in account (the cache's own namespace), compared before a late answer is written. */
 function account(): string {
-  const u = Shell.state.user;
-  if (!u) return '';
-  return (u.uid !== undefined && u.uid !== null && u.uid !== '' ? String(u.uid) : '') || str(u.username);
+  return PageCache.ns();
 }
 
 function snapshot(): HomeSnapshot {
@@ -486,7 +484,7 @@ function bind(): void {
 
 function render(): Promise<void> | void {
   S.tab = 'recommend';
-  drawSeq++;
+  const seq = ++drawSeq;
   if (!S.bound) bind();
   const entry = PageCache.read(CACHE);
   if (entry && restore(entry.data)) {
@@ -500,7 +498,8 @@ function render(): Promise<void> | void {
   }
   PageCache.note('home: 没有可用缓存，走骨架屏 + 请求');
   drawSkeleton();
-  return fetchCats(false).then(load);
+  // left (or drawn again) while the categories came: the list is not ours to draw
+  return fetchCats(false).then(() => (seq === drawSeq && Shell.isOn('home') ? load() : undefined));
 }
 
 async function prefetch(): Promise<boolean> {

@@ -30,7 +30,8 @@ const EXCHANGE_PATH = 'POST /api/app/auth/oauth/exchange/';
 export function providerLabel(provider: unknown): string {
   const key = String(provider ?? '').toLowerCase();
   if (!key) return '第三方账号';
-  return NAMES[key] || key;
+  // Own keys only: the key comes from a link, and "constructor" is no provider.
+  return Object.prototype.hasOwnProperty.call(NAMES, key) ? NAMES[key]! : key;
 }
 
 export interface OauthQuery {

@@ -198,7 +198,6 @@ async function renderPage(root: HTMLElement, id: string): Promise<void> {
   bindImgFallbacks(root);
   ensureBack(root);
   Author.bindAuthorActions(root, cur);
-  Comments.afterDraw(root, cur);
   mountNative(root, data);
 }
 

@@ -136,11 +136,11 @@ export function socialLoginUrl(provider: string): string {
 // The social sign-in this app started and has not seen end. The result page
 // exchanges a code only against it, so an orvix:// link that some other page
 // or app fires cannot sign the phone into an account the user never chose.
-let socialAttempt: { provider: string; at: number } | null = null;
+let socialAttempt: { at: number } | null = null;
 
 export function openSocialLogin(provider: string): void {
   toast('正在应用内打开授权页…');
-  const attempt = { provider: text(provider), at: Date.now() };
+  const attempt = { at: Date.now() };
   socialAttempt = attempt;
   void openInApp(socialLoginUrl(provider), { title: '第三方登录' }).then((res) => {
     if (socialAttempt !== attempt || !res) return;

@@ -236,9 +236,21 @@ function fail(seq: number, e: unknown): void {
   if (el) el.innerHTML = failureBlock(msg);
 }
 
+/** The hash as the location reports it once set: it percent-encodes what a
+ *  URL cannot carry, so "#/search-result?q=猫" is the hash already shown when
+ *  the location holds "#/search-result?q=%E7%8C%AB". */
+function shownForm(target: string): string {
+  try {
+    return new URL(target, location.href).hash;
+  } catch {
+    return target;
+  }
+}
+
 export function go(hash: string, replace?: boolean): void {
   const target = hash.startsWith('#') ? hash : '#' + hash;
-  if (target === location.hash) {
+  // Setting the hash already shown fires no hash change, so it is drawn here.
+  if (shownForm(target) === location.hash) {
     render();
     return;
   }

@@ -100,7 +100,8 @@ export function sanitizeHtml(html: unknown): string {
 export function sitePathRoute(path: string): string {
   let m = /^\/user\/(?:profile\/)?([^/?#]+)/.exec(path);
   if (m) return '#/user/' + m[1];
-  m = /^\/video\/(?:sv)?(\d+)/.exec(path);
+  // Only the "sv" form: a bare "/video/<digits>" is left to the site's own page.
+  m = /^\/video\/sv(\d+)/.exec(path);
   if (m) return '#/video/' + m[1];
   m = /^\/(?:innerapp\/)?(article|feed)\/(\d+)/.exec(path);
   if (m) return '#/' + m[1] + '/' + m[2];
@@ -117,9 +118,7 @@ export function richLinkClick(e: Event): boolean {
   e.preventDefault();
   const href = a.getAttribute('href') || '';
   if (!href) return true;
-  if (href.startsWith('#')) {
-    go(href);
-  } else if (isSitePath(href)) {
+  if (isSitePath(href)) {
     const route = sitePathRoute(href);
     if (route) go(route);
     else void openUrl(Api.mediaUrl(href));

@@ -5,6 +5,8 @@
 // Counts are the catalogue's starting numbers plus what the sample viewers
 // did; like and dislike exclude each other, as on the real site.
 
+import type { IncomingMessage } from 'node:http';
+import { TEST_HEADER, headerText } from '../controls.ts';
 import { onReset } from '../reset.ts';
 import { creators, worksByCreator, workById, workCard } from './catalog.ts';
 import type { Creator, Work } from './catalog.ts';
@@ -55,10 +57,42 @@ function freshState(): State {
   return { actions: new Map(), comments: new Map(), nextCommentId: 50001, follows: new Map(), requests: new Map() };
 }
 
-let state = freshState();
+/**
+ * Each browser test (its X-Orvix-Test id) acts in a world of its own: tests
+ * run in parallel and sign in as the same sample accounts, so one test's
+ * likes, follows and comments must never show up in another's counts.
+ * Requests without the header share the default world.
+ */
+const MAX_WORLDS = 500;
+const worlds = new Map<string, State>();
+let defaultWorld = freshState();
+/** The world of the request being handled (handlers run synchronously). */
+let state = defaultWorld;
 onReset(() => {
-  state = freshState();
+  worlds.clear();
+  state = defaultWorld = freshState();
 });
+
+function worldOf(scope: string | undefined): State {
+  if (!scope) return defaultWorld;
+  let w = worlds.get(scope);
+  if (!w) {
+    if (worlds.size >= MAX_WORLDS) worlds.delete(worlds.keys().next().value!);
+    worlds.set(scope, (w = freshState()));
+  }
+  return w;
+}
+
+/** Runs a (synchronous) handler in the world of its request's test id. */
+export function inWorld<T>(req: IncomingMessage, fn: () => T): T {
+  const prev = state;
+  state = worldOf(headerText(req, TEST_HEADER));
+  try {
+    return fn();
+  } finally {
+    state = prev;
+  }
+}
 
 // ---------------------------------------------------------------------------
 // People: the sample accounts and the catalogue's creators

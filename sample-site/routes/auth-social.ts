@@ -73,7 +73,7 @@ export function register(router: Router): void {
       if (!provider) {
         return ctx.html(200, '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>登录 - Orvantis 账号中心</title><h1>登录 Orvantis</h1></html>');
       }
-      const linked = LINKED[provider];
+      const linked = Object.prototype.hasOwnProperty.call(LINKED, provider) ? LINKED[provider] : undefined;
       const back = 'orvix://oauth/' + encodeURIComponent(provider);
       if (!linked) {
         return resultPage(ctx, '授权未完成', '不支持的登录方式', back + '?status=error&message=' + encodeURIComponent('不支持的登录方式：' + provider));

@@ -4,31 +4,34 @@
 // Business refusals come as HTTP 200 with ok/success false and a user text in
 // `error` (a comment the moderation refuses: see BLOCKED_WORDS); tests that
 // need other failures use the site's controls.
-import type { Router } from '../http.ts';
+import type { Ctx, Router } from '../http.ts';
 import { videoById, workById } from '../data/catalog.ts';
-import { addComment, deleteComment, followerCount, followingCount, personBy, profileFor, toggleAction, toggleFollow, isFollowing, isPending } from '../data/social.ts';
+import { addComment, deleteComment, followerCount, followingCount, inWorld, personBy, profileFor, toggleAction, toggleFollow, isFollowing, isPending } from '../data/social.ts';
 import type { VideoAction } from '../data/social.ts';
+
+/** Every handler here reads or writes the social state of its test's world. */
+const scoped = (h: (ctx: Ctx) => void) => (ctx: Ctx) => inWorld(ctx.req, () => h(ctx));
 
 const ACTIONS: VideoAction[] = ['like', 'dislike', 'favorite', 'recommend'];
 
 export function register(router: Router): void {
   for (const action of ACTIONS) {
-    router.post(`/api/app/video/:id/${action}/`, (ctx) => {
+    router.post(`/api/app/video/:id/${action}/`, scoped((ctx) => {
       const user = ctx.requireUser();
       if (!user) return;
       const w = videoById(ctx.params.id ?? '');
       if (!w) return ctx.json(404, { ok: false, success: false, error: '视频不存在或已被删除' });
       ctx.json(200, toggleAction(w, user.uid, action));
-    });
+    }));
   }
 
-  router.get('/api/app/user/:identifier/', (ctx) => {
+  router.get('/api/app/user/:identifier/', scoped((ctx) => {
     const p = personBy(ctx.params.identifier);
     if (!p) return ctx.json(404, { detail: '未找到。', error: '用户不存在' });
     ctx.json(200, profileFor(p, ctx.user?.uid));
-  });
+  }));
 
-  router.post('/api/app/user/:identifier/follow/', (ctx) => {
+  router.post('/api/app/user/:identifier/follow/', scoped((ctx) => {
     const user = ctx.requireUser();
     if (!user) return;
     const p = personBy(ctx.params.identifier);
@@ -49,9 +52,9 @@ export function register(router: Router): void {
       following_count: followingCount(user.uid),
       target: { uid: p.uid, username: p.username, display_name: p.name },
     });
-  });
+  }));
 
-  router.post('/api/app/video/:id/comment/', (ctx) => {
+  router.post('/api/app/video/:id/comment/', scoped((ctx) => {
     const user = ctx.requireUser();
     if (!user) return;
     const w = workById(ctx.params.id ?? '');
@@ -59,9 +62,9 @@ export function register(router: Router): void {
     const out = addComment(w.id, user.uid, String(ctx.body?.content ?? ''));
     if (!out.ok) return ctx.json(out.status, { ok: false, success: false, error: out.error });
     ctx.json(200, { ok: true, success: true, comment_id: out.id, message: '评论已发布' });
-  });
+  }));
 
-  router.post('/api/app/comment/:id/delete/', (ctx) => {
+  router.post('/api/app/comment/:id/delete/', scoped((ctx) => {
     const user = ctx.requireUser();
     if (!user) return;
     const id = Number(ctx.params.id);
@@ -69,5 +72,5 @@ export function register(router: Router): void {
     const out = deleteComment(id, user.uid);
     if (!out.ok) return ctx.json(out.status, { ok: false, success: false, deleted: false, error: out.error });
     ctx.json(200, { ok: true, success: true, deleted: true, comment_id: out.id, visibility: 'deleted', message: '评论已删除' });
-  });
+  }));
 }

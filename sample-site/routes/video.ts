@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx, Router } from '../http.ts';
 import { videoById } from '../data/catalog.ts';
-import { socialFor } from '../data/social.ts';
+import { inWorld, socialFor } from '../data/social.ts';
 import { SPECIAL, playerPageHtml, videoDetailBase } from '../data/videos.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -31,7 +31,7 @@ export function register(router: Router): void {
       return ctx.json(403, { ok: false, login_required: true, error: '该视频需要登录后观看' });
     }
     const base = videoDetailBase(w, { main: ctx.sites.main, foreign: ctx.sites.foreign });
-    const social = socialFor(w.id, ctx.user?.uid ?? null) as Record<string, any>;
+    const social = inWorld(ctx.req, () => socialFor(w.id, ctx.user?.uid ?? null)) as Record<string, any>;
     const { author: socialAuthor, comment_count: _count, ...rest } = social;
     const detail = { ...base, ...rest, author: { ...(base.author as object), ...(socialAuthor || {}) } };
     ctx.json(200, detail);

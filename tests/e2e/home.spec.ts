@@ -105,6 +105,18 @@ test.describe('home requests', () => {
     expect(await site.log({ path: FEED })).toHaveLength(0);
   });
 
+  test('a visit left while its categories come draws nothing into the next page and asks for no list', async ({ page, openApp, site }) => {
+    await site.control({ match: HOT, action: 'delay', ms: 800, times: 1 });
+    await openApp('web');
+    await expect(page.locator('#app-content .skeleton-card')).toHaveCount(4);
+    await page.evaluate(() => (location.hash = '#/following'));
+    await expect(page.locator('#app-content')).not.toHaveAttribute('data-page', 'home');
+    await expect.poll(async () => count(await site.log({ path: '/api/app/' }), HOT)).toBe(1);
+    await page.waitForTimeout(1200);
+    await expect(page.locator('#app-content .home-tabs')).toHaveCount(0);
+    expect(count(await site.log({ path: '/api/app/' }), HOME)).toBe(0);
+  });
+
   test('a failed further page says so and the next scroll asks for the same page', async ({ page, openApp, site }) => {
     await openApp('web');
     await expect(cards(page)).toHaveCount(20);
@@ -204,6 +216,69 @@ test.describe('home cache', () => {
     await expect(cards(page)).toHaveCount(2);
   });
 
+  test('a revalidation answer that comes after a change of account is neither stored nor shown for the new one', async ({ page, openApp }) => {
+    // every answer of the first page is marked with its number; one can be held back
+    let answers = 0;
+    let holdNext = false;
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let heldArrived!: () => void;
+    const arrived = new Promise<void>((r) => (heldArrived = r));
+    await page.route(/\/api\/app\/home\/(\?|$)/, async (route) => {
+      const n = ++answers;
+      const hold = holdNext;
+      holdNext = false;
+      const res = await route.fetch();
+      const json = await res.json();
+      json.items = json.items.map((it: Record<string, unknown>) => ({ ...it, title: `回答${n}：${it.title}` }));
+      if (hold) {
+        heldArrived();
+        await released;
+      }
+      await route.fulfill({ response: res, json });
+    });
+    await openApp('web');
+    await signIn(page);
+    await expect.poll(() => page.evaluate((k) => !!localStorage.getItem(k), CACHE_KEY)).toBe(true);
+    await page.evaluate(() => (location.hash = '#/following'));
+    await page.evaluate((k) => {
+      const e = JSON.parse(localStorage.getItem(k)!);
+      localStorage.setItem(k, JSON.stringify({ at: Date.now() - 60_000, data: e.data }));
+    }, CACHE_KEY);
+    holdNext = true;
+    await page.evaluate(() => (location.hash = '#/home'));
+    await arrived; // the first account's revalidation is under way
+    const held = answers;
+    const heldMark = `回答${held}：`;
+
+    // sign out, sign in as another account and draw the route again, as the sign-in does
+    await page.evaluate(async () => {
+      const w = window as any;
+      await w.Api.logout();
+      await w.Api.login('zhou', 'orvantis123');
+      await w.Shell.loadBoot();
+      w.Shell.render();
+    });
+    await expect(cards(page)).toHaveCount(20);
+    const shownMark = (await cards(page).first().locator('.media-title').innerText()).split('：')[0] + '：';
+    // the new account's own answer, asked after the held one
+    expect(Number(shownMark.slice(2, -1))).toBeGreaterThan(held);
+
+    release();
+    await expect
+      .poll(() => page.evaluate(() => (window as any).PageCache.log.some((n: { msg: string }) => n.msg.startsWith('home: 新鲜数据已替换缓存'))))
+      .toBe(true);
+    const titles = await cards(page).locator('.media-title').allInnerTexts();
+    expect(titles.filter((t) => !t.startsWith(shownMark))).toEqual([]);
+    const stored = await page.evaluate(() => {
+      const get = (k: string) => JSON.parse(localStorage.getItem(k) || 'null');
+      return { first: get('orvix.cache.v1:1001:home'), second: get('orvix.cache.v1:1003:home') };
+    });
+    expect(stored.first).toBeNull();
+    expect(stored.second.data.items.filter((it: { title: string }) => it.title.startsWith(heldMark))).toEqual([]);
+    expect(stored.second.data.items).toHaveLength(20);
+  });
+
   test('signed out, nothing is written to the cache and the prefetch completes with false', async ({ page, openApp }) => {
     await openApp('web');
     await expect(cards(page)).toHaveCount(20);
@@ -247,6 +322,7 @@ test.describe('home hero', () => {
     { url: ' /video/1001?kind=article ', expect: { hash: '#/video/1001' } },
     { url: 'video/1002', expect: { hash: '#/video/1002' } },
     { url: 'article/1017', expect: { hash: '#/article/1017' } },
+    { url: '/video/1004-finale', expect: { hash: '#/video/1004' } },
     { url: 'https://example.com/spring?from=app', expect: { opened: 'https://example.com/spring?from=app' } },
     { url: '', expect: 'inert' },
     { url: 'javascript:alert(1)', expect: 'inert' },

@@ -350,6 +350,27 @@ test.describe('social sign-in', () => {
     await expect(page.locator('.lg-title')).toHaveText('登录 Orvantis');
   });
 
+  // The boot record decides, not the exchange's answer; a refused code shows the server's text.
+  const outcomes: Array<{ name: string; answer?: object; title: string; detail: string }> = [
+    { name: 'claims a session the boot record lacks', answer: { ok: true, authenticated: true }, title: '服务端没有建立会话', detail: '换码接口返回成功（authenticated=true），但 boot 里仍不是登录态' },
+    { name: 'answers without authenticated', answer: { ok: true }, title: '服务端没有建立会话', detail: '换码接口返回成功（未带 authenticated），但 boot 里仍不是登录态' },
+    { name: 'refuses an unknown code', title: '换取会话失败', detail: '授权码无效，请重新授权' },
+  ];
+  for (const o of outcomes) {
+    test(`an exchange that ${o.name} is a failure`, async ({ openApp: open, site }) => {
+      const { page } = await openApp(open);
+      await page.evaluate(() => window.Shell.openSocialLogin('discord'));
+      if (o.answer) await site.control({ match: '/api/app/auth/oauth/exchange/', action: 'fail', status: 200, body: o.answer, times: 1 });
+      await page.evaluate(() => window.__fake.closeInAppBrowser({ deepLink: 'orvix://oauth/discord?status=ok&code=unknown-code-7' }));
+      await expect(page.locator('#oaTitle')).toHaveText(o.title);
+      await expect(page.locator('#oaDetail')).toHaveText(o.detail);
+      await expect(page.locator('#oaCard')).toHaveAttribute('data-state', 'fail');
+      expect(await site.log({ path: '/api/app/auth/oauth/exchange/' })).toHaveLength(1);
+      await expect(toast(page, '登录成功')).toHaveCount(0);
+      expect(await t(page)).toMatchObject({ logins: [] });
+    });
+  }
+
   test('an exchange the server lacks (404) points to the password sign-in and never shows the code', async ({ openApp: open, site }) => {
     const { page } = await openApp(open);
     await page.evaluate(() => window.Shell.openSocialLogin('github'));

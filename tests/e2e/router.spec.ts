@@ -293,6 +293,17 @@ test.describe('navigation', () => {
     await page.evaluate(() => (window as any).Shell.go('/me', true));
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'me');
     expect(await page.evaluate(() => [history.length, location.hash])).toEqual([len1, '#/me']);
+
+    // A target with characters the location percent-encodes is still the shown hash.
+    await page.evaluate(() => (window as any).Shell.go('#/search-result?q=猫 咪', true));
+    await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'searchResult');
+    const s1 = await seq(page);
+    await page.evaluate(() => (window as any).Shell.go('#/search-result?q=猫 咪'));
+    expect(await seq(page)).toBe(s1 + 1);
+    expect((await lastDraw(page)).ctx.query).toEqual({ q: '猫 咪' });
+    expect(await page.evaluate(() => history.length)).toBe(len1);
+    await page.evaluate(() => (window as any).Shell.go('#/me', true));
+    await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'me');
     await page.goBack();
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'home');
   });

@@ -190,7 +190,7 @@ test.describe('links inside rich text', () => {
   }
 
   const BODY = [
-    '<a id="l1" href="/video/12">站内视频</a>',
+    '<a id="l1" href="/video/12">站内视频</a>', // no in-app rule: the site's page
     '<a id="l2" href="/user/profile/zhang_san">用户</a>',
     '<a id="l3" href="/innerapp/article/7?from=x">图文</a>',
     '<a id="l4" href="/feed/99">动态</a>',
@@ -205,7 +205,6 @@ test.describe('links inside rich text', () => {
     const docUrl = () => page.evaluate(() => location.origin + location.pathname + location.search);
     const start = await docUrl();
     const ROUTED: Array<[string, string]> = [
-      ['站内视频', '#/video/12'],
       ['用户', '#/user/zhang_san'],
       ['图文', '#/article/7'],
       ['动态', '#/feed/99'],
@@ -217,12 +216,13 @@ test.describe('links inside rich text', () => {
       await page.goBack();
       await expect(page.locator('.rich')).toBeVisible();
     }
+    await page.getByRole('link', { name: '站内视频' }).tap();
     await page.getByRole('link', { name: '外站' }).tap();
     await page.getByRole('link', { name: '帮助' }).tap();
     await page.getByText('坏链接').tap();
     await page.waitForTimeout(200);
     const opened = (await app.calls()).filter((c: any) => (c.plugin === 'InAppBrowser' || c.plugin === 'Browser') && c.method === 'open').map((c: any) => c.args[0].url);
-    expect(opened).toEqual(['https://foreign.example/page', app.apiBase + '/help/faq']);
+    expect(opened).toEqual([app.apiBase + '/video/12', 'https://foreign.example/page', app.apiBase + '/help/faq']);
     expect(await docUrl()).toBe(start);
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'article');
     expect(await page.evaluate(() => (window as any).__handled)).toEqual(['rich', 'rich', 'rich', 'rich', 'rich', 'rich', 'rich', 'rich']);
@@ -235,7 +235,7 @@ test.describe('links inside rich text', () => {
   test('a rich link in a sheet that no handler takes still does not load into the document', async ({ openApp }) => {
     const { app, page } = await richPage(openApp, '<p>x</p>');
     const start = await page.evaluate(() => location.href);
-    await page.evaluate(() => (window as any).Shell.openSheet((window as any).Shell.sanitizeHtml('<p><a href="/help/about">关于</a> <a href="/video/5">视频</a></p>')));
+    await page.evaluate(() => (window as any).Shell.openSheet((window as any).Shell.sanitizeHtml('<p><a href="/help/about">关于</a> <a href="/video/sv5">视频</a></p>')));
     await page.locator('.sheet').getByRole('link', { name: '关于' }).tap();
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => location.href)).toBe(start);

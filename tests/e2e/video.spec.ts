@@ -4,23 +4,10 @@
 import { test, expect } from './fixtures.ts';
 import type { AppHandle, OpenOptions } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { SPECIAL } from '../../sample-site/data/videos.ts';
 
-const V = {
-  internal: 1001,
-  other: 1002,
-  externalFile: 1101,
-  externalPage: 1104,
-  denied: 1107,
-  disabled: 1108,
-  noAddress: 1109,
-  restricted: 1110,
-  blocked: 1112,
-  pageNoTag: 1114,
-  pageSingleQuoted: 1116,
-  pageForeign: 1117,
-  pageBroken: 1118,
-  pageBadScheme: 1119,
-};
+const V = { internal: 1001, other: 1002, ...SPECIAL };
+const reEsc = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const content = (page: Page) => page.locator('#app-content');
 const title = (page: Page) => page.locator('#app-content .video-title');
@@ -85,7 +72,7 @@ test.describe('native player (android)', () => {
     await expect(title(page)).toHaveText('【深度评测】这款国产独立游戏凭什么好评如潮？');
     const play = await playing(page, app);
     const arg = play.args[0];
-    expect(arg.url).toMatch(new RegExp('^' + site.url.replace(/[.]/g, '\\.') + '/media/video/sv1001\\.webm\\?sig=[0-9a-f]+&exp=1999999999$'));
+    expect(arg.url).toMatch(new RegExp('^' + reEsc(site.url) + '/media/video/sv1001\\.webm\\?sig=[0-9a-f]+&exp=1999999999$'));
     expect(arg.poster).toMatch(/^\/media\/covers\/1001\.\w+$/);
     expect(arg).toMatchObject({ title: '【深度评测】这款国产独立游戏凭什么好评如潮？', artist: '老周玩游戏', videoId: '1001', hls: false, background: false });
     const rect = await expectedRect(page);
@@ -105,7 +92,7 @@ test.describe('native player (android)', () => {
     expect(consoleLines.join('\n')).not.toContain('sig=');
   });
 
-  test('the player page of another host is read without a Cookie header', async ({ page, openApp, relay }) => {
+  test('the player page of another host is read without a Cookie header', async ({ page, openApp, relay, site }) => {
     const app = await openVideo(openApp, 'android', V.internal);
     await playing(page, app);
     await page.evaluate(async () => {
@@ -116,6 +103,8 @@ test.describe('native player (android)', () => {
     const own = relay.filter((r) => r.url.includes('/video/sv1001/player/') || r.url.includes('/video/sv1117/player/'));
     const foreign = own.find((r) => r.url.includes('foreign.localhost'))!;
     expect(foreign.hasCookie).toBe(false);
+    // the page's relative src is taken against that page's own address
+    expect((await videoCalls(app, 'play'))[1]!.args[0].url).toMatch(new RegExp('^' + reEsc(site.sites.foreign) + '/media/video/sv1117\\.webm\\?sig=[0-9a-f]+&exp=1999999999$'));
     // and a page of the main site, signed in, carries the jar's cookies
     await page.evaluate(() => (location.hash = '#/video/1002'));
     await expect.poll(() => relay.filter((r) => r.url.includes('/video/sv1002/player/')).length).toBe(1);
@@ -198,11 +187,22 @@ test.describe('native player (android)', () => {
     await page.evaluate(() => (window as any).Shell.closeSheet());
     await expect.poll(hiddenArgs).toEqual([true, false, true, false]);
 
-    // a sheet the page never announced (the sign-in sheet, say) hides it too
-    await page.evaluate(() => (window as any).Shell.openSheet('<p>登录</p>'));
+    // the sign-in sheet, which the page never announces, taking the place of the more sheet
+    await page.locator('[data-act="video-more"]').tap();
     await expect.poll(hiddenArgs).toEqual([true, false, true, false, true]);
-    await page.locator('.sheet-mask').tap({ position: { x: 10, y: 10 } });
+    await page.evaluate(() => (window as any).Shell.openLogin());
+    await expect(page.locator('#lgAccount')).toBeVisible();
+    await page.waitForTimeout(50);
+    expect(await hiddenArgs()).toEqual([true, false, true, false, true]);
+    await expect(block).toHaveAttribute('data-player-hidden', '1');
+    await page.locator('#lgCancel').tap();
     await expect.poll(hiddenArgs).toEqual([true, false, true, false, true, false]);
+    // and opened on its own, closed by a tap on the mask
+    await page.evaluate(() => (window as any).Shell.openLogin());
+    await expect.poll(hiddenArgs).toEqual([true, false, true, false, true, false, true]);
+    await page.locator('.sheet-mask').tap({ position: { x: 10, y: 10 } });
+    await expect.poll(hiddenArgs).toEqual([true, false, true, false, true, false, true, false]);
+    await expect(block).not.toHaveAttribute('data-player-hidden', '1');
   });
 
   test('share, "浏览器打开" and a report address go to the system browser with the web addresses', async ({ page, openApp, site }) => {
@@ -301,7 +301,9 @@ test.describe('native player (android)', () => {
   for (const c of fallbacks) {
     test(`${c.name}: the web player in place, no error`, async ({ page, openApp, site }) => {
       const errors: string[] = [];
+      const lines: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
+      page.on('console', (m) => lines.push(m.text()));
       const app = await openVideo(openApp, 'android', c.id, { fake: c.fake });
       await expect(title(page)).toBeVisible();
       if (c.name.startsWith('no setRect')) {
@@ -318,6 +320,9 @@ test.describe('native player (android)', () => {
       expect((await videoCalls(app, 'play')).length).toBe(c.played ? 1 : 0);
       expect(await videoCalls(app, 'setRect')).toHaveLength(0);
       expect(errors).toEqual([]);
+      // a warning for the developer, without the signed media address's query
+      expect(lines.some((l) => l.startsWith('[video]'))).toBe(true);
+      expect(lines.join('\n')).not.toMatch(/sig=|exp=/);
       // the more sheet has no background-play row after a fallback
       await page.locator('[data-act="video-more"]').tap();
       await expect(page.locator('.video-more-sheet [data-sheet-act="recommend"]')).toBeVisible();
@@ -342,6 +347,21 @@ test.describe('native player (android)', () => {
     await page.waitForTimeout(150);
     expect(await page.evaluate(() => location.hash)).toBe('#/video/1002');
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home');
+  });
+
+  test('links in the description go through the shell\'s opener, in the card and in the sheet', async ({ page, openApp }) => {
+    const app = await openVideo(openApp, 'android', V.internal);
+    await playing(page, app);
+    const opened = async () => [...(await app.calls('Browser', 'open')), ...(await app.calls('InAppBrowser', 'open'))].map((c: any) => c.args[0].url);
+    const doc = page.url();
+    await page.locator('.video-desc .video-desc-body a', { hasText: '点这里' }).tap();
+    await expect.poll(opened).toEqual(['https://foreign.localhost/store/indie-1001']);
+    expect(page.url()).toBe(doc);
+    // a site path of a video becomes the app's own route
+    await page.locator('[data-act="desc-toggle"]').tap();
+    await page.locator('.video-desc-sheet a', { hasText: '/video/sv1009' }).tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/video/1009');
+    expect(await opened()).toHaveLength(1);
   });
 
   test('the background-play row: hint from the state, switch stored, failure rolls back', async ({ page, openApp }) => {

@@ -154,6 +154,22 @@ describe('cookie jar', () => {
     expect(bridge.sent[1]!.headers['X-CSRFToken']).toBe('ta');
   });
 
+  it('a login_required answer to the old session keeps a session that a sign-in brought meanwhile', async () => {
+    localStorage.setItem('orvix.cookies:' + BASE, JSON.stringify({ sessionid: 'A', csrftoken: 'ta' }));
+    let releaseMe!: () => void;
+    installBridge((r) => {
+      if (r.url.includes('/me/')) return new Promise((res) => (releaseMe = () => res({ status: 403, data: '{"login_required":true,"error":"请先登录"}' })));
+      return { status: 200, headers: { 'Set-Cookie': 'sessionid=B; HttpOnly' }, data: '{"authenticated":true}' };
+    });
+    const { Api } = await loadApi();
+    const me = Api.me().catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 0));
+    await Api.login('lin', 'pw');
+    releaseMe();
+    expect(await me).toMatchObject({ status: 403 });
+    expect(JSON.parse(localStorage.getItem('orvix.cookies:' + BASE)!).sessionid).toBe('B');
+  });
+
   it('a Set-Cookie from a request started before a sign-out does not bring the session back', async () => {
     localStorage.setItem('orvix.cookies:' + BASE, JSON.stringify({ sessionid: 'A', csrftoken: 'ta' }));
     let releaseSlow!: () => void;
@@ -430,6 +446,20 @@ describe('base and mediaUrl', () => {
     history.replaceState(null, '', url.pathname);
     const again = await loadApi();
     expect(again.Api.base()).toBe('https://m.orvantis.test');
+  });
+
+  it('a page base that cannot be stored gives way to the built-in base', async () => {
+    installBridge(() => ({ status: 200 }));
+    const url = new URL(window.location.href);
+    history.replaceState(null, '', url.pathname + '?base=' + encodeURIComponent('https://m.orvantis.test'));
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    const { Api } = await loadApi();
+    refuse.mockRestore();
+    const { Config } = await import('../../app/config.ts');
+    history.replaceState(null, '', url.pathname);
+    expect(Api.base()).toBe(Config.MAIN_SITE_BASE);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 // Rows show server times on the device's clock; the cases below are for UTC+8.
 process.env.TZ = 'Asia/Shanghai';
@@ -206,5 +206,21 @@ describe('states and placeholders', () => {
 
   it('KIND_LABEL', () => {
     expect(C.KIND_LABEL).toEqual({ video: '视频', article: '图文', feed: '动态' });
+  });
+});
+
+describe('loading', () => {
+  // The fragments load before the shell and take its kit and time files
+  // directly: loading them must define things only.
+  it('defines C and nothing else: no listener, no markup, no shell', async () => {
+    vi.resetModules();
+    const added = [vi.spyOn(window, 'addEventListener'), vi.spyOn(document, 'addEventListener'), vi.spyOn(EventTarget.prototype, 'addEventListener')];
+    const body = document.body.innerHTML;
+    const registry = await import('../../app/registry.ts');
+    await import('../../app/components.ts');
+    for (const spy of added) expect(spy).not.toHaveBeenCalled();
+    expect(document.body.innerHTML).toBe(body);
+    expect(registry.reach('C')).toBeDefined();
+    expect(registry.reach('Shell')).toBeUndefined();
   });
 });

@@ -149,6 +149,15 @@ describe('social sign-in result: first state', () => {
   });
 
   it('labels providers by the lower-cased key', () => {
-    expect(['google-oauth2', 'GOOGLE', 'github', 'Discord', 'QQ', ''].map(providerLabel)).toEqual(['Google', 'Google', 'GitHub', 'Discord', 'qq', '第三方账号']);
+    expect(['google-oauth2', 'GOOGLE', 'github', 'Discord', 'QQ', '', 'constructor', '__proto__'].map(providerLabel)).toEqual([
+      'Google',
+      'Google',
+      'GitHub',
+      'Discord',
+      'qq',
+      '第三方账号',
+      'constructor',
+      '__proto__',
+    ]);
   });
 });

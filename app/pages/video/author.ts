@@ -106,7 +106,7 @@ function followButtonHtml(uid: string, following: boolean): string {
   const vis = followVisual(following, false);
   return (
     '<button type="button" class="vs-follow' +
-    (vis.grey ? ' following is-grey' : '') +
+    (vis.grey ? ' following' : '') +
     '" data-act="follow" data-uid="' +
     Shell.esc(uid) +
     '" data-on="' +
@@ -185,7 +185,6 @@ function applyFollowVisual(btn: HTMLElement, following: boolean, pending: boolea
   btn.setAttribute('data-pending', pending ? '1' : '0');
   const vis = followVisual(following, pending);
   btn.classList.toggle('following', vis.grey);
-  btn.classList.toggle('is-grey', vis.grey);
   const icon = btn.querySelector('.vs-follow-icon');
   const label = btn.querySelector('.vs-follow-text');
   if (icon) icon.textContent = vis.icon;
@@ -344,7 +343,6 @@ export function syncMoreRow(v: VideoDetail): void {
   if (!row) return;
   const on = (v.actions as Record<string, unknown> | undefined)?.recommended === true;
   row.setAttribute('data-active', on ? '1' : '0');
-  row.classList.toggle('is-active', on);
   const n = numOrNull(v.recommends);
   const value = row.querySelector('.video-more-value');
   if (value) value.textContent = n === null ? '暂无数据' : Shell.fmtCount(n) + ' 次';

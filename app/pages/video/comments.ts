@@ -152,10 +152,6 @@ export function commentsHtml(cur: Current): string {
   return commentsSection(cur.data);
 }
 
-export function afterDraw(root: HTMLElement, _cur: Current): void {
-  bindImgFallbacks(root.querySelector('#vsComments'));
-}
-
 // ---------------------------------------------------------------------------
 // Redrawing
 

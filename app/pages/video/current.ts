@@ -31,7 +31,6 @@
 // - comments.ts exports
 //     commentsHtml(cur): string        the comments card; the page puts it inside
 //                                      <section id="vdCommentsSlot">
-//     afterDraw(root, cur)             called once after every drawn body
 //     onVideoClick(e, cur): boolean    composer, delete, comment-author links and
 //                                      the card's `comments` action; true when
 //                                      it took the tap
