@@ -101,7 +101,7 @@ function mediaCard(item: MediaItem): string {
   const dur = text(it.duration_display);
   const author = text(it.author);
   let thumb = cover
-    ? '<img src="' + esc(cover) + '" loading="lazy" alt="">'
+    ? '<img src="' + esc(cover) + '" loading="lazy" decoding="async" alt="">'
     : '<div class="media-thumb-empty">' + icon('image') + '</div>';
   if (kind && kind !== 'video') thumb += '<span class="media-kind">' + esc(own(KIND_LABEL, kind) ?? kind) + '</span>';
   if (dur) thumb += '<span class="media-dur">' + esc(dur) + '</span>';
@@ -127,7 +127,7 @@ function mediaRow(item: MediaItem): string {
   return (
     '<a class="media-row" href="' + workHref(it) + '">' +
     '<div class="media-row-thumb">' +
-    (cover ? '<img src="' + esc(cover) + '" loading="lazy" alt="">' : '') +
+    (cover ? '<img src="' + esc(cover) + '" loading="lazy" decoding="async" alt="">' : '') +
     (dur ? '<span class="media-dur">' + esc(dur) + '</span>' : '') +
     '</div>' +
     '<div class="media-row-body"><div class="media-row-title clamp-2">' + esc(it.title) + '</div>' +
@@ -145,7 +145,7 @@ function userRow(user: UserSummary): string {
   const avatar = Api.mediaUrl(u.avatar) || DEFAULT_AVATAR;
   return (
     '<a class="user-row" href="#/user/' + esc(firstOf(u, 'uid', 'id')) + '">' +
-    '<img class="user-row-avatar" src="' + esc(avatar) + '" loading="lazy" alt="">' +
+    '<img class="user-row-avatar" src="' + esc(avatar) + '" loading="lazy" decoding="async" alt="">' +
     '<div class="user-row-body"><div class="user-row-name ellipsis">' + esc(firstOf(u, 'name', 'nickname')) + '</div>' +
     '<div class="user-row-sub ellipsis">' + esc(firstOf(u, 'bio', 'signature')) + '</div></div></a>'
   );

@@ -4,7 +4,7 @@
 // times can be compared across machines as ratios to its first paint.
 //
 //   BENCH_RUNS (default 5)  runs of the first-card figures
-//   CHROMIUM_PATH           the browser (default /usr/bin/chromium)
+//   CHROMIUM_PATH           the browser (default: chromium on PATH)
 //   ORVIX_DIST              the built app (default ./dist)
 
 import fs from 'node:fs';
@@ -13,6 +13,7 @@ import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { startSite } from '../sample-site/server.ts';
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../tests/browser.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const SCROLL_RUNS = Math.max(1, Math.min(RUNS, 3));
@@ -93,14 +94,7 @@ const FIRST_CARD_PROBE = `(() => {
 })();`;
 
 async function newPhone(browser: Browser): Promise<BrowserContext> {
-  const ctx = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const ctx = await browser.newContext(PHONE);
   await ctx.addInitScript({ content: "try { localStorage.setItem('orvix.terms.accepted', '1'); } catch (e) {}" });
   await ctx.addInitScript({ content: FIRST_CARD_PROBE });
   // tsx keeps function names with a helper that the functions sent to the page lack
@@ -338,11 +332,10 @@ async function main(): Promise<void> {
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('no built app at ' + dist + ' (run vite build)');
   const started = Date.now();
   const site = await startSite({ port: 0, dist, ipv6: false });
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: chromiumPath() || '/usr/bin/chromium',
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const appUrl = site.url + '/#/home';

@@ -139,6 +139,8 @@ function setActiveNav(nav: string | null | undefined): void {
 export const STATUS_BAR_RETRY_MS = 700;
 const STATUS_BAR_RETRIES = 3;
 let statusBarGen = 0;
+/** Set by the first draw that reaches the content area. */
+let drawnOnce = false;
 
 /** Ask the system bars for white ("DARK") or dark ("LIGHT") icons. A call that
  *  fails late is repeated, unless a newer sync has been asked for meanwhile:
@@ -206,8 +208,12 @@ export function render(): void {
   el.innerHTML = LOADING_HTML;
   // Reset after the old page is gone: the reset needs a layout, and laying out
   // the small loading block is cheaper than laying out the page it replaces.
+  // Before the first draw the container has only held the loading block (or
+  // nothing, under the consent mask), which cannot scroll: it is at the top
+  // already, and the start-up's first draw is spared a forced layout.
   const main = document.getElementById('appMain');
-  if (main) main.scrollTop = 0;
+  if (main && drawnOnce) main.scrollTop = 0;
+  drawnOnce = true;
   const ctx: RenderContext = { query, params, path };
   // Deferred to the end of this turn: after render() returns, before timers and input.
   queueMicrotask(() => {
