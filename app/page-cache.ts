@@ -35,6 +35,8 @@ export interface CacheDump {
 
 const log: CacheNote[] = [];
 const inFlight = new Map<string, Promise<unknown>>();
+/** The account the last sign-out purge was for, while the shell still shows it. */
+let signedOut = '';
 
 function ns(): string {
   let user: Record<string, unknown> | null | undefined;
@@ -99,6 +101,10 @@ function read<T = unknown>(name: string): CacheRead<T> | null {
 function write(name: string, data: unknown): boolean {
   const key = keyOf(name);
   if (!key || data === undefined) return false;
+  if (signedOut !== '' && ns() === signedOut) {
+    note(name + ': 账号已退出，本次结果不写入缓存');
+    return false;
+  }
   let text: string;
   try {
     text = JSON.stringify({ at: Date.now(), data });
@@ -135,6 +141,10 @@ function clearAll(): number {
 
 function syncOwner(uid?: unknown): string {
   const next = uid === undefined || uid === null ? '' : String(uid);
+  // The sign-out purge hands over the empty owner while the shell still holds
+  // the old user until its boot record reloads: an answer landing in between
+  // must not write that account's data back.
+  signedOut = next === '' ? ns() : '';
   const prev = Store.get(OWNER_KEY, '');
   if (next === prev) return next;
   // A change seen in the boot record (sign-out or another account on the

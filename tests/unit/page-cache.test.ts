@@ -22,6 +22,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   signIn({ uid: 1001, username: 'lin' });
+  PageCache.syncOwner('1001');
+  localStorage.clear();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -164,6 +166,18 @@ describe('owner changes', () => {
     expect(info).toHaveBeenCalledTimes(expectedNotes.length);
     expect(localStorage.getItem(OWNER_KEY)).toBe(rest[rest.length - 1] ?? '');
     expect(localStorage.getItem('orvix.searchHistory')).toBe('["猫"]');
+  });
+
+  it('after the sign-out purge nothing is written for the old account until the next boot record', () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    PageCache.syncOwner('1001');
+    PageCache.syncOwner(''); // the purge; the shell still shows the old user
+    expect(PageCache.write('home', { late: true })).toBe(false);
+    expect(entries()).toBe(0);
+    expect(notes()).toContain('home: 账号已退出，本次结果不写入缓存');
+    signIn({ uid: 1003, username: 'zhou' });
+    PageCache.syncOwner('1003');
+    expect(PageCache.write('home', { fresh: true })).toBe(true);
   });
 
   it('the console line names both accounts and the count', () => {
