@@ -8,6 +8,7 @@ import { publish, reach } from './registry.ts';
 import { Store } from './storage.ts';
 import { Native, NativeCookies, NativeHttp, headerOf } from './native/index.ts';
 import type { NativeHttpResponse } from './native/index.ts';
+import { text } from './read.ts';
 
 export const APP_VERSION = Config.APP_VERSION;
 export const EDITION = Config.EDITION;
@@ -864,9 +865,6 @@ async function exchange(path: string, body: Record<string, unknown>): Promise<an
   }
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 export const Api = {
   get platform() {

@@ -9,6 +9,7 @@ import { Api } from './api.ts';
 import { publish } from './registry.ts';
 import { DEFAULT_AVATAR, esc, fmtCount } from './shell/kit.ts';
 import { fmtDateTime } from './shell/time.ts';
+import { text } from './read.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -64,9 +65,6 @@ function rec(v: unknown): Rec {
   return v && typeof v === 'object' ? (v as Rec) : {};
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /** Own entries only: a kind or status named "constructor" is not a table row. */
 function own<T>(table: Record<string, T>, key: string): T | undefined {

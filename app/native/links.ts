@@ -1,4 +1,5 @@
 import { Native } from './bridge.ts';
+import { text } from '../read.ts';
 
 // Contracts of the services that show web addresses (the links the phone hands
 // to the app come through the app life cycle, ./system.ts):
@@ -22,9 +23,6 @@ export interface InAppBrowserClose {
   closedBy: string;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-}
 
 export const SystemBrowser = {
   /** Hands the address to the system browser. Outside the app (the web preview)

@@ -1,6 +1,7 @@
 // Page "scan" and the scan-link parser `ScanCode`, the one place that decides
 // whether a text names a web sign-in request and takes out its token.
 import { publish } from '../registry.ts';
+import { text } from '../read.ts';
 
 export interface ScanLinkResult {
   ok: boolean;
@@ -16,9 +17,6 @@ const SCAN_PATH_RE = /^\/auth\/device\/scan\/?$/i;
 // passed over, and one behind "#" counts too (some scanners move the query).
 const TOKEN_RE = /[?&]token=([^&#\s]+)/i;
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 function fail(reason: ScanLinkResult['reason']): ScanLinkResult {
   return { ok: false, reason, token: '', source: '' };

@@ -25,6 +25,7 @@ import {
   themeStatusBarStyle,
 } from './video/player.ts';
 import { openDescSheet, openMoreSheet, richDescription, videoWebUrl } from './video/sheets.ts';
+import { text } from '../read.ts';
 
 export { getCurrent };
 
@@ -33,9 +34,6 @@ const MAX_RECOMMENDED = 20;
 
 let latestToken = 0;
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 function isNum(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);

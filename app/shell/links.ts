@@ -11,6 +11,7 @@ import { reach } from '../registry.ts';
 import { toast } from './kit.ts';
 import { go } from './router.ts';
 import { state } from './state.ts';
+import { text } from '../read.ts';
 
 export interface InAppBrowserResult {
   ok: boolean;
@@ -24,9 +25,6 @@ export interface OpenOptions {
   title?: string;
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 function errMessage(e: unknown): string {
   const m = e instanceof Error ? e.message : e && typeof e === 'object' ? text((e as { message?: unknown }).message) : text(e);

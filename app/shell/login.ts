@@ -12,6 +12,7 @@ import { deepLinkHash, openInApp, openSystem, openUrl } from './links.ts';
 import { render } from './router.ts';
 import { loadBoot } from './startup.ts';
 import { emit, state } from './state.ts';
+import { text } from '../read.ts';
 
 export type LoginAction = () => void;
 
@@ -47,9 +48,6 @@ export const SOCIAL_PROVIDERS: SocialProvider[] = [
 // ---------------------------------------------------------------------------
 // Small readers
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /** The user text of an answer, "" when it carries none. */
 function answerError(res: unknown): string {

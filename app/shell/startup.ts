@@ -13,7 +13,7 @@ import { flushDeepLink, initDeepLinks, openUrl } from './links.ts';
 import { initPublish } from './login.ts';
 import { PAGES, applyCounts, initBackButton, initTopbar, render } from './router.ts';
 import { emit, state } from './state.ts';
-import type { BootRecord, CurrentUser } from './state.ts';
+import type { BootRecord } from './state.ts';
 
 export const SPLASH_MIN_MS = 620;
 export const GATE_SPLASH_MIN_MS = 420;
@@ -68,13 +68,6 @@ export function hideAppSplash(minMs?: number): void {
   else fade();
 }
 
-/** The page-cache account of a user: uid, else user name, else empty. */
-function accountOf(user: CurrentUser | null): string {
-  if (!user) return '';
-  const id = user.uid !== undefined && user.uid !== null && user.uid !== '' ? user.uid : user.username;
-  return id === undefined || id === null || id === 0 ? '' : String(id);
-}
-
 export function prefetchMainTabs(): void {
   if (!state.user) return;
   for (const name of ['home', 'messages', 'me']) {
@@ -115,7 +108,8 @@ export async function loadBoot(): Promise<BootRecord> {
   const pc = reach('PageCache');
   if (pc && typeof pc.syncOwner === 'function') {
     try {
-      pc.syncOwner(accountOf(state.user));
+      // the page cache names accounts the same way: uid, else user name
+      pc.syncOwner(pc.ns());
     } catch (e) {
       console.warn('[cache] 账号同步失败', e);
     }

@@ -11,8 +11,9 @@ import { Api, isLoginRequired } from '../../api.ts';
 import { C } from '../../components.ts';
 import { getCurrent } from './current.ts';
 import type { Current, VideoDetail } from './current.ts';
+import { text } from '../../read.ts';
+import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 
-const DEFAULT_AVATAR = 'assets/default_user.png';
 
 type WriteAct = 'like' | 'dislike' | 'favorite' | 'recommend';
 
@@ -65,9 +66,6 @@ function numOrNull(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 
 /** ok or success false with HTTP 200 is a refusal: its `error` is the text. */

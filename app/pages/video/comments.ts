@@ -8,8 +8,9 @@ import { getCurrent } from './current.ts';
 import type { Current, VideoDetail } from './current.ts';
 import { bindImgFallbacks, hidePlayerForSheet } from './player.ts';
 import { userHash } from './author.ts';
+import { text } from '../../read.ts';
+import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 
-const DEFAULT_AVATAR = 'assets/default_user.png';
 const COMMENT_MAX = 500;
 
 interface CommentNode {
@@ -35,9 +36,6 @@ let sheetEl: HTMLElement | null = null;
 // ---------------------------------------------------------------------------
 // Small readers
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 function list(v: unknown): CommentNode[] {
   return Array.isArray(v) ? (v.filter((c) => c && typeof c === 'object') as CommentNode[]) : [];

@@ -17,11 +17,12 @@ import { ensureBack, goBack } from './back.ts';
 import { getCurrent } from './current.ts';
 import type { VideoDetail } from './current.ts';
 import { paintBgPlay, refreshBgPlayState } from './bgplay.ts';
+import { text } from '../../read.ts';
+import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 
 export const UNSUPPORTED_TEXT = '该视频暂不支持应用内播放';
 export const BAR_WHITE = 'DARK';
 export const BAR_DARK = 'LIGHT';
-export const DEFAULT_AVATAR = 'assets/default_user.png';
 const BGPLAY_KEY = 'orvix.video.bgplay';
 const PAGE_CONNECT_TIMEOUT_MS = 15_000;
 const PAGE_READ_TIMEOUT_MS = 20_000;
@@ -53,9 +54,6 @@ let session: NativeSession | null = null;
 // ---------------------------------------------------------------------------
 // Addresses and text
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 export function absUrl(u: unknown): string {
   const s = text(u).trim();

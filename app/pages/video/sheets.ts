@@ -8,10 +8,8 @@ import { bgPlaySheetRowHtml, refreshBgPlayState, toggleBgPlay } from './bgplay.t
 import { getCurrent } from './current.ts';
 import type { VideoDetail } from './current.ts';
 import { absUrl, bindImgFallbacks, hidePlayerForSheet } from './player.ts';
+import { text } from '../../read.ts';
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /** The video's page on the web site (share, "浏览器打开", the unsupported box). */
 export function videoWebUrl(v: VideoDetail | null, fallbackId?: string): string {
