@@ -128,11 +128,16 @@ test.describe('service client failures (android)', () => {
     expect(await page.evaluate(() => window.Api.boot())).toBeNull();
   });
 
-  test('a request that never gets an answer ends at the read time-out', async ({ openApp, site }) => {
-    const { page } = await openApp('android', { consent: false, fake: { setup: { Http: { readTimeout: 400 } } } });
+  test('a request that never gets an answer ends at the read time-out', async ({ openApp, site, relay }) => {
+    // the fake only shortens a time-out the app sent: without one this request would wait for ever
+    const app = await openApp('android', { consent: false, fake: { setup: { Http: { readTimeout: 400 } } } });
+    const { page } = app;
     await site.control({ match: '/api/app/boot/', action: 'hang', times: 1 });
     const err = await page.evaluate(() => window.Api.boot().then(() => null, (e: any) => ({ status: e.status, offline: e.offline })));
     expect(err).toEqual({ status: 0, offline: true });
     expect(await page.evaluate(() => window.Api.lastRequest.error)).toMatch(/timed out/i);
+    const sent = (await app.calls('Http', 'request')).map((c) => c.args[0] as { connectTimeout?: number; readTimeout?: number });
+    expect(sent.map((r) => [r.connectTimeout, r.readTimeout])).toEqual([[20_000, 30_000]]);
+    expect(relay.map((r) => r.readTimeout)).toEqual([400]);
   });
 });

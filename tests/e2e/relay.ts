@@ -1,7 +1,8 @@
 // The test-process side of the fake native HTTP client: performs the app's
 // request for real with Node's HTTP client, *.localhost mapped to 127.0.0.1.
 // Like a phone's client, when it follows a redirect itself it sends the same
-// headers (Cookie included) to the next hop, whatever its host.
+// headers (Cookie included) to the next hop, whatever its host, and it applies
+// only the time-outs the request carries: none sent, none applied.
 
 import http from 'node:http';
 import https from 'node:https';
@@ -36,6 +37,9 @@ export interface RelayRecord {
   hasCsrf: boolean;
   hasReferer: boolean;
   disableRedirects: boolean;
+  /** the time-outs applied (ms), absent when the request carried none */
+  connectTimeout?: number;
+  readTimeout?: number;
   /** every address contacted, redirects included */
   hops: string[];
   status?: number;
@@ -66,8 +70,8 @@ function once(
   method: string,
   headers: Record<string, string>,
   body: Buffer | undefined,
-  connectTimeout: number,
-  readTimeout: number,
+  connectTimeout: number | undefined,
+  readTimeout: number | undefined,
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const u = new URL(target);
@@ -79,17 +83,17 @@ function once(
       { protocol: u.protocol, hostname: u.hostname, port: u.port, path: u.pathname + u.search, method, headers: h, lookup: localLookup, agent: false },
       (res) => {
         const chunks: Buffer[] = [];
-        res.setTimeout(readTimeout, () => res.destroy(new Error('Read timed out')));
+        if (readTimeout !== undefined) res.setTimeout(readTimeout, () => res.destroy(new Error('Read timed out')));
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => resolve({ status: res.statusCode || 0, headers: res.headers, body: Buffer.concat(chunks) }));
         res.on('error', reject);
       },
     );
-    const connectTimer = setTimeout(() => req.destroy(new Error('Connect timed out')), connectTimeout);
+    const connectTimer = connectTimeout !== undefined ? setTimeout(() => req.destroy(new Error('Connect timed out')), connectTimeout) : undefined;
     req.on('socket', (s) => {
       s.once('connect', () => {
         clearTimeout(connectTimer);
-        req.setTimeout(readTimeout, () => req.destroy(new Error('Read timed out')));
+        if (readTimeout !== undefined) req.setTimeout(readTimeout, () => req.destroy(new Error('Read timed out')));
       });
     });
     req.on('response', () => clearTimeout(connectTimer));
@@ -137,8 +141,11 @@ export async function relayRequest(req: RelayRequest, log: RelayRecord[], extraH
   } else if (req.data !== undefined && req.data !== null) {
     body = Buffer.from(String(req.data), 'utf8');
   }
-  const connectTimeout = Number(req.connectTimeout) || 20_000;
-  const readTimeout = Number(req.readTimeout) || 30_000;
+  const given = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined);
+  const connectTimeout = given(req.connectTimeout);
+  const readTimeout = given(req.readTimeout);
+  rec.connectTimeout = connectTimeout;
+  rec.readTimeout = readTimeout;
   let target = req.url;
   try {
     for (let hop = 0; ; hop++) {
