@@ -15,6 +15,12 @@
 // `site.control` only touch requests of that id, `site.log()` only shows them,
 // and the controls are removed when the test ends. /__test/reset is never
 // needed between tests (it resets everything for everyone: avoid it).
+//
+// Waiting: never sleep a fixed time. Wait for the state (`expect(...)`,
+// `expect.poll`), move the app's own timers with `page.clock` (install it
+// before `openApp`, then `holdClock` and `runFor`), and use `settle(page)` to
+// check that an action changed nothing: it returns once the page has run what
+// the action queued and every request it started has its answer.
 
 import { test as base, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
@@ -108,6 +114,87 @@ function storageScript(origin: string, items: Record<string, string>): string {
   } catch (e) {} })();`;
 }
 
+/** Requests of a page in flight: the page's fetch/XHR and its native requests through the relay. */
+interface Traffic {
+  pending: number;
+  started: number;
+  idle: Array<() => void>;
+}
+const traffic = new WeakMap<Page, Traffic>();
+
+function trafficOf(page: Page): Traffic {
+  let t = traffic.get(page);
+  if (!t) {
+    const made: Traffic = { pending: 0, started: 0, idle: [] };
+    traffic.set(page, made);
+    const counted = new WeakSet<object>();
+    page.on('request', (r) => {
+      if (r.resourceType() !== 'fetch' && r.resourceType() !== 'xhr') return;
+      counted.add(r);
+      begin(made);
+    });
+    const done = (r: object) => {
+      if (counted.delete(r)) end(made);
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+    t = made;
+  }
+  return t;
+}
+
+function begin(t: Traffic): void {
+  t.pending++;
+  t.started++;
+}
+
+function end(t: Traffic): void {
+  t.pending = Math.max(0, t.pending - 1);
+  if (t.pending === 0) for (const f of t.idle.splice(0)) f();
+}
+
+/** A turn of the page's event loop: queued tasks, a frame, the tasks after it.
+ *  (Under a paused `page.clock` the page's timers do not run: move it instead.) */
+function pageTurn(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((r) => setTimeout(() => requestAnimationFrame(() => setTimeout(r, 0)), 0)));
+}
+
+/**
+ * Returns once what the last action set going has run its course: the page
+ * has turned its event loop, no request of the page is in flight, and a
+ * further turn started none. Fails after `timeout` ms with requests still open.
+ */
+export async function settle(page: Page, timeout = 10_000): Promise<void> {
+  const t = trafficOf(page);
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const seen = t.started;
+    await pageTurn(page);
+    if (t.pending === 0 && t.started === seen) return;
+    if (t.pending > 0) {
+      const left = deadline - Date.now();
+      const idle = new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), Math.max(0, left));
+        t.idle.push(() => {
+          clearTimeout(timer);
+          resolve(true);
+        });
+      });
+      if (!(await idle)) throw new Error(`settle: ${t.pending} request(s) of the page still without an answer after ${timeout} ms`);
+    }
+  }
+}
+
+/**
+ * Stops the page's clock (installed with `page.clock.install()` before the
+ * app was opened): from here the app's timers move only with `runFor`.
+ * The clock jumps a second on, firing timers due by then.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
 function siteBase(): { url: string; port: number } {
   const url = process.env.ORVIX_SITE;
   if (!url) throw new Error('ORVIX_SITE is not set: the browser tests run through playwright.config.ts, whose global setup starts the sample site');
@@ -173,8 +260,12 @@ export const test = base.extend<{ site: SiteHandle; relay: RelayRecord[]; openAp
       const storage: Record<string, string> = { ...(options.consent === false ? {} : { 'orvix.terms.accepted': '1' }), ...(options.storage || {}) };
       if (!opened.has(p)) {
         opened.add(p);
+        const t = trafficOf(p);
         if (mode === 'android') {
-          await p.exposeBinding('__fakeHttpRelay', (_source, req: RelayRequest) => relayRequest(req, relay, { [TEST_HEADER]: site.testId }));
+          await p.exposeBinding('__fakeHttpRelay', (_source, req: RelayRequest) => {
+            begin(t);
+            return relayRequest(req, relay, { [TEST_HEADER]: site.testId }).finally(() => end(t));
+          });
           await p.addInitScript({ content: fakeScript(options.fake || {}) });
         }
         if (Object.keys(storage).length) await p.addInitScript({ content: storageScript(origin, storage) });

@@ -1,6 +1,6 @@
 // The home tab as a user sees it: which requests go out, what is drawn from the
 // cache and the memo, paging, the column setting and the hero.
-import { test, expect } from './fixtures.ts';
+import { test, expect, settle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { LogEntry } from '../../sample-site/controls.ts';
 
@@ -41,7 +41,7 @@ test.describe('home requests', () => {
     const before = (await site.log({ path: '/api/app/' })).length;
     await page.reload();
     await expect(cards(page)).toHaveCount(20);
-    await page.waitForTimeout(300);
+    await settle(page);
     let log = (await site.log({ path: '/api/app/' })).slice(before);
     expect([count(log, HOME), count(log, HOT), count(log, FEED)]).toEqual([1, 1, 0]);
 
@@ -84,7 +84,7 @@ test.describe('home requests', () => {
     }
     await expect(footer(page)).toHaveText('没有更多了');
     await scrollToEnd();
-    await page.waitForTimeout(200);
+    await settle(page);
     const pages = (await site.log({ path: FEED })).map((e) => e.query.page);
     expect(pages).toEqual(['2', '3', '4', '5', '6', '7']);
     expect(await page.evaluate(() => (document.querySelector('#app-content .media-card') as any).__drawn)).toBe(1);
@@ -101,7 +101,7 @@ test.describe('home requests', () => {
       const m = document.getElementById('appMain')!;
       m.scrollTop = m.scrollHeight;
     });
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await site.log({ path: FEED })).toHaveLength(0);
   });
 
@@ -112,7 +112,7 @@ test.describe('home requests', () => {
     await page.evaluate(() => (location.hash = '#/following'));
     await expect(page.locator('#app-content')).not.toHaveAttribute('data-page', 'home');
     await expect.poll(async () => count(await site.log({ path: '/api/app/' }), HOT)).toBe(1);
-    await page.waitForTimeout(1200);
+    await settle(page);
     await expect(page.locator('#app-content .home-tabs')).toHaveCount(0);
     expect(count(await site.log({ path: '/api/app/' }), HOME)).toBe(0);
   });
@@ -176,7 +176,7 @@ test.describe('home cache', () => {
       location.hash = '#/home';
     }, CACHE_KEY);
     await expect(cards(page)).toHaveCount(20);
-    await page.waitForTimeout(400);
+    await settle(page);
     expect((await site.log({ path: '/api/app/' })).slice(before)).toHaveLength(0);
 
     // an older snapshot with works of its own: painted first, then replaced
@@ -357,7 +357,7 @@ test.describe('home hero', () => {
       await hero.tap();
       if (c.expect === 'inert') {
         await expect(hero).not.toHaveAttribute('data-home-hero', /.*/);
-        await page.waitForTimeout(100);
+        await settle(page);
         expect(await page.evaluate(() => [location.hash, (window as any).__opened])).toEqual(['#/home', null]);
       } else if ('hash' in c.expect) {
         await expect.poll(() => page.evaluate(() => location.hash)).toBe(c.expect.hash);

@@ -1,7 +1,7 @@
 // Links and deep links inside the (fake) native app: what the user sees when
 // an address is opened, when the in-app browser closes on an orvix:// link,
 // and when the phone hands a link to the app.
-import { test, expect } from './fixtures.ts';
+import { test, expect, settle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { SiteHandle } from './fixtures.ts';
 
@@ -50,7 +50,7 @@ test.describe('links and deep links (android)', () => {
     const result = await page.evaluate(() => window.__opened);
     expect(result).toMatchObject({ ok: true, deepLink: 'orvix://video/31', closedBy: 'deep-link' });
     await expect.poll(() => boots(site)).toBe(2);
-    await page.waitForTimeout(400);
+    await settle(page);
     expect(await boots(site)).toBe(2);
     expect((await apiCalls(site)).filter((c) => !c.startsWith('GET '))).toEqual([]);
   });
@@ -65,7 +65,7 @@ test.describe('links and deep links (android)', () => {
     await page.evaluate(() => window.__fake.closeInAppBrowser());
 
     expect(await fire(page, 'orvix://video/31')).toBe(1);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await page.evaluate(() => location.hash)).toBe('');
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', '');
     expect(await apiCalls(site)).toEqual([]);
@@ -86,7 +86,7 @@ test.describe('links and deep links (android)', () => {
     expect(result).toEqual({ ok: false, url: site.url + '/terms', deepLink: '', closedBy: 'plugin-unavailable' });
     await expect(page.getByText('当前环境没有应用内浏览器，已交给系统浏览器')).toBeVisible();
     expect((await app.calls('Browser', 'open')).map((c) => c.args)).toEqual([[{ url: site.url + '/terms' }]]);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await boots(site)).toBe(1);
     await expect(page).toHaveURL(/#\/home$/);
   });
@@ -118,7 +118,7 @@ test.describe('links and deep links (android)', () => {
 
     // Links that give no route change nothing.
     for (const bad of ['orvix://video/31;follow', 'orvix://user/..', 'orvix://settings/push', 'https://www.orvantis.com/video/1']) await fire(page, bad);
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(page).toHaveURL(/#\/video\/31$/);
 
     expect((await apiCalls(site)).filter((c) => !c.startsWith('GET '))).toEqual([]);

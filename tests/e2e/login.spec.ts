@@ -3,7 +3,7 @@
 // browser and its result page, native Google with its deadlines, the publish
 // entry and the sign-out.
 import http from 'node:http';
-import { test, expect } from './fixtures.ts';
+import { test, expect, settle } from './fixtures.ts';
 import type { AppHandle, FakeOptions, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
@@ -163,7 +163,7 @@ test.describe('requireLogin', () => {
     await passwordSignIn(page, 'lin', 'orvantis123');
     await expect(toast(page, '登录成功')).toBeVisible();
     await expect.poll(async () => (await t(page)).ran).toBe(1);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await t(page)).toMatchObject({ ran: 1, logins: [1001] });
 
     expect(await requireLoginFromAction(page)).toBe(true);
@@ -315,7 +315,7 @@ test.describe('social sign-in', () => {
       await expect(page.locator('#oaDetail')).toHaveText('这个授权结果不是本次在 App 内发起的登录，或已超过 2 分钟，请点「重新授权」');
       await expect(page.locator('[data-oauth-act="retry"]')).toHaveText('重新授权');
       expect(await page.evaluate(() => location.hash)).not.toContain('code=');
-      await page.waitForTimeout(200);
+      await settle(page);
       expect(await site.log({ path: '/api/app/auth/oauth/exchange/' })).toHaveLength(0);
       expect(await page.evaluate(() => window.Shell.state.user)).toBeNull();
 

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, holdClock, settle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 // The shell under small test pages: every route name gets a probe page that
@@ -207,7 +207,7 @@ test.describe('draws that lose the race', () => {
       w.__late.ok();
       w.__late.fail();
     });
-    await page.waitForTimeout(200);
+    await settle(page);
     await expect(page.locator('#nowC')).toBeVisible();
     await expect(page.locator('#lateA')).toHaveCount(0);
     await expect(page.locator('#app-content .page-empty')).toHaveCount(0);
@@ -324,7 +324,7 @@ test.describe('navigation', () => {
     await nav(page, '#/');
     await expect.poll(() => seq(page)).toBe(s + 1);
     await page.locator('#appTabbar [data-nav="home"]').tap();
-    await page.waitForTimeout(100);
+    await settle(page);
     expect(await seq(page)).toBe(s + 1);
     expect(await page.evaluate(() => location.hash)).toBe('#/');
   });
@@ -336,15 +336,18 @@ test.describe('navigation', () => {
     await expect(page.locator('#topSearch')).toBeVisible();
   });
 
-  test('page-bar back steps back in history, and goes home when the step does nothing', async ({ openApp }) => {
+  test('page-bar back steps back in history, and goes home when the step does nothing', async ({ openApp, page: tab }) => {
+    await tab.clock.install();
     const page = await openShell(openApp);
     await nav(page, '#/me');
     await nav(page, '#/article/4');
     await expect(page.locator('#pageBar')).toBeVisible();
+    await holdClock(page);
     await page.locator('#pageBarBack').tap();
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'me');
-    await page.waitForTimeout(350);
-    await expect(page).toHaveURL(/#\/me$/);
+    // past the 250 ms check: the step worked, so it stays
+    await page.clock.runFor(260);
+    expect(page.url()).toMatch(/#\/me$/);
 
     // a history step that does nothing: the 250 ms check sends the user home
     await nav(page, '#/article/4');
@@ -353,8 +356,9 @@ test.describe('navigation', () => {
       history.back = () => undefined;
     });
     await page.locator('#pageBarBack').tap();
-    await page.waitForTimeout(100);
-    await expect(page).toHaveURL(/#\/article\/4$/);
+    await page.clock.runFor(249);
+    expect(page.url()).toMatch(/#\/article\/4$/);
+    await page.clock.runFor(1);
     await expect(page).toHaveURL(/#\/home$/);
   });
 });
@@ -370,7 +374,7 @@ test.describe('hardware back', () => {
     await expect(page.locator('.sheet-mask .sheet h3')).toHaveText('分享');
     expect(await back(page)).toBe(1);
     await expect(page.locator('.sheet-mask')).toHaveCount(0);
-    await page.waitForTimeout(150);
+    await settle(page);
     await expect(page).toHaveURL(/#\/article\/2$/);
   });
 
@@ -470,19 +474,23 @@ test.describe('theme and status bar', () => {
     });
   }
 
-  test('a style call that fails late is tried again at 700 ms, at most 4 calls in all', async ({ openApp }) => {
+  test('a style call that fails late is tried again at 700 ms, at most 4 calls in all', async ({ openApp, page: tab }) => {
+    await tab.clock.install();
     const page = await openShell(openApp);
-    await page.waitForTimeout(300);
+    await holdClock(page);
     const count = async () => (await styles(page)).length;
-    // fails every time: 1 + 3 retries
+    // fails every time: 1 + 3 retries, 700 ms apart
     let n0 = await count();
     await page.evaluate(() => ((window as any).__fake.setup.StatusBar = { failAsync: 99 }));
     await page.evaluate(() => (window as any).Shell.go('#/home'));
-    await page.waitForTimeout(500);
-    expect(await count()).toBe(n0 + 1);
-    await page.waitForTimeout(2400);
-    expect(await count()).toBe(n0 + 4);
-    await page.waitForTimeout(900);
+    await expect.poll(count).toBe(n0 + 1);
+    for (const n of [2, 3, 4]) {
+      await page.clock.runFor(699);
+      expect(await count()).toBe(n0 + n - 1);
+      await page.clock.runFor(1);
+      expect(await count()).toBe(n0 + n);
+    }
+    await page.clock.runFor(2100);
     expect(await count()).toBe(n0 + 4);
 
     // fails twice, then the third call sets the style
@@ -493,15 +501,16 @@ test.describe('theme and status bar', () => {
       f.statusBar.style = '';
     });
     await page.evaluate(() => (window as any).Shell.go('#/home'));
-    await expect.poll(() => page.evaluate(() => (window as any).__fake.statusBar.style), { timeout: 3000 }).toBe('LIGHT');
-    await page.waitForTimeout(900);
+    await page.clock.runFor(1400);
+    expect(await page.evaluate(() => (window as any).__fake.statusBar.style)).toBe('LIGHT');
+    await page.clock.runFor(2100);
     expect(await count()).toBe(n0 + 3);
 
     // a call that fails at once is not repeated
     n0 = await count();
     await page.evaluate(() => ((window as any).__fake.setup.StatusBar = { throwSync: true }));
     await page.evaluate(() => (window as any).Shell.go('#/home'));
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(2100);
     expect(await count()).toBe(n0 + 1);
   });
 
@@ -554,7 +563,7 @@ test.describe('before the start', () => {
     await nav(page, '#/me');
     await page.evaluate(() => (window as any).Shell.render());
     await page.evaluate(() => (window as any).__fake.fire('App', 'backButton', {}));
-    await page.waitForTimeout(200);
+    await settle(page);
     expect(await page.evaluate(() => (window as any).__draws.length)).toBe(0);
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', '');
     expect(await page.evaluate(() => (window as any).Shell.state.seq)).toBe(0);
@@ -586,8 +595,14 @@ test.describe('kit in the page', () => {
     // a replacement that fails too is left alone
     const twice = page.locator('#twice');
     await expect(twice).toHaveAttribute('data-fb', '1');
-    await twice.evaluate((i: HTMLImageElement) => (i.src = '/no/second.png'));
-    await page.waitForTimeout(300);
+    await twice.evaluate(
+      (i: HTMLImageElement) =>
+        new Promise<void>((r) => {
+          i.addEventListener('error', () => r(), { once: true });
+          i.src = '/no/second.png';
+        }),
+    );
+    await settle(page);
     await expect(twice).toHaveAttribute('src', '/no/second.png');
 
     await nav(page, '#/home');

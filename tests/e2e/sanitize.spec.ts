@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, settle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 // Every payload, once sanitised and inserted into the live document, must stay
@@ -100,9 +100,12 @@ test.describe('rich-text sanitiser', () => {
       });
       return { bad, clobbered: typeof (window as any).__xss !== 'object' || !Array.isArray((window as any).__xss) };
     }, outs);
-    // give load failures, animations, focus and toggles a moment to fire
+    // let load failures, animations, focus and toggles fire: every picture has
+    // loaded or failed, and the page has turned its event loop after that
     await page.locator('#richBox').evaluate((b) => b.querySelectorAll('a').forEach((a) => a.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }))));
-    await page.waitForTimeout(700);
+    await expect.poll(() => page.locator('#richBox img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+    await settle(page);
+    await settle(page);
     expect(report.bad).toEqual([]);
     expect(report.clobbered).toBe(false);
     expect(await page.evaluate(() => (window as any).__xss)).toEqual([]);
@@ -220,7 +223,7 @@ test.describe('links inside rich text', () => {
     await page.getByRole('link', { name: '外站' }).tap();
     await page.getByRole('link', { name: '帮助' }).tap();
     await page.getByText('坏链接').tap();
-    await page.waitForTimeout(200);
+    await settle(page);
     const opened = (await app.calls()).filter((c: any) => (c.plugin === 'InAppBrowser' || c.plugin === 'Browser') && c.method === 'open').map((c: any) => c.args[0].url);
     expect(opened).toEqual([app.apiBase + '/video/12', 'https://foreign.example/page', app.apiBase + '/help/faq']);
     expect(await docUrl()).toBe(start);
@@ -237,7 +240,7 @@ test.describe('links inside rich text', () => {
     const start = await page.evaluate(() => location.href);
     await page.evaluate(() => (window as any).Shell.openSheet((window as any).Shell.sanitizeHtml('<p><a href="/help/about">关于</a> <a href="/video/sv5">视频</a></p>')));
     await page.locator('.sheet').getByRole('link', { name: '关于' }).tap();
-    await page.waitForTimeout(200);
+    await settle(page);
     expect(await page.evaluate(() => location.href)).toBe(start);
     const opened = (await app.calls()).filter((c: any) => c.method === 'open').map((c: any) => c.args[0].url);
     expect(opened).toEqual([app.apiBase + '/help/about']);

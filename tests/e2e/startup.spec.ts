@@ -1,7 +1,7 @@
 // Start-up as the user meets it: the consent gate before anything is sent, the
 // two splash layers and their timers, the launch calls after the first draw,
 // and the per-account page cache filled by the boot-record load.
-import { test, expect } from './fixtures.ts';
+import { test, expect, settle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { SiteHandle } from './fixtures.ts';
 
@@ -68,7 +68,7 @@ test.describe('consent gate', () => {
     });
     expect(page.url()).toContain('#/messages');
     await page.evaluate(() => (window as any).__fake.closeInAppBrowser());
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await apiRequests(site)).toEqual([]);
     expect(relay).toEqual([]);
 

@@ -1,7 +1,7 @@
 // The video page as a user sees it: the native player laid over the page in
 // android mode (fake NativeVideo), the web player otherwise, the page's
 // states, sheets and late answers.
-import { test, expect } from './fixtures.ts';
+import { test, expect, holdClock, settle } from './fixtures.ts';
 import type { AppHandle, OpenOptions } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { SPECIAL } from '../../sample-site/data/videos.ts';
@@ -182,7 +182,7 @@ test.describe('native player (android)', () => {
     await page.locator('[data-act="desc-toggle"]').tap();
     await expect(page.locator('.sheet-mask .video-desc-sheet')).toBeVisible();
     await page.evaluate(() => (window as any).Shell.openSheet('<p class="other-sheet">另一个面板</p>'));
-    await page.waitForTimeout(50);
+    await settle(page);
     expect(await hiddenArgs()).toEqual([true, false, true]);
     await page.evaluate(() => (window as any).Shell.closeSheet());
     await expect.poll(hiddenArgs).toEqual([true, false, true, false]);
@@ -192,7 +192,7 @@ test.describe('native player (android)', () => {
     await expect.poll(hiddenArgs).toEqual([true, false, true, false, true]);
     await page.evaluate(() => (window as any).Shell.openLogin());
     await expect(page.locator('#lgAccount')).toBeVisible();
-    await page.waitForTimeout(50);
+    await settle(page);
     expect(await hiddenArgs()).toEqual([true, false, true, false, true]);
     await expect(block).toHaveAttribute('data-player-hidden', '1');
     await page.locator('#lgCancel').tap();
@@ -331,6 +331,7 @@ test.describe('native player (android)', () => {
   }
 
   test('the back event: one history entry goes home at once; a back that changes nothing goes home after 350 ms', async ({ page, openApp }) => {
+    await page.clock.install();
     const app = await openVideo(openApp, 'android', V.internal);
     await playing(page, app);
     await singleEntry(page);
@@ -343,9 +344,11 @@ test.describe('native player (android)', () => {
     await expect.poll(async () => (await videoCalls(app, 'play')).length).toBe(2);
     await expect.poll(() => page.evaluate(() => (window as any).__fake.video.live('back'))).toBe(1);
     await page.evaluate(() => history.pushState(null, '', location.href));
+    await holdClock(page);
     await page.evaluate(() => (window as any).__fake.video.emit('back'));
-    await page.waitForTimeout(150);
+    await page.clock.runFor(349);
     expect(await page.evaluate(() => location.hash)).toBe('#/video/1002');
+    await page.clock.runFor(1);
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home');
   });
 
@@ -435,11 +438,13 @@ test.describe('web player and page states (web)', () => {
   test('a second video opened while the first loads shows only the second', async ({ page, openApp, site }) => {
     await site.control({ action: 'delay', ms: 900, match: '/api/app/video/1001/' });
     await openApp('web', { hash: '#/home' });
+    const first = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/app/video/1001/');
     await page.evaluate(() => (location.hash = '#/video/1001'));
-    await page.waitForTimeout(100);
+    await first;
     await page.evaluate(() => (location.hash = '#/video/1002'));
     await expect(title(page)).toHaveText('番茄炒蛋的三个小窍门，第二个很多人不知道');
-    await page.waitForTimeout(1100);
+    // the first video's late answer lands and is drawn nowhere
+    await settle(page);
     await expect(title(page)).toHaveText('番茄炒蛋的三个小窍门，第二个很多人不知道');
     await expect(content(page)).toHaveAttribute('data-video-id', '1002');
     await expect(page.locator('#app-content .video-player')).toHaveCount(1);
@@ -462,7 +467,7 @@ test.describe('web player and page states (web)', () => {
     expect(await page.evaluate(() => (window as any).__descScriptRan || (window as any).__descOnerrorRan || false)).toBe(false);
     const before = page.url();
     await page.locator('.video-desc .video-desc-body a').first().tap();
-    await page.waitForTimeout(200);
+    await settle(page);
     expect(page.url()).toBe(before);
 
     // series: the current item is a chip without a link
