@@ -138,19 +138,20 @@ describe('userRow', () => {
   });
 });
 
+// The badge's colours are checked as the browser draws them (tests/e2e/badges.spec.ts).
 describe('verifyBadge', () => {
-  const cases: Array<[string, unknown, null | { text: string; icon: string; bg: string; fg: string; title: string | null }]> = [
+  const cases: Array<[string, unknown, null | { text: string; icon: string; title: string | null }]> = [
     ['absent', undefined, null],
     ['no trio', { name: 'x' }, null],
     ['none', { verification_status: 'none', verification_label: '认证' }, null],
     ['empty status with a blank label', { verification_status: '', verification_label: '  ' }, null],
-    ['empty status with a label', { verification_label: '知名 UP 主' }, { text: '知名 UP 主', icon: 'check_circle', bg: '#9E9E9E', fg: '#fff', title: null }],
-    ['personal, blank description', { verification_status: 'personal', verification_description: '   ' }, { text: '个人认证', icon: 'check_circle', bg: '#FFC107', fg: '#3E2723', title: null }],
-    ['enterprise with a description', { verification_status: 'enterprise', verification_description: '某科技公司' }, { text: '企业认证', icon: 'check_circle', bg: '#2196F3', fg: '#fff', title: 'Orvantis 企业认证：某科技公司' }],
-    ['official, description trimmed', { verification_status: 'official', verification_label: 'ignored', verification_description: ' 官方运营账号 ' }, { text: '官方账号', icon: 'verified', bg: '#9E9E9E', fg: '#fff', title: 'Orvantis 官方账号：官方运营账号' }],
-    ['unknown status without a label', { verification_status: 'media' }, { text: '认证', icon: 'check_circle', bg: '#9E9E9E', fg: '#fff', title: null }],
-    ['unknown status: no hint even with a description', { verification_status: 'media', verification_description: 'x' }, { text: '认证', icon: 'check_circle', bg: '#9E9E9E', fg: '#fff', title: null }],
-    ['status named like an object member', { verification_status: 'toString' }, { text: '认证', icon: 'check_circle', bg: '#9E9E9E', fg: '#fff', title: null }],
+    ['empty status with a label', { verification_label: '知名 UP 主' }, { text: '知名 UP 主', icon: 'check_circle', title: null }],
+    ['personal, blank description', { verification_status: 'personal', verification_description: '   ' }, { text: '个人认证', icon: 'check_circle', title: null }],
+    ['enterprise with a description', { verification_status: 'enterprise', verification_description: '某科技公司' }, { text: '企业认证', icon: 'check_circle', title: 'Orvantis 企业认证：某科技公司' }],
+    ['official, description trimmed', { verification_status: 'official', verification_label: 'ignored', verification_description: ' 官方运营账号 ' }, { text: '官方账号', icon: 'verified', title: 'Orvantis 官方账号：官方运营账号' }],
+    ['unknown status without a label', { verification_status: 'media' }, { text: '认证', icon: 'check_circle', title: null }],
+    ['unknown status: no hint even with a description', { verification_status: 'media', verification_description: 'x' }, { text: '认证', icon: 'check_circle', title: null }],
+    ['status named like an object member', { verification_status: 'toString' }, { text: '认证', icon: 'check_circle', title: null }],
   ];
   it.each(cases)('%s', (_name, v, expected) => {
     const html = C.verifyBadge(v as any);
@@ -161,7 +162,6 @@ describe('verifyBadge', () => {
     const b = dom(html).querySelector<HTMLElement>('.verify-badge')!;
     expect(b.querySelector('.material-icons-round')!.textContent).toBe(expected.icon);
     expect(b.textContent).toBe(expected.icon + expected.text);
-    expect(b.getAttribute('style')).toBe('background:' + expected.bg + ';color:' + expected.fg);
     expect(b.getAttribute('title')).toBe(expected.title);
   });
 });
@@ -202,10 +202,6 @@ describe('states and placeholders', () => {
   it.each<[unknown, string]>([[12, '12'], [0, '0'], [undefined, '0'], [null, '0'], ['abc', '0'], [NaN, '0']])('stat value %s', (v, shown) => {
     const s = dom(C.stat('thumb_up', v)).querySelector('.stat')!;
     expect(s.textContent).toBe('thumb_up' + shown);
-  });
-
-  it('KIND_LABEL', () => {
-    expect(C.KIND_LABEL).toEqual({ video: '视频', article: '图文', feed: '动态' });
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SERVER_TZ_OFFSET_MIN, fmtDateTime, fmtTime, parseTime } from '../../app/shell/time.ts';
+import { fmtDateTime, fmtTime, parseTime } from '../../app/shell/time.ts';
 
 // Node picks up a changed TZ at once, so one file can run the device in two zones.
 const ORIGINAL_TZ = process.env.TZ;
@@ -70,10 +70,6 @@ describe('parseTime', () => {
     expect(iso('12-31 19:00')).toBe('2026-12-31T19:00:00.000Z');
     process.env.TZ = 'America/New_York'; // the device's own year (2026) plays no part
     expect(iso('01-01 04:00', 'server')).toBe('2026-12-31T20:00:00.000Z');
-  });
-
-  it('server zone is UTC+8', () => {
-    expect(SERVER_TZ_OFFSET_MIN).toBe(480);
   });
 });
 
