@@ -35,6 +35,7 @@ import { isCurrent } from './draw.ts';
 import type { DrawToken } from './draw.ts';
 import { toast } from './kit.ts';
 import { openLogin } from './login.ts';
+import { reach } from '../registry.ts';
 import { isOn } from './router.ts';
 import { state } from './state.ts';
 
@@ -77,6 +78,14 @@ export type WriteOutcome = 'busy' | 'stopped' | 'signin' | 'done' | 'stale' | 'r
 
 const inFlight = new Set<unknown>();
 
+/** The sign-in sheet without a continuation, through the published shell
+ *  (what pages call), so that every road to it is the same one. */
+function askSignIn(): void {
+  const shell = reach('Shell');
+  if (shell) shell.openLogin();
+  else openLogin();
+}
+
 /** Whether a write with this key (or control) is running. */
 export function writing(key: unknown): boolean {
   return inFlight.has(key);
@@ -92,7 +101,7 @@ export async function write(spec: WriteSpec): Promise<WriteOutcome> {
   if (spec.before && !spec.before()) return 'stopped';
   if (spec.signIn && !state.user) {
     // no continuation: after the sign-in the route is drawn again for the new viewer
-    openLogin();
+    askSignIn();
     return 'signin';
   }
   const live = spec.live || (() => isCurrent(spec.token));
@@ -112,7 +121,7 @@ export async function write(spec: WriteSpec): Promise<WriteOutcome> {
       if (!shown()) return 'failed';
       if (live()) spec.failed?.();
       const err = rec(e);
-      if (isLoginRequired(e)) openLogin();
+      if (isLoginRequired(e)) askSignIn();
       else if (err.status === 404 && spec.notFound) toast(spec.notFound);
       else toast(text(err.message) || fallback);
       return 'failed';
