@@ -181,7 +181,8 @@ describe('write', () => {
     show('home'); // left: not even a failure toast
     f.settle.fail(new HttpError('请先登录', 403, { login_required: true }));
     expect(await run2).toBe('failed');
-    expect([f.spec.failed.mock.calls.length, openLogin.mock.calls.length, toasts().length]).toEqual([0, 0, 0]);
+    expect(f.spec.failed).not.toHaveBeenCalled();
+    expect([openLogin.mock.calls.length, toasts().length]).toEqual([0, 0]);
     expect(btn.disabled).toBe(false);
   });
 
