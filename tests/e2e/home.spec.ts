@@ -168,9 +168,12 @@ test.describe('home requests', () => {
     await expect(footer(page)).toHaveText('加载失败，上滑重试');
     // requests a second apart or more: at most four within three seconds
     const during = asked.length - 1;
-    expect(during).toBeGreaterThanOrEqual(2);
+    expect(during).toBeGreaterThanOrEqual(1);
     expect(during).toBeLessThanOrEqual(4);
     expect(new Set(asked)).toEqual(new Set(['2']));
+    // a retry the last scrolls asked for is due within the second: it fails too
+    await page.clock.runFor(1000);
+    await expect(footer(page)).toHaveText('加载失败，上滑重试');
 
     // back online, at the very end of the list where a swipe makes no scroll: a tap on the footer
     offline = false;
