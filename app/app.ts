@@ -5,17 +5,23 @@
 import '../styles/fonts.css';
 import '../styles/app.css';
 import { publish } from './registry.ts';
+import { backgroundToken, drawToken, isCurrent } from './shell/draw.ts';
 import { closeSheet, esc, fmtCount, imgFallback, openSheet, toast } from './shell/kit.ts';
 import { accountBase, openLogin, openSocialLogin, requireLogin, signOut, socialLoginUrl } from './shell/login.ts';
 import { deepLinkHash, flushDeepLink, handleAppDeepLink, isExternalBrowserUrl, openDeepLink, openInApp, openSystem, openUrl } from './shell/links.ts';
+import { pager } from './shell/pager.ts';
 import { PAGES, go, installRouter, isOn, register, render } from './shell/router.ts';
 import { richLinkClick, sanitizeHtml } from './shell/sanitize.ts';
 import { loadBoot, startEntryImpl } from './shell/startup.ts';
 import { emit, on, state } from './shell/state.ts';
 import { SERVER_TZ_OFFSET_MIN, fmtDateTime, fmtTime, parseTime } from './shell/time.ts';
+import { write } from './shell/write.ts';
 
 export type { PageRecord, RenderContext, ShellForm } from './shell/router.ts';
-export type { BootRecord, CurrentUser, MessageCounts, ShellState } from './shell/state.ts';
+export type { BootRecord, CurrentUser, MessageCounts, ShellEvents, ShellState } from './shell/state.ts';
+export type { DrawToken } from './shell/draw.ts';
+export type { Pager, PagerSpec } from './shell/pager.ts';
+export type { WriteOutcome, WriteSpec } from './shell/write.ts';
 
 export const Shell = {
   state,
@@ -56,6 +62,14 @@ export const Shell = {
   flushDeepLink,
   /** the sign-out: emits `logout`, signs out, reloads the boot record */
   signOut,
+  /** the late-answer guard: a token per draw of a page (./shell/draw.ts) */
+  drawToken,
+  backgroundToken,
+  isCurrent,
+  /** the one write path of write buttons (./shell/write.ts) */
+  write,
+  /** paging on scroll for lists (./shell/pager.ts) */
+  pager,
 };
 
 export const Pages = { register };

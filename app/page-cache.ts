@@ -98,9 +98,16 @@ function read<T = unknown>(name: string): CacheRead<T> | null {
   return { data: value.data as T, at, age };
 }
 
-function write(name: string, data: unknown): boolean {
+/** `askedBy`: the namespace when the request for `data` started (`ns()` then).
+ *  An answer that lands after a change of account is not written into the
+ *  account signed in by now. */
+function write(name: string, data: unknown, askedBy?: string): boolean {
   const key = keyOf(name);
   if (!key || data === undefined) return false;
+  if (askedBy !== undefined && askedBy !== ns()) {
+    note(name + ': 账号已变化，本次结果不写入缓存');
+    return false;
+  }
   if (signedOut !== '' && ns() === signedOut) {
     note(name + ': 账号已退出，本次结果不写入缓存');
     return false;

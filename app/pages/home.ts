@@ -4,12 +4,15 @@
 // list pages on as the scroll container nears its end.
 import '../../styles/home.css';
 import { Pages, Shell } from '../app.ts';
+import type { DrawToken, Pager } from '../app.ts';
 import { Api } from '../api.ts';
 import { C } from '../components.ts';
 import { PageCache } from '../page-cache.ts';
+import { items, rec, str } from '../read.ts';
+import type { Rec } from '../read.ts';
 import { Store } from '../storage.ts';
 
-type Item = Record<string, unknown>;
+type Item = Rec;
 
 interface Slide {
   url: string;
@@ -32,6 +35,7 @@ interface HomeSnapshot {
   page: 1;
   cats: Category[];
   hotVideos: Item[] | null;
+  /** slug → list; a plain object only on the way to and from the store */
   catCache: Record<string, Item[]>;
 }
 
@@ -54,30 +58,22 @@ const S = {
   cats: [] as Category[],
   slides: [] as Slide[],
   hotVideos: null as Item[] | null,
-  catCache: {} as Record<string, Item[]>,
+  // A Map: a slug such as "constructor" or "__proto__" is a key like any other.
+  catCache: new Map<string, Item[]>(),
   bound: false,
 };
 
 // What the content area shows: taps on the tab row mean different things in
 // each (none while the skeleton stands, any tab in the empty and error states).
 let shown: 'skeleton' | 'list' | 'empty' | 'error' = 'skeleton';
-// Bumped by every visit and every tab load: an answer for an earlier one must
-// not touch a list drawn since, even when the page and tab look the same again.
-let drawSeq = 0;
+// The draw of the list on screen: taken by every visit, every tab load and
+// every repaint of a revalidation, so an answer for an earlier list never
+// touches the one drawn since, even when the page and tab look the same again.
+let draw: DrawToken | null = null;
+/** Paging of the recommend list, set up at the first visit. */
+let paging: Pager | null = null;
 
 // ---- readers of server answers: a bad shape gives an empty value, never a throw
-
-function rec(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
-
-function items(v: unknown): Item[] {
-  return Array.isArray(v) ? v.filter((x): x is Item => !!x && typeof x === 'object' && !Array.isArray(x)) : [];
-}
-
-function str(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 function slides(v: unknown): Slide[] {
   if (!Array.isArray(v)) return [];
@@ -100,10 +96,15 @@ function cats(v: unknown): Category[] {
   return out;
 }
 
-function catCache(v: unknown): Record<string, Item[]> {
-  const out: Record<string, Item[]> = {};
-  for (const [k, list] of Object.entries(rec(v))) if (Array.isArray(list)) out[k] = items(list);
+function catCache(v: unknown): Map<string, Item[]> {
+  const out = new Map<string, Item[]>();
+  for (const [k, list] of Object.entries(rec(v))) if (Array.isArray(list)) out.set(k, items(list));
   return out;
+}
+
+/** The memo as stored: own keys only, "__proto__" included (JSON keeps it as a key). */
+function catCacheData(): Record<string, Item[]> {
+  return Object.fromEntries(S.catCache);
 }
 
 function errText(e: unknown): string {
@@ -245,23 +246,31 @@ function appendCards(list: Item[]): void {
 
 // ---- data
 
-/** The signed-in account (the cache's own namespace), compared before a late answer is written. */
+/** The signed-in account (the cache's own namespace), captured when a request starts. */
 function account(): string {
   return PageCache.ns();
 }
 
+/** A new draw of the list: earlier answers and the paging of the list before it stop. */
+function newDraw(): DrawToken {
+  draw = Shell.drawToken('home');
+  paging?.start(draw);
+  return draw;
+}
+
 function snapshot(): HomeSnapshot {
-  return { tab: 'recommend', items: S.items, slides: S.slides, hasNext: S.hasNext, page: 1, cats: S.cats, hotVideos: S.hotVideos, catCache: S.catCache };
+  return { tab: 'recommend', items: S.items, slides: S.slides, hasNext: S.hasNext, page: 1, cats: S.cats, hotVideos: S.hotVideos, catCache: catCacheData() };
+}
+
+/** The snapshot of a first page that just came, with what memory holds besides. */
+function snapshotOf(first: TabList): HomeSnapshot {
+  return { tab: 'recommend', items: first.items, slides: first.slides, hasNext: first.hasNext, page: 1, cats: S.cats, hotVideos: S.hotVideos, catCache: catCacheData() };
 }
 
 // An answer belongs to the account that asked: after a change of account it
 // must not land in the next account's cache.
 function writeSnapshot(data: HomeSnapshot, askedBy: string): boolean {
-  if (account() !== askedBy) {
-    PageCache.note('home: 账号已变化，本次结果不写入缓存');
-    return false;
-  }
-  return PageCache.write(CACHE, data);
+  return PageCache.write(CACHE, data, askedBy);
 }
 
 function restore(data: unknown): boolean {
@@ -295,14 +304,15 @@ async function fetchCats(force: boolean): Promise<void> {
   }
 }
 
-function homeFirstPage(): Promise<Record<string, unknown>> {
-  return PageCache.fetchOnce('home:first', () => Api.home(1)).then(rec);
-}
-
 interface TabList {
   items: Item[];
   hasNext: boolean;
   slides: Slide[];
+}
+
+async function homeFirstPage(): Promise<TabList> {
+  const a = rec(await PageCache.fetchOnce('home:first', () => Api.home(1)));
+  return { items: items(a.items), hasNext: !!a.has_next, slides: slides(a.slides) };
 }
 
 async function listFor(tab: string): Promise<TabList> {
@@ -312,24 +322,23 @@ async function listFor(tab: string): Promise<TabList> {
   }
   if (tab.startsWith('cat:')) {
     const slug = tab.slice(4);
-    let list = S.catCache[slug];
+    let list = S.catCache.get(slug);
     if (!list) {
       list = items(rec(await Api.category(slug)).videos);
-      S.catCache[slug] = list;
+      S.catCache.set(slug, list);
     }
     return { items: list, hasNext: false, slides: [] };
   }
-  const a = await homeFirstPage();
-  return { items: items(a.items), hasNext: !!a.has_next, slides: slides(a.slides) };
+  return homeFirstPage();
 }
 
-function current(seq: number, tab: string): boolean {
-  return seq === drawSeq && S.tab === tab && Shell.isOn('home');
+function current(t: DrawToken, tab: string): boolean {
+  return Shell.isCurrent(t) && S.tab === tab;
 }
 
 async function load(): Promise<void> {
   const tab = S.tab;
-  const seq = ++drawSeq;
+  const t = newDraw();
   const askedBy = account();
   S.page = 1;
   S.items = [];
@@ -340,14 +349,14 @@ async function load(): Promise<void> {
   try {
     got = await listFor(tab);
   } catch (e) {
-    S.loading = false;
-    if (current(seq, tab)) {
+    if (current(t, tab)) {
+      S.loading = false;
       S.hasNext = false; // nothing to page on from a list that never came
       throw e;
     }
     return;
   }
-  if (!current(seq, tab)) return;
+  if (!current(t, tab)) return;
   S.items = got.items;
   S.loading = false;
   if (tab === 'recommend') {
@@ -370,90 +379,69 @@ function loadTab(): void {
   });
 }
 
-async function refresh(age?: number): Promise<void> {
+async function refresh(t: DrawToken, age?: number): Promise<void> {
   const t0 = Date.now();
-  const seq = drawSeq;
   const askedBy = account();
   try {
     await fetchCats(true);
-    const a = await homeFirstPage();
-    const fresh: HomeSnapshot = {
-      tab: 'recommend',
-      items: items(a.items),
-      slides: slides(a.slides),
-      hasNext: !!a.has_next,
-      page: 1,
-      cats: S.cats,
-      hotVideos: S.hotVideos,
-      catCache: S.catCache,
-    };
-    writeSnapshot(fresh, askedBy);
+    const first = await homeFirstPage();
+    // written whatever is shown by then
+    writeSnapshot(snapshotOf(first), askedBy);
     PageCache.note(
-      'home: 新鲜数据已替换缓存（请求 ' + (Date.now() - t0) + 'ms，原缓存 age=' + (age === undefined ? '?' : age) + 'ms，items=' + fresh.items.length + '）',
+      'home: 新鲜数据已替换缓存（请求 ' + (Date.now() - t0) + 'ms，原缓存 age=' + (age === undefined ? '?' : age) + 'ms，items=' + first.items.length + '）',
     );
-    if (!current(seq, 'recommend')) return;
-    S.hasNext = fresh.hasNext;
-    S.slides = fresh.slides;
-    S.items = fresh.items;
+    if (!current(t, 'recommend')) return;
+    // the fresh list replaces the restored one whole: a further page of the old one is dropped
+    newDraw();
+    S.hasNext = first.hasNext;
+    S.slides = first.slides;
+    S.items = first.items;
     S.page = 1;
     S.loading = false;
     if (S.items.length) paint();
     else drawEmpty();
   } catch (e) {
-    S.loading = false;
     PageCache.note('home: 刷新失败，继续用缓存显示（' + errText(e) + '）');
-    if (Shell.isOn('home')) updateFooter('刷新失败，上滑重试');
+    if (!Shell.isCurrent(t)) return;
+    S.loading = false;
+    updateFooter('刷新失败，上滑重试');
   }
 }
 
-async function loadMore(): Promise<void> {
-  if (S.loading || !S.hasNext || S.tab !== 'recommend') return;
-  const seq = drawSeq;
+/** One further page of the recommend list; the pager keeps it to one at a time. */
+async function loadMore(t: DrawToken): Promise<void> {
   const next = S.page + 1;
   S.loading = true;
   updateFooter();
+  let a: Rec;
   try {
-    const a = rec(await Api.homeFeed(next));
-    if (!current(seq, 'recommend')) {
-      S.loading = false;
-      return;
-    }
-    const more = items(a.items);
-    S.page = next;
-    S.hasNext = !!a.has_next && more.length > 0;
-    S.loading = false;
-    S.items = S.items.concat(more);
-    appendCards(more);
-    updateFooter();
-  } catch {
-    S.loading = false;
-    if (Shell.isOn('home') && seq === drawSeq) updateFooter('加载失败，上滑重试');
+    a = rec(await Api.homeFeed(next));
+  } catch (e) {
+    if (Shell.isCurrent(t)) S.loading = false;
+    throw e; // the pager shows the failure while this list is on screen
   }
+  // a list drawn since has its own loading state
+  if (!current(t, 'recommend')) return;
+  const more = items(a.items);
+  S.page = next;
+  S.hasNext = !!a.has_next && more.length > 0;
+  S.loading = false;
+  S.items = S.items.concat(more);
+  appendCards(more);
+  updateFooter();
 }
 
-// ---- events: one scroll trigger on the scroll container, one tap handler
+// ---- events: the pager on the scroll container, one tap handler
 
 function bind(): void {
   S.bound = true;
-  const main = document.getElementById('appMain');
-  if (main) {
-    let queued = false;
-    const check = () => {
-      queued = false;
-      // the cheap guards first: reading the sizes forces a layout
-      if (S.loading || !S.hasNext || S.tab !== 'recommend' || !Shell.isOn('home')) return;
-      if (main.scrollTop + main.clientHeight >= main.scrollHeight - PAGING_DISTANCE_PX) void loadMore();
-    };
-    main.addEventListener(
-      'scroll',
-      () => {
-        if (queued) return;
-        queued = true;
-        requestAnimationFrame(check);
-      },
-      { passive: true },
-    );
-  }
+  paging = Shell.pager({
+    distance: PAGING_DISTANCE_PX,
+    ready: () => !S.loading && S.hasNext && S.tab === 'recommend',
+    load: loadMore,
+    failed: () => updateFooter('加载失败，上滑重试'),
+    retry: '#homeMore',
+  });
   content()?.addEventListener('click', (e) => {
     if (!Shell.isOn('home')) return;
     const t = e.target instanceof Element ? e.target : null;
@@ -484,8 +472,8 @@ function bind(): void {
 
 function render(): Promise<void> | void {
   S.tab = 'recommend';
-  const seq = ++drawSeq;
   if (!S.bound) bind();
+  const t = newDraw();
   const entry = PageCache.read(CACHE);
   if (entry && restore(entry.data)) {
     PageCache.note('home: 先用缓存渲染（age=' + entry.age + 'ms，items=' + S.items.length + '，cats=' + S.cats.length + '）');
@@ -494,26 +482,30 @@ function render(): Promise<void> | void {
       PageCache.note('home: 缓存足够新（' + entry.age + 'ms），跳过本次刷新');
       return;
     }
-    return refresh(entry.age);
+    return refresh(t, entry.age);
   }
   PageCache.note('home: 没有可用缓存，走骨架屏 + 请求');
   drawSkeleton();
   // left (or drawn again) while the categories came: the list is not ours to draw
-  return fetchCats(false).then(() => (seq === drawSeq && Shell.isOn('home') ? load() : undefined));
+  return fetchCats(false).then(() => (Shell.isCurrent(t) ? load() : undefined));
 }
 
 async function prefetch(): Promise<boolean> {
   PageCache.note('home: 预取开始');
   const askedBy = account();
+  // the page's state as it stands: a draw since then owns it, and so does a shown list
+  const quiet = Shell.backgroundToken('home');
   await fetchCats(false);
-  const a = await homeFirstPage();
-  S.hasNext = !!a.has_next;
-  S.slides = slides(a.slides);
-  S.items = items(a.items);
-  S.page = 1;
-  S.loading = false;
-  const ok = writeSnapshot(snapshot(), askedBy);
-  PageCache.note('home: 预取完成（items=' + S.items.length + '，写入缓存=' + ok + '）');
+  const first = await homeFirstPage();
+  if (Shell.isCurrent(quiet) && account() === askedBy) {
+    S.hasNext = first.hasNext;
+    S.slides = first.slides;
+    S.items = first.items;
+    S.page = 1;
+    S.loading = false;
+  }
+  const ok = writeSnapshot(snapshotOf(first), askedBy);
+  PageCache.note('home: 预取完成（items=' + first.items.length + '，写入缓存=' + ok + '）');
   return ok;
 }
 

@@ -8,8 +8,10 @@ async function prefetch(): Promise<boolean> {
   const pc = reach('PageCache');
   if (!pc) return false;
   pc.note('me: 预取开始');
+  // the account that asks: an answer landing after a change of account is not its to write
+  const askedBy = pc.ns();
   const answer = await pc.fetchOnce('me', () => Api.me());
-  const ok: boolean = pc.write('me', answer || {});
+  const ok = pc.write('me', answer || {}, askedBy);
   pc.note('me: 预取完成（写入缓存=' + ok + '）');
   return ok;
 }

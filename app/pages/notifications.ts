@@ -41,4 +41,5 @@ async function askOnceForLaunch(): Promise<PermissionResult> {
 export const OrvixPush = {
   askOnceForLaunch,
 };
+export type OrvixPushT = typeof OrvixPush;
 publish('OrvixPush', OrvixPush);

@@ -6,6 +6,8 @@
 import '../../styles/oauth.css';
 import { Api, HttpError } from '../api.ts';
 import { Pages, Shell } from '../app.ts';
+import type { DrawToken } from '../app.ts';
+import { rec } from '../read.ts';
 import { takeSocialLogin } from '../shell/login.ts';
 
 export type OauthState = 'working' | 'ok' | 'fail' | 'pending';
@@ -127,8 +129,9 @@ function pageHtml(view: OauthView, label: string): string {
   );
 }
 
-function setState(view: OauthView): void {
-  if (!Shell.isOn('oauth')) return;
+/** Shows a state of the draw `t`; nothing once another draw (or page) is shown. */
+function setState(view: OauthView, t: DrawToken): void {
+  if (!Shell.isCurrent(t)) return;
   const card = document.getElementById('oaCard');
   const icon = document.getElementById('oaIcon');
   const title = document.getElementById('oaTitle');
@@ -158,28 +161,28 @@ function dropCodeFromAddress(): void {
   }
 }
 
-async function exchange(provider: string, code: string): Promise<void> {
+async function exchange(provider: string, code: string, t: DrawToken): Promise<void> {
   const label = providerLabel(provider);
-  setState({ state: 'working', title: WORKING_TITLE, detail: '' });
+  setState({ state: 'working', title: WORKING_TITLE, detail: '' }, t);
   try {
     const res = await Api.oauthExchange(provider, code);
     await Api.refreshCsrf().catch(() => undefined);
     await Shell.loadBoot();
     const user = Shell.state.user;
     if (!user) {
-      const claimed = !!res && typeof res === 'object' && res.authenticated === true;
+      const claimed = rec(res).authenticated === true;
       setState({
         state: 'fail',
         title: '服务端没有建立会话',
         detail: '换码接口返回成功（' + (claimed ? 'authenticated=true' : '未带 authenticated') + '），但 boot 里仍不是登录态',
-      });
+      }, t);
       return;
     }
-    setState({ state: 'ok', title: '登录成功', detail: '已通过 ' + label + ' 在应用内登录' });
+    setState({ state: 'ok', title: '登录成功', detail: '已通过 ' + label + ' 在应用内登录' }, t);
     Shell.toast('登录成功');
     Shell.emit('login', user);
     setTimeout(() => {
-      if (Shell.isOn('oauth')) Shell.go('#/home');
+      if (Shell.isCurrent(t)) Shell.go('#/home');
     }, 1200);
   } catch (e) {
     if (e instanceof HttpError && e.status === 404) {
@@ -187,11 +190,11 @@ async function exchange(provider: string, code: string): Promise<void> {
         state: 'pending',
         title: '服务端版本太旧，没有换码接口',
         detail: '缺少接口 ' + EXCHANGE_PATH + '（body: ' + JSON.stringify({ provider, code: '<一次性 code>' }) + '）。' + '当前请回到 App 用账号密码登录。',
-      });
+      }, t);
       return;
     }
     const message = e && typeof e === 'object' && typeof (e as Error).message === 'string' ? (e as Error).message : '';
-    setState({ state: 'fail', title: '换取会话失败', detail: message || '请稍后重试' });
+    setState({ state: 'fail', title: '换取会话失败', detail: message || '请稍后重试' }, t);
   }
 }
 
@@ -201,6 +204,7 @@ Pages.register('oauth', {
   chrome: { pushed: true },
   render(ctx) {
     bind();
+    const t = Shell.drawToken('oauth');
     const q = readQuery(ctx.query);
     // Every draw ends the social sign-in in progress, whatever its link carried.
     const started = takeSocialLogin();
@@ -215,7 +219,7 @@ Pages.register('oauth', {
     if (run) {
       // After the shell has written the markup.
       const code = q.code;
-      queueMicrotask(() => void exchange(q.provider, code));
+      queueMicrotask(() => void exchange(q.provider, code, t));
     }
     return html;
   },

@@ -25,15 +25,11 @@ import {
   themeStatusBarStyle,
 } from './video/player.ts';
 import { openDescSheet, openMoreSheet, richDescription, videoWebUrl } from './video/sheets.ts';
-import { text } from '../read.ts';
+import { items, text } from '../read.ts';
 
 export { getCurrent };
 
 const MAX_RECOMMENDED = 20;
-
-
-let latestToken = 0;
-
 
 function isNum(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
@@ -95,7 +91,7 @@ function seriesHtml(v: VideoDetail): string {
 }
 
 function relatedHtml(v: VideoDetail): string {
-  const list = Array.isArray(v.recommended) ? v.recommended.slice(0, MAX_RECOMMENDED) : [];
+  const list = items(v.recommended).slice(0, MAX_RECOMMENDED);
   if (!list.length) return '';
   return (
     '<section class="video-related"><div class="video-card-head"><span class="material-icons-round">recommend</span><span>相关推荐</span></div>' +
@@ -151,7 +147,7 @@ function failureHtml(e: unknown): string {
 
 async function renderPage(root: HTMLElement, id: string): Promise<void> {
   teardownNative();
-  const token = ++latestToken;
+  const token = Shell.drawToken('video');
   root.innerHTML = skeletonHtml();
   root.setAttribute('data-video-id', id);
   ensureTopFill(false);
@@ -160,10 +156,10 @@ async function renderPage(root: HTMLElement, id: string): Promise<void> {
   ensureBack(root);
   bind(root);
   applyStatusBar(themeStatusBarStyle());
-  const mine = () => Shell.isOn('video') && latestToken === token;
-  let v: VideoDetail | null;
+  const mine = () => Shell.isCurrent(token);
+  let v: unknown;
   try {
-    v = (await Api.video(id)) as VideoDetail | null;
+    v = await Api.video(id);
   } catch (e) {
     console.warn('[video] 加载失败', e);
     if (!mine()) return;
@@ -175,7 +171,7 @@ async function renderPage(root: HTMLElement, id: string): Promise<void> {
     return;
   }
   if (!mine()) return;
-  const data: VideoDetail | null = v && typeof v === 'object' && !Array.isArray(v) ? v : null;
+  const data: VideoDetail | null = v && typeof v === 'object' && !Array.isArray(v) ? (v as VideoDetail) : null;
   const shownId = data && text(data.id) ? text(data.id) : id;
   root.setAttribute('data-video-id', shownId);
   if (!data || data.ok === false || data.blocked === true) {

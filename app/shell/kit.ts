@@ -33,13 +33,22 @@ export function fmtCount(n: unknown): string {
   return String(v);
 }
 
+/** The toast on screen: a new one takes its place at once, so an older toast
+ *  (still fading in, or fading out) never shows through the newer one. */
+let shownToast: HTMLElement | null = null;
+
 export function toast(msg: unknown, ms?: number): void {
+  shownToast?.remove();
   const el = document.createElement('div');
   el.className = 'toast';
   el.setAttribute('role', 'status');
   el.textContent = msg === undefined || msg === null ? '' : String(msg);
   document.body.appendChild(el);
-  setTimeout(() => el.remove(), ms || TOAST_MS);
+  shownToast = el;
+  setTimeout(() => {
+    el.remove();
+    if (shownToast === el) shownToast = null;
+  }, ms || TOAST_MS);
 }
 
 let openMask: HTMLElement | null = null;

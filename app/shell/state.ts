@@ -22,7 +22,20 @@ export interface BootRecord {
   [k: string]: unknown;
 }
 
-export type Listener = (payload?: any) => void;
+/** The shell events in use and their payloads; another name carries `unknown`. */
+export interface ShellEvents {
+  /** after every successful boot-record load */
+  boot: BootRecord;
+  /** after every successful sign-in: the shell state's user */
+  login: CurrentUser | null;
+  /** a sign-out; no payload */
+  logout: undefined;
+  /** new unread counts, already put into the shell state */
+  counts: MessageCounts;
+}
+
+export type EventPayload<E extends string> = E extends keyof ShellEvents ? ShellEvents[E] : unknown;
+export type Listener<E extends string = string> = (payload: EventPayload<E>) => void;
 
 export interface ShellState {
   boot: BootRecord | null;
@@ -32,7 +45,7 @@ export interface ShellState {
   params: string[];
   seq: number;
   started: boolean;
-  listeners: Record<string, Listener[]>;
+  listeners: Record<string, Array<(payload: never) => void>>;
 }
 
 export const state: ShellState = {
@@ -43,19 +56,30 @@ export const state: ShellState = {
   params: [],
   seq: 0,
   started: false,
-  listeners: {},
+  // no prototype: an event name is never an inherited key
+  listeners: Object.create(null) as ShellState['listeners'],
 };
 
-export function on(event: string, fn: Listener): void {
-  (state.listeners[event] ||= []).push(fn);
+/** Listen to `event`; a function added twice is called twice. Gives back the
+ *  function that stops this listener (a page that listens while it is shown
+ *  calls it when it is left). */
+export function on<E extends string>(event: E, fn: Listener<E>): () => void {
+  const list = (state.listeners[event] ||= []);
+  const entry = fn as (payload: never) => void;
+  list.push(entry);
+  return () => {
+    const i = list.indexOf(entry);
+    if (i >= 0) list.splice(i, 1);
+  };
 }
 
-export function emit(event: string, payload?: unknown): void {
+/** Call the listeners of `event` in order; one that throws is logged and the next still runs. */
+export function emit<E extends string>(event: E, payload?: EventPayload<E>): void {
   const list = state.listeners[event];
   if (!list) return;
   for (const fn of list.slice()) {
     try {
-      fn(payload);
+      (fn as Listener<E>)(payload as EventPayload<E>);
     } catch (e) {
       console.error('[shell] 事件监听出错：' + event, e);
     }

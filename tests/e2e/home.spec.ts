@@ -133,6 +133,106 @@ test.describe('home requests', () => {
     expect((await site.log({ path: FEED })).map((e) => e.query.page)).toEqual(['2', '2']);
   });
 
+  test('offline, scrolling asks at most once a second, only after the failure shows; a tap on the footer recovers', async ({ page, openApp }) => {
+    // the network as the app sees it: the browser's own reconnect attempts do not count
+    let offline = false;
+    const asked: string[] = [];
+    await page.route(/\/api\/app\/home-feed\//, (route) => {
+      asked.push(new URL(route.request().url()).searchParams.get('page') || '');
+      return offline ? route.abort('internetdisconnected') : route.continue();
+    });
+    await page.clock.install();
+    await openApp('web');
+    await expect(cards(page)).toHaveCount(20);
+    offline = true;
+    const scrollToEnd = () => page.evaluate(() => {
+      const m = document.getElementById('appMain')!;
+      m.scrollTop = m.scrollHeight - m.clientHeight - 1;
+      m.scrollTop = m.scrollHeight;
+    });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+
+    await scrollToEnd();
+    await page.clock.runFor(20);
+    await expect(footer(page)).toHaveText('加载失败，上滑重试');
+    expect(asked).toHaveLength(1);
+    // no scroll, no new attempt, however long
+    await page.clock.runFor(5000);
+    expect(asked).toHaveLength(1);
+
+    // three seconds of steady scrolling
+    for (let ms = 0; ms < 3000; ms += 50) {
+      await scrollToEnd();
+      await page.clock.runFor(50);
+    }
+    await expect(footer(page)).toHaveText('加载失败，上滑重试');
+    // requests a second apart or more: at most four within three seconds
+    const during = asked.length - 1;
+    expect(during).toBeGreaterThanOrEqual(1);
+    expect(during).toBeLessThanOrEqual(4);
+    expect(new Set(asked)).toEqual(new Set(['2']));
+    // a retry the last scrolls asked for is due within the second: it fails too
+    await page.clock.runFor(1000);
+    await expect(footer(page)).toHaveText('加载失败，上滑重试');
+
+    // back online, at the very end of the list where a swipe makes no scroll: a tap on the footer
+    offline = false;
+    await page.clock.runFor(1000);
+    const before = asked.length;
+    await footer(page).tap();
+    await page.clock.runFor(20);
+    await expect(cards(page)).toHaveCount(40);
+    await expect(footer(page)).toHaveText('上滑加载更多');
+    expect(asked.length).toBe(before + 1);
+  });
+
+  test('a category whose slug is an object key ("constructor", "__proto__") loads and is memoised like any other', async ({ page, openApp, site }) => {
+    const odd = [
+      { slug: 'constructor', name: '构造', title: '构造里的作品' },
+      { slug: '__proto__', name: '原型', title: '原型里的作品' },
+    ];
+    await page.route(/\/api\/app\/hot\/(\?|$)/, async (route) => {
+      const res = await route.fetch();
+      const json = await res.json();
+      json.categories = [...json.categories, ...odd.map(({ slug, name }) => ({ slug, name }))];
+      await route.fulfill({ response: res, json });
+    });
+    for (const c of odd) {
+      const videos = [1, 2, 3].map((i) => ({ id: 1000 + i, title: `${c.title} ${i}`, views: i, author: '作者' }));
+      await site.control({ match: `/api/app/category/${c.slug}/`, action: 'fail', status: 200, body: { videos } });
+    }
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openApp('web');
+    await signIn(page);
+    await expect(cards(page)).toHaveCount(20);
+    for (const c of odd) {
+      await page.locator(`[data-home-tab="cat:${c.slug}"]`).tap();
+      await expect(cards(page)).toHaveCount(3);
+      await expect(cards(page).first()).toContainText(`${c.title} 1`);
+      await expect(footer(page)).toHaveText('没有更多了');
+    }
+    // from the memo: no second request
+    await page.locator('[data-home-tab="cat:constructor"]').tap();
+    await expect(cards(page).first()).toContainText('构造里的作品 1');
+    for (const c of odd) expect(await site.log({ path: `/api/app/category/${c.slug}/` })).toHaveLength(1);
+    // the recommend load writes the memo into the snapshot, both keys as plain keys
+    await page.locator('[data-home-tab="recommend"]').tap();
+    await expect(cards(page)).toHaveCount(20);
+    const memo = await page.evaluate((k) => {
+      const raw = JSON.parse(localStorage.getItem(k)!).data.catCache;
+      return { keys: Object.keys(raw).sort(), proto: Object.getPrototypeOf(raw) === Object.prototype, first: raw.constructor[0].title };
+    }, CACHE_KEY);
+    expect(memo).toEqual({ keys: ['__proto__', 'constructor'], proto: true, first: '构造里的作品 1' });
+    // a later visit restores the memo: the tab opens without a request
+    await visitElsewhereAndBack(page);
+    await expect(cards(page)).toHaveCount(20);
+    await page.locator('[data-home-tab="cat:__proto__"]').tap();
+    await expect(cards(page).first()).toContainText('原型里的作品 1');
+    expect(await site.log({ path: '/api/app/category/__proto__/' })).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   test('a tab whose load fails shows the error state, and "重试" loads it', async ({ page, openApp, site }) => {
     await openApp('web');
     await expect(cards(page)).toHaveCount(20);

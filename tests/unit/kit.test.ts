@@ -70,12 +70,19 @@ describe('toast', () => {
     expect(document.querySelector('.toast')).toBeNull();
   });
 
-  it('several toasts live side by side, newest last in the body', () => {
-    toast('一');
-    toast('二', 5000);
-    expect([...document.querySelectorAll('.toast')].map((t) => t.textContent)).toEqual(['一', '二']);
-    vi.advanceTimersByTime(1900);
+  it('a new toast replaces the one shown at once and keeps its own time', () => {
+    toast('一', 5000);
+    vi.advanceTimersByTime(100);
+    toast('二');
     expect([...document.querySelectorAll('.toast')].map((t) => t.textContent)).toEqual(['二']);
+    // the first one's timer, when it runs, leaves the second alone
+    vi.advanceTimersByTime(1899);
+    expect([...document.querySelectorAll('.toast')].map((t) => t.textContent)).toEqual(['二']);
+    vi.advanceTimersByTime(1);
+    expect(document.querySelector('.toast')).toBeNull();
+    vi.advanceTimersByTime(5000);
+    toast('三');
+    expect(document.querySelector('.toast')?.textContent).toBe('三');
   });
 });
 

@@ -292,7 +292,7 @@ describe('deepLinkHash', () => {
   });
 
   it('a throwing scan hook does not break the other forms', () => {
-    publish('ScanCode', { deepLinkHash: () => { throw new Error('x'); } });
+    publish('ScanCode', { ...ScanCode, deepLinkHash: () => { throw new Error('x'); } });
     expect(deepLinkHash('orvix://video/31')).toBe('#/video/31');
   });
 });

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { publish } from '../../app/registry.ts';
+import type { Published } from '../../app/registry.ts';
 import { MAX_AGE_MS, OWNER_KEY, PREFIX, PageCache } from '../../app/page-cache.ts';
 
 const NOW = Date.UTC(2025, 8, 19, 12, 0, 0);
 const shellState: { user: Record<string, unknown> | null } = { user: null };
-publish('Shell', { state: shellState });
+// the page cache reads nothing of the shell but its user
+publish('Shell', { state: shellState } as unknown as Published['Shell']);
 
 function signIn(user: Record<string, unknown> | null): void {
   shellState.user = user;

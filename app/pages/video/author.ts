@@ -7,13 +7,13 @@
 // are drawn again from the last server values kept in `cur.data`.
 import '../../../styles/video-social.css';
 import { Shell } from '../../app.ts';
-import { Api, isLoginRequired } from '../../api.ts';
+import { Api } from '../../api.ts';
 import { C } from '../../components.ts';
 import { getCurrent } from './current.ts';
 import type { Current, VideoDetail } from './current.ts';
-import { text } from '../../read.ts';
+import { num, rec, text } from '../../read.ts';
+import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
-
 
 type WriteAct = 'like' | 'dislike' | 'favorite' | 'recommend';
 
@@ -29,7 +29,7 @@ const STATE_KEY: Record<WriteAct, 'liked' | 'disliked' | 'favorited' | 'recommen
   favorite: 'favorited',
   recommend: 'recommended',
 };
-const ACTION_API: Record<WriteAct, (id: unknown) => Promise<any>> = {
+const ACTION_API: Record<WriteAct, (id: unknown) => Promise<unknown>> = {
   like: (id) => Api.likeVideo(id),
   dislike: (id) => Api.dislikeVideo(id),
   favorite: (id) => Api.favoriteVideo(id),
@@ -47,9 +47,10 @@ const ROW: Array<{ act: string; icon: string; label: string; count?: 'likes' | '
 ];
 const STATE_BY_ACT = { like: 'liked', dislike: 'disliked', favorite: 'favorited' } as const;
 
-/** Actions with a call in flight, by name: a recommend row drawn anew after
- *  the more sheet was reopened is still refused while the first call runs. */
-const actPending = new Set<WriteAct>();
+/** The single-flight key of an action: by name, not by element, so a recommend
+ *  row drawn anew after the more sheet was reopened is still refused while the
+ *  first call runs. */
+const actKey = (act: WriteAct) => 'video-action:' + act;
 
 interface AuthorMeta {
   uid: string;
@@ -62,29 +63,8 @@ let authorMeta: AuthorMeta | null = null;
 // ---------------------------------------------------------------------------
 // Small readers
 
-function numOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
-
-
-
-/** ok or success false with HTTP 200 is a refusal: its `error` is the text. */
-function refusal(res: any): string | null {
-  if (res && typeof res === 'object' && (res.ok === false || res.success === false)) return text(res.error) || text(res.message) || '操作失败，请稍后重试';
-  return null;
-}
-
-function isCurrent(cur: Current): boolean {
-  return Shell.isOn('video') && getCurrent() === cur;
-}
-
 function content(): HTMLElement | null {
   return document.getElementById('app-content');
-}
-
-function verifyBadge(a: unknown): string {
-  const fn = (C as any).verifyBadge;
-  return typeof fn === 'function' ? String(fn(a) || '') : '';
 }
 
 export function userHash(uid: unknown): string {
@@ -130,7 +110,7 @@ export function authorHtml(v: VideoDetail): string {
     '<div class="vs-author-name-line"><span class="vs-author-name">' +
     Shell.esc(text(a.name) || '未知用户') +
     '</span>' +
-    verifyBadge(a) +
+    C.verifyBadge(a) +
     '</div>' +
     '<div class="vs-author-counts" id="vsAuthorCounts" hidden></div>' +
     (text(a.bio) ? '<div class="vs-author-bio">' + Shell.esc(a.bio) + '</div>' : '') +
@@ -150,7 +130,7 @@ export function actionsRowHtml(v: VideoDetail): string {
   const acts = (v.actions && typeof v.actions === 'object' ? v.actions : {}) as Record<string, unknown>;
   const buttons = ROW.map((b) => {
     const on = b.state ? acts[STATE_BY_ACT[b.state]] === true : false;
-    const n = b.count ? numOrNull(v[b.count]) : null;
+    const n = b.count ? num(v[b.count]) : null;
     return (
       '<button type="button" class="vs-act" data-act="' +
       b.act +
@@ -206,18 +186,19 @@ export async function loadAuthorInfo(_root: HTMLElement, cur: Current): Promise<
   const uid = a && typeof a === 'object' ? text(a.uid) : '';
   if (!uid) return;
   authorMeta = null;
-  let p: any;
+  let answer: unknown;
   try {
-    p = await Api.user(uid);
+    answer = await Api.user(uid);
   } catch (e) {
     console.warn('[video] 作者资料获取失败：' + (e instanceof Error ? e.message : String(e)));
     return;
   }
-  if (!p || typeof p !== 'object' || refusal(p) !== null || !isCurrent(cur)) return;
+  const p = rec(answer);
+  if (answer !== p || p.ok === false || p.success === false || !Shell.isCurrent(cur.token)) return;
   authorMeta = {
     uid,
-    follower_count: numOrNull(p.follower_count),
-    work_count: numOrNull(p.work_count),
+    follower_count: num(p.follower_count),
+    work_count: num(p.work_count),
     is_pending: p.is_pending === true,
   };
   paintAuthorCounts();
@@ -233,78 +214,67 @@ export function bindAuthorActions(root: HTMLElement, cur: Current): void {
   void loadAuthorInfo(root, cur);
 }
 
-async function doFollowAuthor(btn: HTMLElement): Promise<void> {
-  if (!Shell.isOn('video') || btn.getAttribute('data-busy') === '1') return;
+function doFollowAuthor(btn: HTMLElement, cur: Current): void {
+  if (!Shell.isOn('video')) return;
   const uid = btn.getAttribute('data-uid') || '';
-  if (!uid) {
-    Shell.toast('用户信息不完整，暂时不能关注');
-    return;
-  }
-  if (!Shell.state.user) {
-    // no continuation: after the sign-in the route is drawn again for the new viewer
-    Shell.openLogin();
-    return;
-  }
   const wasOn = btn.getAttribute('data-on') === '1';
   const wasPending = btn.getAttribute('data-pending') === '1';
-  btn.setAttribute('data-busy', '1');
-  (btn as HTMLButtonElement).disabled = true;
-  try {
-    const res: any = await Api.followUser(uid);
-    const refused = refusal(res);
-    if (refused !== null) {
-      if (!Shell.isOn('video')) return;
-      applyFollowVisual(btn, wasOn, wasPending);
-      Shell.toast(refused);
-      return;
-    }
-    const following = !!res && (res.is_following === true || res.approved === true);
-    const pending = !!res && (res.is_pending === true || res.pending === true);
-    const cur = getCurrent();
-    // the follow state is the author's: it also applies to another video of the same author
-    if (!Shell.isOn('video') || !cur || text(cur.data.author?.uid) !== uid) return;
-    applyFollowVisual(btn, following, pending);
-    const live = followButton();
-    if (live && live !== btn && live.getAttribute('data-uid') === uid && live.getAttribute('data-busy') !== '1') applyFollowVisual(live, following, pending);
-    if (cur.data.author) cur.data.author.is_following = following;
-    const fc = numOrNull(res?.follower_count);
-    if (fc !== null) {
-      if (!authorMeta || authorMeta.uid !== uid) authorMeta = { uid, follower_count: null, work_count: null, is_pending: pending };
-      authorMeta.follower_count = fc;
-      authorMeta.is_pending = pending;
-      paintAuthorCounts();
-    }
-    Shell.toast(text(res?.message) || (following ? '关注成功' : pending ? '已发送关注申请' : '已取消关注'));
-  } catch (e: any) {
-    if (!Shell.isOn('video')) return;
-    applyFollowVisual(btn, wasOn, wasPending);
-    if (isLoginRequired(e)) {
-      Shell.openLogin();
-      return;
-    }
-    Shell.toast(e?.status === 404 ? '用户不存在' : text(e?.message) || '操作失败，请稍后重试');
-  } finally {
-    btn.removeAttribute('data-busy');
-    (btn as HTMLButtonElement).disabled = false;
-  }
+  // the follow state is the author's: it also applies to another video of the same author
+  const sameAuthor = () => {
+    const now = getCurrent();
+    return Shell.isOn('video') && !!now && text(now.data.author?.uid) === uid;
+  };
+  void Shell.write({
+    control: btn,
+    token: cur.token,
+    live: sameAuthor,
+    before: () => {
+      if (uid) return true;
+      Shell.toast('用户信息不完整，暂时不能关注');
+      return false;
+    },
+    signIn: true,
+    call: () => Api.followUser(uid),
+    done: (res) => {
+      const following = res.is_following === true || res.approved === true;
+      const pending = res.is_pending === true || res.pending === true;
+      applyFollowVisual(btn, following, pending);
+      const live = followButton();
+      if (live && live !== btn && live.getAttribute('data-uid') === uid && live.getAttribute('data-busy') !== '1') applyFollowVisual(live, following, pending);
+      const now = getCurrent();
+      if (now?.data.author) now.data.author.is_following = following;
+      const fc = num(res.follower_count);
+      if (fc !== null) {
+        if (!authorMeta || authorMeta.uid !== uid) authorMeta = { uid, follower_count: null, work_count: null, is_pending: pending };
+        authorMeta.follower_count = fc;
+        authorMeta.is_pending = pending;
+        paintAuthorCounts();
+      }
+    },
+    success: (res) =>
+      res.is_following === true || res.approved === true ? '关注成功' : res.is_pending === true || res.pending === true ? '已发送关注申请' : '已取消关注',
+    failed: () => applyFollowVisual(btn, wasOn, wasPending),
+    notFound: '用户不存在',
+  });
 }
 
 // ---------------------------------------------------------------------------
 // Actions
 
 /** Takes the answer's counts and states into the record; what it lacks keeps its value. */
-export function applyActionResponse(v: VideoDetail, res: any): void {
-  if (!res || typeof res !== 'object') return;
-  const counts = res.counts && typeof res.counts === 'object' ? res.counts : {};
-  const states = res.actions && typeof res.actions === 'object' ? res.actions : {};
+export function applyActionResponse(v: VideoDetail, answer: unknown): void {
+  const res: Rec = rec(answer);
+  const counts = rec(res.counts);
+  const states = rec(res.actions);
   for (const act of Object.keys(COUNT_KEY) as WriteAct[]) {
     const key = COUNT_KEY[act];
-    const n = numOrNull(counts[key]) ?? numOrNull(res[key]);
+    const n = num(counts[key]) ?? num(res[key]);
     if (n !== null) v[key] = n;
     const sk = STATE_KEY[act];
-    if (typeof states[sk] === 'boolean') {
+    const on = states[sk];
+    if (typeof on === 'boolean') {
       if (!v.actions || typeof v.actions !== 'object') v.actions = {};
-      v.actions[sk] = states[sk];
+      v.actions[sk] = on;
     }
   }
 }
@@ -332,7 +302,7 @@ export function syncActionButtons(v: VideoDetail): void {
     const btn = root.querySelector<HTMLElement>('#vsActions [data-act="' + act + '"]');
     if (!btn) continue;
     btn.setAttribute('data-active', acts[STATE_KEY[act]] === true ? '1' : '0');
-    setCount(btn, act === 'dislike' ? null : numOrNull(v[COUNT_KEY[act]]));
+    setCount(btn, act === 'dislike' ? null : num(v[COUNT_KEY[act]]));
   }
 }
 
@@ -341,69 +311,42 @@ export function syncMoreRow(v: VideoDetail): void {
   if (!row) return;
   const on = (v.actions as Record<string, unknown> | undefined)?.recommended === true;
   row.setAttribute('data-active', on ? '1' : '0');
-  const n = numOrNull(v.recommends);
+  const n = num(v.recommends);
   const value = row.querySelector('.video-more-value');
   if (value) value.textContent = n === null ? '暂无数据' : Shell.fmtCount(n) + ' 次';
 }
 
-function writeError(err: any, notFoundText: string): void {
-  if (isLoginRequired(err)) {
-    Shell.openLogin();
-    return;
-  }
-  if (err?.status === 404) {
-    Shell.toast(notFoundText);
-    return;
-  }
-  Shell.toast(text(err?.message) || '操作失败，请稍后重试');
-}
-
-export async function toggleAction(act: WriteAct, btn: HTMLElement, cur: Current | null): Promise<void> {
-  if (!cur || !Shell.isOn('video') || getCurrent() !== cur) return;
-  if (actPending.has(act)) return;
+export function toggleAction(act: WriteAct, btn: HTMLElement, cur: Current | null): void {
+  if (!cur || !Shell.isCurrent(cur.token)) return;
   const id = text(cur.data.id);
-  if (!id) {
-    Shell.toast('视频信息不完整，暂时不能操作');
-    return;
-  }
-  actPending.add(act);
-  btn.setAttribute('data-busy', '1');
-  (btn as HTMLButtonElement).disabled = true;
-  try {
-    // no sign-in test first: a signed-out viewer's call fails with login_required
-    const res = await ACTION_API[act](id);
-    const refused = refusal(res);
-    if (refused !== null) {
-      if (!Shell.isOn('video')) return;
-      if (getCurrent() === cur) {
-        syncActionButtons(cur.data);
-        syncMoreRow(cur.data);
-      }
-      Shell.toast(refused);
-      return;
-    }
-    if (!isCurrent(cur)) return;
-    applyActionResponse(cur.data, res);
+  const redraw = () => {
     syncActionButtons(cur.data);
     syncMoreRow(cur.data);
-    Shell.toast(text(res?.message) || '操作成功');
-  } catch (e) {
-    if (!Shell.isOn('video')) return;
-    if (getCurrent() === cur) {
-      syncActionButtons(cur.data);
-      syncMoreRow(cur.data);
-    }
-    writeError(e, '视频不存在或已被删除');
-  } finally {
-    actPending.delete(act);
-    btn.removeAttribute('data-busy');
-    (btn as HTMLButtonElement).disabled = false;
-  }
+  };
+  void Shell.write({
+    control: btn,
+    key: actKey(act),
+    token: cur.token,
+    before: () => {
+      if (id) return true;
+      Shell.toast('视频信息不完整，暂时不能操作');
+      return false;
+    },
+    // no sign-in test first: a signed-out viewer's call fails with login_required
+    call: () => ACTION_API[act](id),
+    done: (res) => {
+      applyActionResponse(cur.data, res);
+      redraw();
+    },
+    success: '操作成功',
+    failed: redraw,
+    notFound: '视频不存在或已被删除',
+  });
 }
 
 /** The more sheet's recommend row; the row is the busy control. */
 export function toggleRecommend(btn: HTMLElement, cur: Current | null): void {
-  void toggleAction('recommend', btn, cur);
+  toggleAction('recommend', btn, cur);
 }
 
 export function onVideoClick(e: Event, cur: Current | null): boolean {
@@ -414,13 +357,13 @@ export function onVideoClick(e: Event, cur: Current | null): boolean {
   if (act === 'follow') {
     if (!el.closest('#vsAuthor')) return false;
     e.preventDefault();
-    if (cur) void doFollowAuthor(el);
+    if (cur) doFollowAuthor(el, cur);
     return true;
   }
   if (act === 'like' || act === 'dislike' || act === 'favorite') {
     if (!el.closest('#vsActions')) return false;
     e.preventDefault();
-    void toggleAction(act, el, cur);
+    toggleAction(act, el, cur);
     return true;
   }
   return false;

@@ -3,12 +3,13 @@
 // send answers with an id only, so a local copy goes first at once and the
 // detail is read again for the server's tree.
 import { Shell } from '../../app.ts';
-import { Api, isLoginRequired } from '../../api.ts';
+import { Api } from '../../api.ts';
 import { getCurrent } from './current.ts';
 import type { Current, VideoDetail } from './current.ts';
 import { bindImgFallbacks, hidePlayerForSheet } from './player.ts';
 import { userHash } from './author.ts';
-import { text } from '../../read.ts';
+import { rec, text } from '../../read.ts';
+import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 
 const COMMENT_MAX = 500;
@@ -36,14 +37,12 @@ let sheetEl: HTMLElement | null = null;
 // ---------------------------------------------------------------------------
 // Small readers
 
-
 function list(v: unknown): CommentNode[] {
-  return Array.isArray(v) ? (v.filter((c) => c && typeof c === 'object') as CommentNode[]) : [];
+  return Array.isArray(v) ? (v.filter((c) => c && typeof c === 'object' && !Array.isArray(c)) as CommentNode[]) : [];
 }
 
-
 function isCurrent(cur: Current): boolean {
-  return Shell.isOn('video') && getCurrent() === cur;
+  return Shell.isCurrent(cur.token);
 }
 
 function sheetOpen(): boolean {
@@ -206,8 +205,9 @@ function paintComments(cur: Current): void {
 async function refreshComments(cur: Current): Promise<void> {
   const id = text(cur.data.id) || cur.id;
   try {
-    const res: any = await Api.video(id);
-    if (!res || typeof res !== 'object' || res.ok === false || res.success === false) throw new Error('详情不可用');
+    const answer = await Api.video(id);
+    const res = rec(answer);
+    if (res !== answer || res.ok === false || res.success === false) throw new Error('详情不可用');
     if (!isCurrent(cur)) return;
     cur.data.comments = Array.isArray(res.comments) ? res.comments : [];
     if (typeof res.comments_enabled === 'boolean') cur.data.comments_enabled = res.comments_enabled;
@@ -306,12 +306,13 @@ export function onVideoClick(e: Event, cur: Current | null): boolean {
 // ---------------------------------------------------------------------------
 // Sending
 
-function localComment(res: any, content: string): CommentNode {
-  const u = Shell.state.user || {};
+function localComment(res: Rec, content: string): CommentNode {
+  const u = Shell.state.user;
+  const id = res.comment_id;
   return {
-    id: res && res.comment_id !== undefined && res.comment_id !== null ? res.comment_id : undefined,
-    user: text(u.name) || text(u.username) || '我',
-    avatar: text(u.avatar) || DEFAULT_AVATAR,
+    id: typeof id === 'number' || typeof id === 'string' ? id : undefined,
+    user: text(u?.name) || text(u?.username) || '我',
+    avatar: text(u?.avatar) || DEFAULT_AVATAR,
     content,
     likes: 0,
     created_at: '',
@@ -321,51 +322,42 @@ function localComment(res: any, content: string): CommentNode {
   };
 }
 
-async function sendComment(input: HTMLInputElement, btn: HTMLButtonElement, cur: Current | null): Promise<void> {
+function sendComment(input: HTMLInputElement, btn: HTMLButtonElement, cur: Current | null): void {
   if (!cur || !isCurrent(cur)) return;
   if (!Shell.state.user) {
     Shell.openLogin();
     return;
   }
-  if (btn.getAttribute('data-busy') === '1') return;
-  const content = input.value.trim();
-  if (!content) {
-    Shell.toast('评论内容不能为空');
-    input.focus();
-    return;
-  }
   const id = text(cur.data.id);
-  if (!id) {
-    Shell.toast('视频信息不完整，暂时不能评论');
-    return;
-  }
-  btn.setAttribute('data-busy', '1');
-  btn.disabled = true;
-  try {
-    const res: any = await Api.commentVideo(id, content);
-    if (res && typeof res === 'object' && (res.ok === false || res.success === false)) {
-      // a refusal with HTTP 200: the text stays for another try
-      if (Shell.isOn('video')) Shell.toast(text(res.error) || text(res.message) || '评论失败，请稍后重试');
-      return;
-    }
-    if (!isCurrent(cur)) return;
-    input.value = '';
-    if (!Array.isArray(cur.data.comments)) cur.data.comments = [];
-    cur.data.comments.unshift(localComment(res, content));
-    paintComments(cur);
-    Shell.toast(text(res?.message) || '评论发布成功');
-    void refreshComments(cur);
-  } catch (e: any) {
-    if (!Shell.isOn('video')) return;
-    if (isLoginRequired(e)) {
-      Shell.openLogin();
-      return;
-    }
-    Shell.toast(text(e?.message) || '评论失败，请稍后重试');
-  } finally {
-    btn.removeAttribute('data-busy');
-    btn.disabled = false;
-  }
+  let content = '';
+  void Shell.write({
+    control: btn,
+    token: cur.token,
+    before: () => {
+      content = input.value.trim();
+      if (!content) {
+        Shell.toast('评论内容不能为空');
+        input.focus();
+        return false;
+      }
+      if (!id) {
+        Shell.toast('视频信息不完整，暂时不能评论');
+        return false;
+      }
+      return true;
+    },
+    call: () => Api.commentVideo(id, content),
+    // the typed text stays on every failure, for another try
+    done: (res) => {
+      input.value = '';
+      if (!Array.isArray(cur.data.comments)) cur.data.comments = [];
+      cur.data.comments.unshift(localComment(res, content));
+      paintComments(cur);
+      void refreshComments(cur);
+    },
+    success: '评论发布成功',
+    fallback: '评论失败，请稍后重试',
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -400,39 +392,24 @@ function confirmDeleteComment(cur: Current, cid: string, isReply: boolean): void
   hidePlayerForSheet(sheet);
   const del = sheet.querySelector<HTMLButtonElement>('[data-confirm="delete"]');
   sheet.querySelector('[data-confirm="cancel"]')?.addEventListener('click', () => Shell.closeSheet());
-  del?.addEventListener('click', async () => {
-    if (!del || del.getAttribute('data-busy') === '1') return;
-    del.setAttribute('data-busy', '1');
-    del.disabled = true;
-    del.textContent = '删除中…';
-    const fail = (msg: string) => {
-      del.removeAttribute('data-busy');
-      del.disabled = false;
-      del.textContent = '删除';
-      Shell.toast(msg);
-    };
-    try {
-      const res: any = await Api.commentDelete(cid);
-      if (!res || res.deleted !== true) {
-        fail(text(res?.error) || '删除失败');
-        return;
-      }
-      if (!isCurrent(cur)) return;
-      Shell.closeSheet();
-      Shell.toast(text(res.message) || '评论已删除');
-      removeComment(cur.data, cid);
-      paintComments(cur);
-      if (fromSheet) openCommentsSheet(cur);
-      void refreshComments(cur);
-    } catch (e: any) {
-      if (isLoginRequired(e)) {
-        del.removeAttribute('data-busy');
-        del.disabled = false;
-        del.textContent = '删除';
-        Shell.openLogin();
-        return;
-      }
-      fail(text(e?.message) || '删除失败，请稍后重试');
-    }
+  del?.addEventListener('click', () => {
+    void Shell.write({
+      control: del,
+      token: cur.token,
+      busyText: '删除中…',
+      call: () => Api.commentDelete(cid),
+      // the server's verdict: only `deleted` exactly true is done; the confirmation stays for another try
+      refused: (res) => res.deleted !== true,
+      refusedText: '删除失败',
+      done: () => {
+        Shell.closeSheet();
+        removeComment(cur.data, cid);
+        paintComments(cur);
+        if (fromSheet) openCommentsSheet(cur);
+        void refreshComments(cur);
+      },
+      success: '评论已删除',
+      fallback: '删除失败，请稍后重试',
+    });
   });
 }

@@ -5,10 +5,9 @@
 //
 // - The page keeps ONE `current` record (below), set when a body is drawn and
 //   cleared at the start of every draw and on the denied / failure views. Read
-//   it with `getCurrent()`. "Still current" means `getCurrent() === cur` (the
-//   same record object: the same draw of the same video); an answer for a
-//   record that is no longer current, or while `Shell.isOn('video')` is false,
-//   draws nothing. Counts, states, the author's follow flag and the comments
+//   it with `getCurrent()`. "Still current" means `Shell.isCurrent(cur.token)`
+//   (the draw that made the record is the one shown); an answer for a record
+//   that is no longer current draws nothing. Counts, states, the author's follow flag and the comments
 //   live in `cur.data` and are updated there in place, so a sheet opened later
 //   shows the latest server values.
 //
@@ -42,6 +41,8 @@
 //
 // - Sheets opened over the page call `hidePlayerForSheet(sheet)` and pictures
 //   drawn later `bindImgFallbacks(el)`, both from ./player.ts.
+
+import type { DrawToken } from '../../app.ts';
 
 export interface VideoPlayerInfo {
   kind?: string;
@@ -91,9 +92,9 @@ export interface VideoDetail {
   description_full_html?: string;
   tags?: Array<{ name?: string; slug?: string }>;
   series?: { name?: string; items?: Array<{ id?: number | string; title?: string; is_current?: boolean }> };
-  comments?: any[];
+  comments?: unknown[];
   comments_enabled?: boolean;
-  recommended?: any[];
+  recommended?: unknown[];
   report_url?: string;
   disclaimer_display?: string;
   [k: string]: unknown;
@@ -105,7 +106,7 @@ export interface Current {
   /** the parsed answer, updated in place by the rows and the comments */
   data: VideoDetail;
   /** the draw this record belongs to */
-  token: number;
+  token: DrawToken;
 }
 
 let current: Current | null = null;
