@@ -4,11 +4,13 @@
 // its own cookies).
 
 import { Config } from '../config.ts';
-import { NativeHttp, headerOf } from '../native/index.ts';
+import { NativeHttp } from '../native/index.ts';
 import type { NativeHttpResponse } from '../native/index.ts';
 import { absoluteOf, currentBase, nativePath, platform, qualifies, refererValue } from './base.ts';
 import { redact, redactText, startRecord } from './diagnostics.ts';
 import { HttpError } from './http-error.ts';
+import { followHops } from './redirect.ts';
+import { webUrl } from '../read.ts';
 import { clearSessionCookies, cookieHeader, currentCsrf, harvestCookies, jarEpoch, jarSize, sessionCookie } from './jar.ts';
 
 export const APP_VERSION = Config.APP_VERSION;
@@ -16,7 +18,6 @@ export const EDITION = Config.EDITION;
 const ENVIRONMENT = Config.ENVIRONMENT;
 const CONNECT_TIMEOUT_MS = 20_000;
 const READ_TIMEOUT_MS = 30_000;
-const MAX_REDIRECTS = 10;
 export const OFFLINE_TEXT = '网络连接失败，请检查网络后重试';
 
 export interface RawResponse {
@@ -122,54 +123,38 @@ export function formBody(form: Record<string, unknown>): string {
   return pairs.join('&');
 }
 
-function isRedirect(status: number): boolean {
-  return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
-}
-
-/** Native path. The client is always told not to follow redirects: the layer
- *  follows them itself so that cookies, the CSRF header and the Referer go only
- *  to qualifying hosts on every hop, and only qualifying hops are harvested. */
+/** Native path. The client is always told not to follow redirects: the one
+ *  policy follows them hop by hop, so that cookies, the CSRF header and the
+ *  Referer go only to qualifying hosts on every hop, and only qualifying hops
+ *  are harvested. */
 async function sendNative(method: string, target: string, extra: Record<string, string> | undefined, body: string | undefined, contentType: string | undefined, follow: boolean): Promise<Wire> {
+  const first = webUrl(absoluteOf(target));
+  if (!first) throw new Error('地址不是 http(s)');
   const startEpoch = jarEpoch();
-  let hopUrl = target;
-  let hopMethod = method;
-  let hopBody = body;
-  let hopType = contentType;
-  for (let hop = 0; ; hop++) {
-    const headers = buildHeaders(hopMethod, hopUrl, extra, hopBody !== undefined ? hopType : undefined);
-    const ok = qualifies(hopUrl);
-    const sentSession = sessionCookie();
-    const res: NativeHttpResponse = await NativeHttp.request({
-      url: absoluteOf(hopUrl),
-      method: hopMethod,
-      headers,
-      data: hopBody,
-      connectTimeout: CONNECT_TIMEOUT_MS,
-      readTimeout: READ_TIMEOUT_MS,
-      disableRedirects: true,
-    });
-    const sessionMoved = sessionCookie() !== sentSession;
-    if (ok && jarEpoch() === startEpoch) harvestCookies(res.headers);
-    const loc = headerOf(res.headers, 'location');
-    const location = Array.isArray(loc) ? String(loc[0] ?? '') : String(loc ?? '');
-    if (follow && isRedirect(res.status) && location && hop < MAX_REDIRECTS) {
-      let next: string;
-      try {
-        next = new URL(location, absoluteOf(hopUrl)).href;
-      } catch {
-        return { status: res.status, headers: res.headers, data: res.data, location };
-      }
-      if (!/^https?:/i.test(next)) return { status: res.status, headers: res.headers, data: res.data, location };
-      if (res.status === 303 || ((res.status === 301 || res.status === 302) && hopMethod !== 'GET' && hopMethod !== 'HEAD')) {
-        hopMethod = 'GET';
-        hopBody = undefined;
-        hopType = undefined;
-      }
-      hopUrl = next;
-      continue;
-    }
-    return { status: res.status, headers: res.headers, data: res.data, location, sessionMoved };
-  }
+  let sessionMoved = false;
+  const { answer, location } = await followHops(
+    { url: first, method, body, contentType },
+    async (hop) => {
+      const hopUrl = hop.url.href;
+      const headers = buildHeaders(hop.method, hopUrl, extra, hop.body !== undefined ? hop.contentType : undefined);
+      const ok = qualifies(hopUrl);
+      const sentSession = sessionCookie();
+      const res: NativeHttpResponse = await NativeHttp.request({
+        url: hopUrl,
+        method: hop.method,
+        headers,
+        data: hop.body,
+        connectTimeout: CONNECT_TIMEOUT_MS,
+        readTimeout: READ_TIMEOUT_MS,
+        disableRedirects: true,
+      });
+      sessionMoved = sessionCookie() !== sentSession;
+      if (ok && jarEpoch() === startEpoch) harvestCookies(res.headers);
+      return res;
+    },
+    follow,
+  );
+  return { status: answer.status, headers: answer.headers, data: answer.data, location, sessionMoved };
 }
 
 /** Web-preview path: the browser keeps the cookies; the same time-outs apply. */

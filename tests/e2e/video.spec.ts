@@ -111,6 +111,20 @@ test.describe('native player (android)', () => {
     expect(relay.find((r) => r.url.includes('/video/sv1002/player/'))!.hasCookie).toBe(true);
   });
 
+  test('a player page behind a redirect: each hop gets the Cookie header by its own host', async ({ page, openApp, relay, site }) => {
+    const app = await openApp('android', { hash: '#/home' });
+    await page.evaluate(() => (window as any).Api.login('lin', 'orvantis123'));
+    await page.evaluate((id) => (location.hash = '#/video/' + id), V.pageRedirect);
+    const play = await playing(page, app);
+    const hops = relay.filter((r) => r.url.includes('/video/sv' + V.pageRedirect + '/'));
+    expect(hops.map((r) => [r.url, r.hasCookie, r.disableRedirects])).toEqual([
+      [site.url + '/video/sv' + V.pageRedirect + '/go/', true, true],
+      [site.sites.foreign + '/video/sv' + V.pageRedirect + '/player/', false, true],
+    ]);
+    // the src is taken against the page where the chain ended
+    expect(play.args[0].url.startsWith(site.sites.foreign + '/media/video/sv' + V.pageRedirect + '.webm?')).toBe(true);
+  });
+
   test('an external media address plays with no page read', async ({ page, openApp, relay }) => {
     const app = await openVideo(openApp, 'android', V.externalFile);
     const play = await playing(page, app);
@@ -290,11 +304,12 @@ test.describe('native player (android)', () => {
     expect(await videoCalls(app, 'addListener')).toHaveLength(0);
   });
 
-  const fallbacks: Array<{ name: string; id: number; fake?: OpenOptions['fake']; played: boolean }> = [
+  const fallbacks: Array<{ name: string; id: number; fake?: OpenOptions['fake']; played: boolean; path?: string }> = [
     { name: 'a player page answering 500', id: V.pageBroken, played: false },
     { name: 'a player page without a video tag', id: V.pageNoTag, played: false },
     { name: 'a src in single quotes', id: V.pageSingleQuoted, played: false },
     { name: 'a src that is not http(s)', id: V.pageBadScheme, played: false },
+    { name: 'a player page redirecting to a javascript: address', id: V.pageRedirectBadScheme, played: false, path: '/go/' },
     { name: 'a rejected play', id: V.internal, fake: { setup: { NativeVideo: { modes: { play: 'reject' } } } }, played: true },
     { name: 'no setRect and no addListener', id: V.internal, fake: { omit: ['NativeVideo.setRect'] }, played: true },
   ];
@@ -312,7 +327,7 @@ test.describe('native player (android)', () => {
         await expect(page.locator('[data-role="native-player"]')).toHaveCount(1);
         return;
       }
-      await expect(frame(page)).toHaveAttribute('src', site.url + '/video/sv' + c.id + '/player/');
+      await expect(frame(page)).toHaveAttribute('src', site.url + '/video/sv' + c.id + (c.path || '/player/'));
       await expect(page.locator('#app-content .video-player')).not.toHaveAttribute('data-native', '1');
       await expect(page.locator('#app-content .video-player > .video-back')).toHaveCount(1);
       await expect(page.locator('#app-content .page-empty')).toHaveCount(0);

@@ -11,13 +11,14 @@ import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { publish } from '../../registry.ts';
 import { Store } from '../../storage.ts';
-import { ColorScheme, NativeHttp, NativeStatusBar, NativeVideo, headerOf } from '../../native/index.ts';
+import { ColorScheme, NativeHttp, NativeStatusBar, NativeVideo } from '../../native/index.ts';
 import type { NativeRect, NativeVideoPlugin, NativeVideoState } from '../../native/index.ts';
 import { ensureBack, goBack } from './back.ts';
 import { getCurrent } from './current.ts';
 import type { VideoDetail } from './current.ts';
 import { paintBgPlay, refreshBgPlayState } from './bgplay.ts';
-import { text } from '../../read.ts';
+import { text, webUrl } from '../../read.ts';
+import { followHops, isRedirect } from '../../transport/redirect.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 
 export const UNSUPPORTED_TEXT = '该视频暂不支持应用内播放';
@@ -27,7 +28,6 @@ const BGPLAY_KEY = 'orvix.video.bgplay';
 const PAGE_CONNECT_TIMEOUT_MS = 15_000;
 const PAGE_READ_TIMEOUT_MS = 20_000;
 const FRAME_WAIT_MS = 16;
-const MAX_PAGE_REDIRECTS = 5;
 const MEDIA_RE = /\.(mp4|m3u8|webm|mov|m4v)(?=[?#]|$)/i;
 const HLS_RE = /\.m3u8(?=[?#]|$)/i;
 
@@ -212,42 +212,38 @@ export function mediaTagOf(html: string): string {
 
 class PageReadError extends Error {}
 
-/** The player page, read through the native client: redirects are followed
- *  here, hop by hop, so the Cookie header only goes to hosts the service
- *  client's rule allows. Returns the text and the final address. */
+/** The player page, read through the native client with the one redirect
+ *  policy, so the Cookie header only goes to hosts the service client's rule
+ *  allows, hop by hop. Returns the text and the final address. */
 async function fetchText(address: string): Promise<{ text: string; url: string }> {
   if (NativeHttp.available()) {
-    let hop = address;
-    for (let i = 0; ; i++) {
-      const headers: Record<string, string> = { Accept: 'text/html,application/xhtml+xml' };
-      const cookie = Api.cookieHeaderFor(hop)
-        .split('; ')
-        .filter((p) => p && !p.endsWith('='))
-        .join('; ');
-      if (cookie) headers.Cookie = cookie;
-      let res;
-      try {
-        res = await NativeHttp.request({
-          url: hop,
+    const first = webUrl(address);
+    if (!first) throw new PageReadError('HTTP 0');
+    let got;
+    try {
+      got = await followHops({ url: first, method: 'GET' }, (hop) => {
+        const headers: Record<string, string> = { Accept: 'text/html,application/xhtml+xml' };
+        const cookie = Api.cookieHeaderFor(hop.url.href)
+          .split('; ')
+          .filter((p) => p && !p.endsWith('='))
+          .join('; ');
+        if (cookie) headers.Cookie = cookie;
+        return NativeHttp.request({
+          url: hop.url.href,
           method: 'GET',
           headers,
           connectTimeout: PAGE_CONNECT_TIMEOUT_MS,
           readTimeout: PAGE_READ_TIMEOUT_MS,
           disableRedirects: true,
         });
-      } catch {
-        throw new PageReadError('HTTP 0');
-      }
-      const loc = headerOf(res.headers, 'location');
-      const next = Array.isArray(loc) ? text(loc[0]) : text(loc);
-      if (res.status >= 300 && res.status < 400 && next && i < MAX_PAGE_REDIRECTS) {
-        hop = new URL(next, hop).href;
-        continue;
-      }
-      if (res.status >= 400 || (next && res.status >= 300 && res.status < 400)) throw new PageReadError('HTTP ' + res.status);
-      const body = typeof res.data === 'string' ? res.data : res.data === undefined || res.data === null ? '' : JSON.stringify(res.data);
-      return { text: body, url: hop };
+      });
+    } catch {
+      throw new PageReadError('HTTP 0');
     }
+    const res = got.answer;
+    if (res.status >= 400 || (isRedirect(res.status) && got.location)) throw new PageReadError('HTTP ' + res.status);
+    const body = typeof res.data === 'string' ? res.data : res.data === undefined || res.data === null ? '' : JSON.stringify(res.data);
+    return { text: body, url: got.hop.url.href };
   }
   let res: Response;
   try {
