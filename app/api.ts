@@ -72,18 +72,18 @@ function devicePlatform(): 'ios' | 'android' {
   return platform === 'ios' ? 'ios' : 'android';
 }
 
-function videoAction(id: unknown, action: 'like' | 'dislike' | 'favorite' | 'recommend'): Promise<any> {
+function videoAction(id: unknown, action: 'like' | 'dislike' | 'favorite' | 'recommend'): Promise<unknown> {
   return withPath(() => '/api/app/video/' + seg(id) + '/' + action + '/', (p) => post(p, {}));
 }
 
-function commentCreate(kind: string, id: unknown, content: unknown): Promise<any> {
+function commentCreate(kind: string, id: unknown, content: unknown): Promise<unknown> {
   return withPath(() => '/api/app/' + kind + '/' + seg(id) + '/comment/', (p) => post(p, { content: text(content) }));
 }
 
 /** The code exchanges realign the session first, and retry once after a 403:
  *  that is the CSRF check refusing before the exchange ran, so the one-time
  *  code is not used up yet. */
-async function exchange(path: string, body: Record<string, unknown>): Promise<any> {
+async function exchange(path: string, body: Record<string, unknown>): Promise<unknown> {
   await syncSession().catch(() => undefined);
   try {
     return await post(path, body);
@@ -122,7 +122,7 @@ export const Api = {
   },
 
   // Reads
-  boot: async (): Promise<any> => {
+  boot: async (): Promise<unknown> => {
     const data = await get('/api/app/boot/');
     void refreshCsrf();
     return data;
@@ -161,7 +161,7 @@ export const Api = {
   deviceDeny: (ref: DeviceLoginRef) => post('/api/app/auth/device/deny/', deviceBody(ref)),
   oauthExchange: (provider: unknown, code: unknown) => exchange('/api/app/auth/oauth/exchange/', { provider: text(provider), code: text(code) }),
   googleNativeLogin: (idToken: unknown) => exchange('/api/app/auth/google/native/', { id_token: text(idToken), platform: devicePlatform() }),
-  logout: async (): Promise<any> => {
+  logout: async (): Promise<unknown> => {
     const answer = await post('/api/app/auth/logout/', {});
     purgeSession();
     return answer;

@@ -49,7 +49,7 @@ export const NativeApp = {
     return Native.has('App', 'exitApp');
   },
   /** Register a listener; the handle, or null when the service is missing or refused it. */
-  async addListener(event: 'backButton' | 'appUrlOpen' | string, fn: (data: any) => void): Promise<ListenerHandle | null> {
+  async addListener(event: 'backButton' | 'appUrlOpen' | string, fn: (data: unknown) => void): Promise<ListenerHandle | null> {
     const add = Native.method('App', 'addListener');
     if (!add) return null;
     try {

@@ -7,6 +7,7 @@ import '../../styles/oauth.css';
 import { Api, HttpError } from '../api.ts';
 import { Pages, Shell } from '../app.ts';
 import { takeSocialLogin } from '../shell/login.ts';
+import { rec } from '../read.ts';
 
 export type OauthState = 'working' | 'ok' | 'fail' | 'pending';
 
@@ -167,7 +168,7 @@ async function exchange(provider: string, code: string): Promise<void> {
     await Shell.loadBoot();
     const user = Shell.state.user;
     if (!user) {
-      const claimed = !!res && typeof res === 'object' && res.authenticated === true;
+      const claimed = rec(res).authenticated === true;
       setState({
         state: 'fail',
         title: '服务端没有建立会话',

@@ -12,7 +12,7 @@ import { deepLinkHash, openInApp, openSystem, openUrl } from './links.ts';
 import { render } from './router.ts';
 import { loadBoot } from './startup.ts';
 import { emit, state } from './state.ts';
-import { text } from '../read.ts';
+import { rec, text } from '../read.ts';
 
 export type LoginAction = () => void;
 
@@ -51,7 +51,7 @@ export const SOCIAL_PROVIDERS: SocialProvider[] = [
 
 /** The user text of an answer, "" when it carries none. */
 function answerError(res: unknown): string {
-  return res && typeof res === 'object' ? text((res as Record<string, unknown>).error).trim() : '';
+  return text(rec(res).error).trim();
 }
 
 function errorMessage(e: unknown): string {
@@ -67,7 +67,7 @@ function errorCode(e: unknown): string {
 }
 
 function authenticated(res: unknown): boolean {
-  return !!res && typeof res === 'object' && (res as Record<string, unknown>).authenticated === true;
+  return rec(res).authenticated === true;
 }
 
 /** A continuation runs at most once: a second tap or a late second ending
@@ -241,7 +241,7 @@ async function passwordLogin(sheet: HTMLElement, btn: HTMLButtonElement, afterLo
   try {
     const res = await Api.login(account, password);
     if (authenticated(res)) await finishLogin(res, afterLogin);
-    else if (res && typeof res === 'object' && res.need_verification) openVerify(text(res.hint).trim() || account, afterLogin);
+    else if (rec(res).need_verification) openVerify(text(rec(res).hint).trim() || account, afterLogin);
     else toast(answerError(res) || '登录失败');
   } catch (e) {
     toast(errorMessage(e) || '登录失败');

@@ -14,6 +14,7 @@ import { initPublish } from './login.ts';
 import { PAGES, applyCounts, initBackButton, initTopbar, render } from './router.ts';
 import { emit, state } from './state.ts';
 import type { BootRecord } from './state.ts';
+import { rec, text } from '../read.ts';
 
 export const SPLASH_MIN_MS = 620;
 export const GATE_SPLASH_MIN_MS = 420;
@@ -137,11 +138,8 @@ export function checkUpdateOnLaunch(): void {
   if (!uc || typeof uc.checkOnLaunch !== 'function') return;
   try {
     Promise.resolve(uc.checkOnLaunch()).then(
-      (result: any) => {
-        if (result && result.status === 'update') {
-          const version = result.manifest && result.manifest.version ? result.manifest.version : '?';
-          console.info('[update] 启动检查：发现新版本 ' + version);
-        }
+      (result: unknown) => {
+        if (rec(result).status === 'update') console.info('[update] 启动检查：发现新版本 ' + (text(rec(rec(result).manifest).version) || '?'));
       },
       (e: unknown) => console.warn('[update] 启动检查失败（不影响使用）', e),
     );

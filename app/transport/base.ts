@@ -11,7 +11,7 @@ export const STORE_KEY = 'orvix.base';
 export const platform = Native.platform();
 export const native = Native.isNative();
 
-export function trimSlashes(v: string): string {
+function trimSlashes(v: string): string {
   return v.replace(/\/+$/, '');
 }
 

@@ -15,7 +15,7 @@ export { STORE_KEY, currentBase, native, platform } from './base.ts';
 export { splitSetCookie, purgeSession, refreshCsrf } from './jar.ts';
 export { latestRecord, countOfRequests } from './diagnostics.ts';
 export type { RequestRecord } from './diagnostics.ts';
-export { APP_VERSION, EDITION, request } from './wire.ts';
+export { APP_VERSION, EDITION } from './wire.ts';
 export type { Query, RawResponse } from './wire.ts';
 
 const JSON_TEXT_CAP = 400;
@@ -49,11 +49,11 @@ export function syncSession(): Promise<boolean> {
   return p;
 }
 
-export function get(path: string, query?: Query): Promise<any> {
+export function get(path: string, query?: Query): Promise<unknown> {
   return request(path, { method: 'GET', query });
 }
 
-export function post(path: string, body?: unknown): Promise<any> {
+export function post(path: string, body?: unknown): Promise<unknown> {
   return request(path, { method: 'POST', body: body === undefined ? {} : body });
 }
 

@@ -466,7 +466,7 @@ export function currentPlugin(): NativeVideoPlugin | undefined {
   return session ? session.plugin : undefined;
 }
 
-function listen(s: NativeSession, event: 'back' | 'fullscreen', fn: (data: any) => void): void {
+function listen(s: NativeSession, event: 'back' | 'fullscreen', fn: (data: unknown) => void): void {
   if (!s.plugin.has('addListener')) return;
   const p = s.plugin.addListener(event, fn).then(
     (h) => {
