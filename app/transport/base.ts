@@ -5,26 +5,41 @@ import { Config } from '../config.ts';
 import { reach } from '../registry.ts';
 import { Store } from '../storage.ts';
 import { Native, NativeCookies, NativeHttp } from '../native/index.ts';
+import { text, webUrl } from '../read.ts';
+import { siteOrigin } from '../site.ts';
 
 export const STORE_KEY = 'orvix.base';
 
 export const platform = Native.platform();
 export const native = Native.isNative();
 
-function trimSlashes(v: string): string {
-  return v.replace(/\/+$/, '');
+function topLevel(): boolean {
+  try {
+    return typeof window !== 'undefined' && window.top === window.self;
+  } catch {
+    return false;
+  }
 }
 
 function resolveBase(): string {
   try {
-    const q = new URLSearchParams(typeof location === 'undefined' ? '' : location.search);
-    const fromPage = trimSlashes((q.get('base') || '').trim());
+    // Only the app's own top-level document takes a base from its address: a
+    // frame showing the document could otherwise choose the app's server.
+    const q = new URLSearchParams(typeof location === 'undefined' || !topLevel() ? '' : location.search);
+    const asked = (q.get('base') || '').trim();
+    const fromPage = siteOrigin(asked);
+    if (asked && !fromPage) console.warn('[boot] 地址里的 base 不是本站或本机地址，已忽略');
     if (fromPage) {
       // A base that cannot be kept would be lost at the next start: use the built-in one now too.
       if (Store.set(STORE_KEY, fromPage)) return fromPage;
     } else {
-      const stored = trimSlashes((Store.raw(STORE_KEY) || '').trim());
+      const kept = (Store.raw(STORE_KEY) || '').trim();
+      const stored = siteOrigin(kept);
       if (stored) return stored;
+      if (kept) {
+        console.warn('[boot] 保存的 base 不是本站或本机地址，已删除');
+        Store.remove(STORE_KEY);
+      }
     }
   } catch {
     /* storage failure: fall through to the built-in base */
@@ -38,10 +53,18 @@ export function currentBase(): string {
   return base;
 }
 
-/** Store a new base; the caller swaps in its jar. */
-export function replaceBase(next: string): void {
-  base = trimSlashes(String(next ?? '').trim());
+/** Store a new base when it may stand for the site (empty: the document's
+ *  own origin); the caller swaps in its jar. False when it was refused. */
+export function replaceBase(next: string): boolean {
+  const asked = String(next ?? '').trim();
+  const origin = asked ? siteOrigin(asked) : '';
+  if (asked && !origin) {
+    console.warn('[boot] base 不是本站或本机地址，未切换');
+    return false;
+  }
+  base = origin;
   Store.set(STORE_KEY, base);
+  return true;
 }
 
 export function docOrigin(): string {
@@ -57,47 +80,38 @@ export function nativePath(): boolean {
   return NativeHttp.available() && NativeCookies.available();
 }
 
-function hostOf(url: string): string {
-  try {
-    return new URL(url).host.toLowerCase();
-  } catch {
-    return '';
-  }
+/** A target parsed once, as it will be sent: against the API base, or the
+ *  document's own address when the base is empty. Null when the result is
+ *  not an http(s) address. */
+export function targetUrl(target: string): URL | null {
+  return webUrl(target, base || docOrigin() || 'http://localhost/');
 }
 
-function isAbsolute(url: string): boolean {
-  return /^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith('//');
+function originOf(address: string): string {
+  const u = webUrl(address);
+  return u ? u.origin : '';
 }
 
-function accountHost(): string {
+function accountOrigin(): string {
   try {
     const shell = reach('Shell');
-    const acc = shell && typeof shell.accountBase === 'function' ? String(shell.accountBase() || '') : '';
-    return acc ? hostOf(acc) : '';
+    return shell && typeof shell.accountBase === 'function' ? originOf(text(shell.accountBase())) : '';
   } catch {
     return '';
   }
 }
 
-/** Whether a target gets the stored cookies, the CSRF header and the Referer. */
-export function qualifies(target: string): boolean {
-  if (!isAbsolute(target)) return true;
-  const host = hostOf(target);
-  if (!host) return false;
-  const mainHost = base ? hostOf(base) : hostOf(docOrigin());
-  if (mainHost && host === mainHost) return true;
-  const acc = accountHost();
-  return acc !== '' && host === acc;
-}
-
-/** Absolute form of a target, for host tests and redirects. */
-export function absoluteOf(target: string): string {
-  if (isAbsolute(target)) return target.startsWith('//') ? 'https:' + target : target;
-  try {
-    return new URL(target, docOrigin() || 'http://localhost/').href;
-  } catch {
-    return target;
-  }
+/** Whether a target gets the stored cookies, the CSRF header and the Referer:
+ *  scheme, host and port equal to the main site's (the document's own origin
+ *  when the base is empty) or the account site's. An http address of an https
+ *  site is another origin, so the cookies never travel in clear text. */
+export function qualifies(target: string | URL): boolean {
+  const u = typeof target === 'string' ? targetUrl(target) : target;
+  if (!u) return false;
+  const main = originOf(base || docOrigin());
+  if (main && u.origin === main) return true;
+  const acc = accountOrigin();
+  return acc !== '' && u.origin === acc;
 }
 
 export function refererValue(): string {

@@ -26,7 +26,10 @@ export function countOfRequests(): number {
   return requestCount;
 }
 
+/** A parsed answer for the record: values under secret keys go, and text
+ *  values lose the tokens a page text would show. */
 export function redact(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return redactSecrets(value);
   if (depth > 8 || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   const out: Record<string, unknown> = {};
@@ -36,21 +39,57 @@ export function redact(value: unknown, depth = 0): unknown {
   return out;
 }
 
-export function redactUrl(u: string): string {
-  return u.replace(/([?&])([^=&#]+)=([^&#]*)/g, (all, sep: string, k: string) => {
-    let key = k;
-    try {
-      key = decodeURIComponent(k);
-    } catch {
-      /* keep */
-    }
-    return SECRET_KEY_RE.test(key) ? sep + k + '=[redacted]' : all;
-  });
+function secretKey(k: string): boolean {
+  try {
+    return SECRET_KEY_RE.test(decodeURIComponent(k));
+  } catch {
+    return SECRET_KEY_RE.test(k);
+  }
 }
 
-/** Page texts keep their markup but lose the hidden CSRF inputs of forms. */
+export function redactUrl(u: string): string {
+  return u.replace(/([?&])([^=&#]+)=([^&#]*)/g, (all, sep: string, k: string) => (secretKey(k) ? sep + k + '=[redacted]' : all));
+}
+
+/** A redirect's Location: a one-time code or ticket may sit under any name,
+ *  so every value of its query and fragment goes. */
+export function redactLocation(loc: string): string {
+  const i = loc.search(/[?#]/);
+  if (i < 0) return loc;
+  return (
+    loc.slice(0, i) +
+    loc.slice(i).replace(/([?&#])([^?&#=]*)(=[^?&#]*)?/g, (_all, sep: string, key: string, val: string | undefined) =>
+      val !== undefined ? sep + key + '=[redacted]' : key ? sep + '[redacted]' : sep,
+    )
+  );
+}
+
+// The forms in which the site's pages carry tokens: hidden form inputs and
+// meta tags (any attribute order), attributes named for a secret, values
+// assigned in scripts, cookie pairs in script text, and query parameters.
+const SECRET_WORD = '(?:csrf|xsrf|token|secret|session|passw(?:or)?d)';
+const TAG_RE = /<(?:input|meta)\b[^>]*>/gi;
+const TAG_NAMED_RE = new RegExp('\\b(?:name|id|property|http-equiv)\\s*=\\s*["\']?[^"\'\\s>]{0,40}' + SECRET_WORD, 'i');
+const TAG_VALUE_RE = /(\b(?:value|content)\s*=\s*)("[^"]*"|'[^']*'|[^\s>]+)/gi;
+// Names are bounded: an unbounded run before the secret word would make a
+// long text slow to scan.
+const SECRET_ATTR_RE = new RegExp('(\\s[\\w:.-]{0,40}' + SECRET_WORD + '[\\w:.-]{0,40}\\s*=\\s*)("[^"]*"|\'[^\']*\')', 'gi');
+const SECRET_ASSIGN_RE = new RegExp('([\\w$.-]{0,40}' + SECRET_WORD + '[\\w$.-]{0,40}["\']?\\s*[:=]\\s*)(["\'`])((?:\\\\.|(?!\\2)[^\\\\\\r\\n])*)\\2', 'gi');
+const COOKIE_PAIR_RE = /\b(csrftoken|sessionid)=([^;\s"'&<]+)/gi;
+const QUERY_PAIR_RE = /([?&]|&amp;)([\w.%-]+)=([^&#\s"'<>]*)/g;
+
+function redactSecrets(text: string): string {
+  return text
+    .replace(TAG_RE, (tag) => (TAG_NAMED_RE.test(tag) ? tag.replace(TAG_VALUE_RE, '$1"[redacted]"') : tag))
+    .replace(SECRET_ATTR_RE, '$1"[redacted]"')
+    .replace(SECRET_ASSIGN_RE, '$1$2[redacted]$2')
+    .replace(COOKIE_PAIR_RE, '$1=[redacted]')
+    .replace(QUERY_PAIR_RE, (all, sep: string, k: string) => (secretKey(k) ? sep + k + '=[redacted]' : all));
+}
+
+/** A page text for the record: tokens redacted, then cut to the cap. */
 export function redactText(text: string): string {
-  return text.slice(0, RECORD_TEXT_CAP * 2).replace(/<input\b[^>]*csrf[^>]*>/gi, '<input type="hidden" name="csrfmiddlewaretoken" value="[redacted]">').slice(0, RECORD_TEXT_CAP);
+  return redactSecrets(text.slice(0, RECORD_TEXT_CAP * 4)).slice(0, RECORD_TEXT_CAP);
 }
 
 /** Count the request and make its record the latest one. */

@@ -104,8 +104,7 @@ export function mediaUrl(value: unknown): string {
 }
 
 export function setBase(next: string): void {
-  replaceBase(next);
-  reloadJar();
+  if (replaceBase(next)) reloadJar();
 }
 
 /** Headers for a request that another module sends itself through the native

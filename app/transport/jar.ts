@@ -13,30 +13,39 @@ function jarKey(): string {
   return JAR_PREFIX + (currentBase() || 'default');
 }
 
-/** A value that would split or end the Cookie header is never stored. */
+// A value is kept exactly as the server sent it. One with a control, white
+// space, non-ASCII character or ";" would make every Cookie header invalid
+// (the native client then fails each request, the sign-out included), so it
+// is never stored, and a stored one is dropped when the jar loads.
+const COOKIE_VALUE_RE = /^[\x21-\x3a\x3c-\x7e]*$/;
+
 export function cookieValueOk(v: string): boolean {
-  return !/[;\r\n\0]/.test(v);
+  return COOKIE_VALUE_RE.test(v);
 }
 
-function loadJar(): Map<string, string> {
+/** The jar as stored; `clean` writes it back when it held a refused entry. */
+function loadJar(clean = false): Map<string, string> {
   const out = new Map<string, string>();
-  const text = Store.raw(jarKey());
-  if (!text) return out;
+  const stored = Store.raw(jarKey());
+  if (!stored) return out;
+  let dropped = false;
   try {
-    const obj = JSON.parse(text);
+    const obj: unknown = JSON.parse(stored);
     if (obj && typeof obj === 'object' && !Array.isArray(obj)) {
       for (const [k, v] of Object.entries(obj)) {
         if (COOKIE_NAME_RE.test(k) && typeof v === 'string' && cookieValueOk(v)) out.set(k, v);
+        else dropped = true;
       }
     }
   } catch {
     /* unparsable entry: empty jar */
   }
+  if (clean && dropped) Store.set(jarKey(), JSON.stringify(Object.fromEntries(out)));
   return out;
 }
 
 /** cookie name -> value, in the order the names entered */
-let jar = loadJar();
+let jar = loadJar(true);
 let csrf = jar.get('csrftoken') || '';
 /** Raised by a sign-out purge and a change of base: answers of requests that
  *  started before it harvest nothing, so a late Set-Cookie cannot bring a
@@ -62,7 +71,7 @@ export function sessionCookie(): string | undefined {
 /** The jar of the current base, loaded again after a change of base. */
 export function reloadJar(): void {
   epoch++;
-  jar = loadJar();
+  jar = loadJar(true);
   csrf = jar.get('csrftoken') || '';
 }
 
@@ -94,14 +103,6 @@ export function splitSetCookie(value: string | string[] | undefined | null): str
   return out;
 }
 
-function decodeCookieValue(v: string): string {
-  try {
-    return decodeURIComponent(v);
-  } catch {
-    return v;
-  }
-}
-
 function expired(piece: string): boolean {
   if (/(^|;)\s*max-age\s*=\s*0(?!\w)/i.test(piece)) return true;
   const m = /(?:^|;)\s*expires\s*=\s*([^;]+)/i.exec(piece);
@@ -120,7 +121,7 @@ export function harvestCookies(headers: Record<string, string | string[]> | unde
     const m = /^([A-Za-z0-9_-]+)=([^;]*)/.exec(piece);
     if (!m || !m[1]) continue;
     const name = m[1];
-    const value = decodeCookieValue(m[2] ?? '');
+    const value = (m[2] ?? '').replace(/^[ \t]+|[ \t]+$/g, '');
     if (expired(piece)) {
       jar.delete(name);
       if (name === 'csrftoken') csrf = '';
@@ -161,7 +162,7 @@ function readCookie(name: string): string {
   }
   const re = new RegExp('(?:^|;\\s*)' + name.replace(/[-]/g, '\\-') + '=([^;]*)');
   const m = re.exec(text);
-  return m && m[1] !== undefined ? decodeCookieValue(m[1]) : '';
+  return m && m[1] !== undefined && cookieValueOk(m[1]) ? m[1] : '';
 }
 
 export function clearSessionCookies(): void {

@@ -6,11 +6,10 @@
 import { Config } from '../config.ts';
 import { NativeHttp } from '../native/index.ts';
 import type { NativeHttpResponse } from '../native/index.ts';
-import { absoluteOf, currentBase, nativePath, platform, qualifies, refererValue } from './base.ts';
-import { redact, redactText, startRecord } from './diagnostics.ts';
+import { currentBase, nativePath, platform, qualifies, refererValue, targetUrl } from './base.ts';
+import { redact, redactLocation, redactText, startRecord } from './diagnostics.ts';
 import { HttpError } from './http-error.ts';
 import { followHops } from './redirect.ts';
-import { webUrl } from '../read.ts';
 import { clearSessionCookies, cookieHeader, currentCsrf, harvestCookies, jarEpoch, jarSize, sessionCookie } from './jar.ts';
 
 export const APP_VERSION = Config.APP_VERSION;
@@ -72,7 +71,7 @@ function withCacheBreaker(target: string): string {
   return appendQuery(target, '_t=' + Date.now());
 }
 
-function buildHeaders(method: string, target: string, extra?: Record<string, string>, contentType?: string): Record<string, string> {
+function buildHeaders(method: string, target: URL, extra?: Record<string, string>, contentType?: string): Record<string, string> {
   const h: Record<string, string> = {
     Accept: 'application/json',
     'X-Orvantis-Client': 'app',
@@ -127,20 +126,17 @@ export function formBody(form: Record<string, unknown>): string {
  *  policy follows them hop by hop, so that cookies, the CSRF header and the
  *  Referer go only to qualifying hosts on every hop, and only qualifying hops
  *  are harvested. */
-async function sendNative(method: string, target: string, extra: Record<string, string> | undefined, body: string | undefined, contentType: string | undefined, follow: boolean): Promise<Wire> {
-  const first = webUrl(absoluteOf(target));
-  if (!first) throw new Error('地址不是 http(s)');
+async function sendNative(method: string, first: URL, extra: Record<string, string> | undefined, body: string | undefined, contentType: string | undefined, follow: boolean): Promise<Wire> {
   const startEpoch = jarEpoch();
   let sessionMoved = false;
   const { answer, location } = await followHops(
     { url: first, method, body, contentType },
     async (hop) => {
-      const hopUrl = hop.url.href;
-      const headers = buildHeaders(hop.method, hopUrl, extra, hop.body !== undefined ? hop.contentType : undefined);
-      const ok = qualifies(hopUrl);
+      const headers = buildHeaders(hop.method, hop.url, extra, hop.body !== undefined ? hop.contentType : undefined);
+      const ok = qualifies(hop.url);
       const sentSession = sessionCookie();
       const res: NativeHttpResponse = await NativeHttp.request({
-        url: hopUrl,
+        url: hop.url.href,
         method: hop.method,
         headers,
         data: hop.body,
@@ -149,6 +145,8 @@ async function sendNative(method: string, target: string, extra: Record<string, 
         disableRedirects: true,
       });
       sessionMoved = sessionCookie() !== sentSession;
+      // Only a qualifying host may set the site's cookies: another host's
+      // "sessionid" would otherwise replace the user's session.
       if (ok && jarEpoch() === startEpoch) harvestCookies(res.headers);
       return res;
     },
@@ -158,20 +156,25 @@ async function sendNative(method: string, target: string, extra: Record<string, 
 }
 
 /** Web-preview path: the browser keeps the cookies; the same time-outs apply. */
-async function sendWeb(method: string, target: string, extra: Record<string, string> | undefined, body: string | undefined, contentType: string | undefined, noRedirect: boolean): Promise<Wire & { redirected: boolean; finalUrl: string }> {
+async function sendWeb(method: string, target: URL, extra: Record<string, string> | undefined, body: string | undefined, contentType: string | undefined, noRedirect: boolean): Promise<Wire & { redirected: boolean; finalUrl: string }> {
   const headers = buildHeaders(method, target, extra, body !== undefined ? contentType : undefined);
-  // The browser owns the Cookie header.
+  // The browser owns the Cookie and Referer headers: it sends its own
+  // cookies only where the host rule allows, and its own Referer only where
+  // the app would send one (a write with the CSRF header, never followed).
   delete headers.Cookie;
   const ok = qualifies(target);
+  const writeReferer = !!headers.Referer;
+  delete headers.Referer;
   const ctrl = typeof AbortController === 'undefined' ? undefined : new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined = ctrl ? setTimeout(() => ctrl.abort(), CONNECT_TIMEOUT_MS + READ_TIMEOUT_MS) : undefined;
   try {
-    const res = await fetch(target, {
+    const res = await fetch(target.href, {
       method,
       headers,
       body,
       cache: 'no-store',
       credentials: ok ? 'include' : 'omit',
+      referrerPolicy: writeReferer ? 'strict-origin-when-cross-origin' : 'no-referrer',
       // A write carrying the CSRF header is never followed to another host:
       // fetch would keep the header on the next hop.
       redirect: noRedirect || headers['X-CSRFToken'] ? 'manual' : 'follow',
@@ -181,7 +184,7 @@ async function sendWeb(method: string, target: string, extra: Record<string, str
     timer = ctrl ? setTimeout(() => ctrl.abort(), READ_TIMEOUT_MS) : undefined;
     if (res.type === 'opaqueredirect') {
       // The browser hides a redirect's status and Location from the page.
-      return { status: 302, headers: {}, data: '', location: '', redirected: true, finalUrl: target };
+      return { status: 302, headers: {}, data: '', location: '', redirected: true, finalUrl: target.href };
     }
     const text = await res.text();
     const h: Record<string, string> = {};
@@ -215,6 +218,14 @@ function errorMessage(body: unknown, status: number): string {
   return '请求失败（HTTP ' + status + '）';
 }
 
+/** The one parse of a target: what is sent, what the host rule looks at and
+ *  what is harvested from are the same address. */
+function parsedTarget(target: string): URL {
+  const u = targetUrl(target);
+  if (!u) throw new Error('地址不是 http(s)');
+  return u;
+}
+
 function failureText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
   return String(e ?? '');
@@ -237,9 +248,10 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   let wire: Wire;
   const viaNative = nativePath();
   try {
+    const sent = parsedTarget(target);
     wire = viaNative
-      ? await sendNative(method, target, options.headers, body, contentType, true)
-      : await sendWeb(method, target, options.headers, body, contentType, false);
+      ? await sendNative(method, sent, options.headers, body, contentType, true)
+      : await sendWeb(method, sent, options.headers, body, contentType, false);
   } catch (e) {
     if (rec.status === undefined) rec.error = failureText(e) || OFFLINE_TEXT;
     throw new HttpError(OFFLINE_TEXT, 0, null);
@@ -274,13 +286,14 @@ export async function requestRaw(target: string, options: RawOptions = {}): Prom
   let text: string;
   let location: string;
   try {
+    const sent = parsedTarget(full);
     if (nativePath()) {
-      const wire = await sendNative(method, full, options.headers, body, contentType, !options.noRedirect);
+      const wire = await sendNative(method, sent, options.headers, body, contentType, !options.noRedirect);
       status = wire.status;
       text = typeof wire.data === 'string' ? wire.data : wire.data === undefined || wire.data === null ? '' : JSON.stringify(wire.data);
       location = wire.location;
     } else {
-      const wire = await sendWeb(method, full, options.headers, body, contentType, !!options.noRedirect);
+      const wire = await sendWeb(method, sent, options.headers, body, contentType, !!options.noRedirect);
       status = wire.status;
       text = typeof wire.data === 'string' ? wire.data : '';
       location = wire.location;
@@ -290,7 +303,7 @@ export async function requestRaw(target: string, options: RawOptions = {}): Prom
     throw new HttpError(OFFLINE_TEXT, 0, null);
   }
   rec.status = status;
-  rec.location = location;
+  rec.location = redactLocation(location);
   rec.responseText = redactText(text);
   return { status, location, text };
 }

@@ -73,7 +73,8 @@ test.describe('native player (android)', () => {
     const play = await playing(page, app);
     const arg = play.args[0];
     expect(arg.url).toMatch(new RegExp('^' + reEsc(site.url) + '/media/video/sv1001\\.webm\\?sig=[0-9a-f]+&exp=1999999999$'));
-    expect(arg.poster).toMatch(/^\/media\/covers\/1001\.\w+$/);
+    // the page's poster, taken against the page as a web address
+    expect(arg.poster).toMatch(new RegExp('^' + reEsc(site.url) + '/media/covers/1001\\.\\w+$'));
     expect(arg).toMatchObject({ title: '【深度评测】这款国产独立游戏凭什么好评如潮？', artist: '老周玩游戏', videoId: '1001', hls: false, background: false });
     const rect = await expectedRect(page);
     expect(arg.rect).toEqual(rect);
@@ -405,7 +406,8 @@ test.describe('web player and page states (web)', () => {
   test('the web player from the start; a frame of another host is sandboxed', async ({ page, openApp }) => {
     await openVideo(openApp, 'web', V.internal);
     await expect(frame(page)).toHaveAttribute('src', '/video/sv1001/player/');
-    expect(await frame(page).getAttribute('sandbox')).toBeNull();
+    // a frame of the document's own origin runs scripts only without same-origin
+    expect((await frame(page).getAttribute('sandbox'))!.split(' ').sort()).toEqual(['allow-forms', 'allow-presentation', 'allow-scripts']);
     await expect(frame(page)).toHaveAttribute('referrerpolicy', 'no-referrer');
     await expect(page.locator('[data-role="native-player"]')).toHaveCount(0);
     // the page's own frame really plays the site's media file
@@ -537,6 +539,45 @@ test.describe('web player and page states (web)', () => {
     await singleEntry(page);
     await page.locator('#app-content .video-player > .video-back').tap();
     await expect(content(page)).toHaveAttribute('data-page', 'home');
+  });
+});
+
+test.describe('frames of the app\'s own document', () => {
+  for (const mode of ['web', 'android'] as const) {
+    const id = mode === 'web' ? V.frameSelfMain : V.frameSelfApp;
+    test(`a player address of the app's own document is never drawn (${mode})`, async ({ page, openApp }) => {
+      await openVideo(openApp, mode, id);
+      await expect(title(page)).toBeVisible();
+      await expect(page.locator('#app-content .video-player .video-player-box p')).toHaveText('该视频暂不支持应用内播放');
+      await expect(page.locator('#app-content .video-player [data-act="system-open"]')).toHaveText('用浏览器打开');
+      await expect(page.locator('iframe')).toHaveCount(0);
+      expect(page.frames()).toHaveLength(1);
+    });
+  }
+
+  test('a frame of the main site that shows the app does not start it, nor take its base', async ({ page, openApp, site }) => {
+    // inside the app, "/" of the main site is another origin: drawn, but inert
+    await openVideo(openApp, 'android', V.frameSelfMain);
+    await expect(frame(page)).toHaveAttribute('src', site.url + '/?base=http://evil.example');
+    await expect.poll(() => page.frames().length).toBe(2);
+    const inner = page.frames()[1]!;
+    await inner.waitForLoadState('load');
+    await inner.waitForFunction(() => !!(window as any).Api);
+    expect(await inner.evaluate(() => (window as any).Api.base())).toBe('');
+    // (the browser may also keep a frame of another site from its storage)
+    expect(
+      await inner.evaluate(() => {
+        try {
+          return localStorage.getItem('orvix.base');
+        } catch {
+          return null;
+        }
+      }),
+    ).toBeNull();
+    // nothing of the app runs there: no consent mask, no start, no request
+    expect(await inner.evaluate(() => (window as any).Shell.state.started)).toBe(false);
+    await expect(inner.locator('#termsMask')).toBeHidden();
+    expect(await inner.evaluate(() => (window as any).Api.requestCount)).toBe(0);
   });
 });
 

@@ -112,17 +112,29 @@ function mainHost(): string {
   }
 }
 
+/** The app's own document: its own origin at the document's entry paths. A
+ *  frame of it would run a second copy of the app that the page's address
+ *  could steer, so it is never drawn. */
+function isOwnDocument(u: URL): boolean {
+  if (u.origin !== location.origin) return false;
+  return u.pathname === '/' || u.pathname === location.pathname || /\/index\.html?$/i.test(u.pathname);
+}
+
+/** The web player frame, or "" when the address cannot be shown in one. */
 function frameHtml(v: VideoDetail): string {
   const src = mediaUrl(playerAddress(v));
-  let host = '';
-  try {
-    host = new URL(src, location.href).host.toLowerCase();
-  } catch {
-    host = '';
-  }
-  // A frame of another host must not navigate the app's document or open
-  // windows; the bridge is out of its reach anyway (top-level check).
-  const sandbox = host && host === mainHost() ? '' : ' sandbox="allow-scripts allow-same-origin allow-presentation allow-forms"';
+  const u = webUrl(src, location.href);
+  if (!u || isOwnDocument(u)) return '';
+  // A frame of the document's own origin never gets scripts together with
+  // same-origin (it could reach the app's store and document); a frame of
+  // another host must not navigate the app's document or open windows. The
+  // bridge is out of every frame's reach anyway (top-level check).
+  const sandbox =
+    u.origin === location.origin
+      ? ' sandbox="allow-scripts allow-presentation allow-forms"'
+      : u.host === mainHost()
+        ? ''
+        : ' sandbox="allow-scripts allow-same-origin allow-presentation allow-forms"';
   return (
     '<iframe class="video-frame" src="' +
     Shell.esc(src) +
@@ -138,6 +150,8 @@ function boxHtml(icon: string, body: string): string {
   return '<div class="video-player-box"><span class="material-icons-round">' + icon + '</span>' + body + '</div>';
 }
 
+const UNSUPPORTED_BOX = boxHtml('open_in_new', '<p>' + UNSUPPORTED_TEXT + '</p><button class="btn-primary" type="button" data-act="system-open">用浏览器打开</button>');
+
 export function playerHtml(v: VideoDetail): string {
   const kind = kindOf(v);
   const url = playerAddress(v);
@@ -146,18 +160,13 @@ export function playerHtml(v: VideoDetail): string {
     return '<div class="video-player video-player-deny">' + boxHtml(kind === 'denied' ? 'block' : 'videocam_off', '<p>' + Shell.esc(reason) + '</p>') + '</div>';
   }
   const known = kind === 'internal' || kind === 'external' || kind === 'bilibili';
-  if (!known || !url) {
-    return (
-      '<div class="video-player video-player-unsupported">' +
-      boxHtml('open_in_new', '<p>' + UNSUPPORTED_TEXT + '</p><button class="btn-primary" type="button" data-act="system-open">用浏览器打开</button>') +
-      '</div>'
-    );
-  }
+  if (!known || !url) return '<div class="video-player video-player-unsupported">' + UNSUPPORTED_BOX + '</div>';
   if (kind !== 'bilibili' && canUseNative(v)) {
     const cover = text(v.cover) ? '<img class="video-player-cover" src="' + Shell.esc(mediaUrl(v.cover)) + '" alt="" data-no-fallback="1">' : '';
     return '<div class="video-player" data-native="1"><div class="video-native-holder" data-role="native-player"></div>' + cover + '</div>';
   }
-  return '<div class="video-player">' + frameHtml(v) + '</div>';
+  const frame = frameHtml(v);
+  return frame ? '<div class="video-player">' + frame + '</div>' : '<div class="video-player video-player-unsupported">' + UNSUPPORTED_BOX + '</div>';
 }
 
 export function bindImgFallbacks(root: ParentNode | null): void {
@@ -190,7 +199,9 @@ export function useIframeFallback(root: HTMLElement | null, v: VideoDetail): voi
   if (!block) return;
   block.removeAttribute('data-native');
   block.removeAttribute('data-player-hidden');
-  block.innerHTML = frameHtml(v);
+  const frame = frameHtml(v);
+  if (!frame) block.classList.add('video-player-unsupported');
+  block.innerHTML = frame || UNSUPPORTED_BOX;
   ensureBack(root);
 }
 
@@ -255,26 +266,30 @@ async function fetchText(address: string): Promise<{ text: string; url: string }
   return { text: await res.text(), url: res.url || address };
 }
 
+/** An address of the record or of a player page, resolved the way the
+ *  network would take it; "" unless it is http(s). Only such an address may
+ *  reach the native player (as media or as its poster). */
+function webAddress(u: unknown, against: string): string {
+  return webUrl(text(u).trim(), against)?.href || '';
+}
+
 export async function resolveMedia(v: VideoDetail): Promise<ResolvedMedia> {
-  const page = mediaUrl(playerAddress(v));
+  const page = webAddress(mediaUrl(playerAddress(v)), location.href);
+  if (!page) throw new PageReadError('播放器地址不是 http(s)');
+  const cover = () => (text(v.cover).trim() ? webAddress(mediaUrl(v.cover), location.href) : '');
   if (kindOf(v) === 'external' && MEDIA_RE.test(page)) {
-    return { url: page, poster: mediaUrl(v.cover), hls: HLS_RE.test(page) };
+    return { url: page, poster: cover(), hls: HLS_RE.test(page) };
   }
-  const pageAbs = new URL(page, location.href).href;
-  const got = await fetchText(pageAbs);
+  const got = await fetchText(page);
   const tag = mediaTagOf(got.text);
   const src = tag ? attrOf(tag, 'src') : '';
   if (!src) throw new PageReadError('播放器页面里没有找到媒体地址');
-  // The address is read out of a page: only an http(s) address, taken relative
-  // to that page, may reach the native player.
-  let url: URL;
-  try {
-    url = new URL(src, got.url);
-  } catch {
-    throw new PageReadError('媒体地址无效');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new PageReadError('媒体地址不是 http(s)');
-  return { url: url.href, poster: attrOf(tag, 'poster') || mediaUrl(v.cover), hls: HLS_RE.test(src) };
+  // The addresses are read out of a page: taken relative to that page, and
+  // only as http(s).
+  const url = webAddress(src, got.url);
+  if (!url) throw new PageReadError('媒体地址不是 http(s)');
+  const poster = attrOf(tag, 'poster');
+  return { url, poster: (poster && webAddress(poster, got.url)) || cover(), hls: HLS_RE.test(src) };
 }
 
 // ---------------------------------------------------------------------------
