@@ -305,6 +305,28 @@ test.describe('native player (android)', () => {
     expect(await videoCalls(app, 'addListener')).toHaveLength(0);
   });
 
+  test('video A\'s held play released after video B plays leaves B\'s player alone', async ({ page, openApp }) => {
+    const app = await openVideo(openApp, 'android', V.internal, { fake: { setup: { NativeVideo: { modes: { play: 'hold' } } } } });
+    await expect.poll(async () => (await videoCalls(app, 'play')).length).toBe(1);
+    await page.evaluate(() => (window as any).__fake.video.setMode('play', 'resolve'));
+    await page.evaluate((id) => (location.hash = '#/video/' + id), V.other);
+    await expect.poll(async () => (await videoCalls(app, 'play')).length).toBe(2);
+    await expect.poll(async () => (await videoCalls(app, 'setRect')).length).toBeGreaterThan(0);
+    expect((await videoCalls(app, 'play'))[1]!.args[0].videoId).toBe(String(V.other));
+
+    expect(await page.evaluate(() => (window as any).__fake.video.release('play'))).toBe(true);
+    await frames(page);
+    expect(await videoCalls(app, 'destroy')).toHaveLength(0);
+    // B's session goes on: its listeners stay and it still follows the page
+    expect(await page.evaluate(() => (window as any).__fake.video.live())).toBe(2);
+    const before = (await videoCalls(app, 'setRect')).length;
+    await page.evaluate(() => document.getElementById('appMain')!.scrollBy(0, 40));
+    await expect.poll(async () => (await videoCalls(app, 'setRect')).length).toBe(before + 1);
+    // and leaving B releases B's player, once
+    await page.evaluate(() => (location.hash = '#/home'));
+    await expect.poll(async () => (await videoCalls(app, 'destroy')).length).toBe(1);
+  });
+
   const fallbacks: Array<{ name: string; id: number; fake?: OpenOptions['fake']; played: boolean; path?: string }> = [
     { name: 'a player page answering 500', id: V.pageBroken, played: false },
     { name: 'a player page without a video tag', id: V.pageNoTag, played: false },

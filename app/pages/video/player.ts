@@ -566,6 +566,10 @@ export function teardownNative(): void {
   markPlayerFullscreen(false);
 }
 
+/** Raised by every `play`: the plugin has one player, and it belongs to the
+ *  latest play. */
+let playSeq = 0;
+
 export function mountNative(root: HTMLElement, v: VideoDetail): void {
   const holder = root.querySelector<HTMLElement>('[data-role="native-player"]');
   if (!holder) return;
@@ -581,6 +585,7 @@ export function mountNative(root: HTMLElement, v: VideoDetail): void {
       media = m;
       if (!stillHere()) return;
       const author = v.author && v.author.name ? text(v.author.name) : '';
+      const started = ++playSeq;
       return plugin
         .play({
           url: m.url,
@@ -594,7 +599,9 @@ export function mountNative(root: HTMLElement, v: VideoDetail): void {
         })
         .then((res) => {
           if (!stillHere()) {
-            if (plugin.has('destroy')) plugin.destroy(bgPlayEnabled()).catch(() => undefined);
+            // Only the player started for this page may go: after a later
+            // play, the one native player is another video's.
+            if (started === playSeq && plugin.has('destroy')) plugin.destroy(bgPlayEnabled()).catch(() => undefined);
             return;
           }
           startNativeSession(holder, plugin);
