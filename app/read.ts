@@ -11,16 +11,6 @@ export function rec(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
-/** The records of a list; anything else gives an empty list. */
-export function items(v: unknown): Array<Record<string, unknown>> {
-  return Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)) : [];
-}
-
-/** Text or a number as text; anything else gives the empty text. */
-export function str(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 // Characters a standard URL parser refuses in a host. Some web views let a
 // few through percent-encoded ("exa mple.com" becomes "exa%20mple.com"), so
 // the parsed host is checked again here.

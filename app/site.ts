@@ -15,7 +15,7 @@ function ipv4(host: string): number[] | null {
 }
 
 /** A loopback host: localhost and its subdomains, 127.0.0.0/8, [::1]. */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   const h = host.toLowerCase();
   if (h === 'localhost' || h.endsWith('.localhost') || h === '[::1]') return true;
   const ip = ipv4(h);
@@ -23,7 +23,7 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 /** A private-network address: 10/8, 172.16/12, 192.168/16, IPv6 fc00::/7. */
-export function isPrivateHost(host: string): boolean {
+function isPrivateHost(host: string): boolean {
   const h = host.toLowerCase();
   if (/^\[f[cd][0-9a-f]{0,2}:/.test(h)) return true;
   const ip = ipv4(h);
@@ -39,7 +39,7 @@ function builtInDomain(): string {
 }
 
 /** A host of the built-in site: its domain or any host under it. */
-export function isBuiltInSiteHost(host: string): boolean {
+function isBuiltInSiteHost(host: string): boolean {
   const h = host.toLowerCase();
   const domain = builtInDomain();
   return !!domain && (h === domain || h.endsWith('.' + domain));

@@ -47,7 +47,7 @@ function secretKey(k: string): boolean {
   }
 }
 
-export function redactUrl(u: string): string {
+function redactUrl(u: string): string {
   return u.replace(/([?&])([^=&#]+)=([^&#]*)/g, (all, sep: string, k: string) => (secretKey(k) ? sep + k + '=[redacted]' : all));
 }
 

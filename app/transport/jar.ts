@@ -19,7 +19,7 @@ function jarKey(): string {
 // is never stored, and a stored one is dropped when the jar loads.
 const COOKIE_VALUE_RE = /^[\x21-\x3a\x3c-\x7e]*$/;
 
-export function cookieValueOk(v: string): boolean {
+function cookieValueOk(v: string): boolean {
   return COOKIE_VALUE_RE.test(v);
 }
 

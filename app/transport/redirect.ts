@@ -26,7 +26,7 @@ export function isRedirect(status: number): boolean {
   return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
 }
 
-export function locationOf(headers: Record<string, string | string[]> | undefined): string {
+function locationOf(headers: Record<string, string | string[]> | undefined): string {
   const loc = headerOf(headers, 'location');
   return Array.isArray(loc) ? String(loc[0] ?? '') : String(loc ?? '');
 }

@@ -17,7 +17,7 @@ export const EDITION = Config.EDITION;
 const ENVIRONMENT = Config.ENVIRONMENT;
 const CONNECT_TIMEOUT_MS = 20_000;
 const READ_TIMEOUT_MS = 30_000;
-export const OFFLINE_TEXT = '网络连接失败，请检查网络后重试';
+const OFFLINE_TEXT = '网络连接失败，请检查网络后重试';
 
 export interface RawResponse {
   status: number;
@@ -112,7 +112,7 @@ interface Wire {
   sessionMoved?: boolean;
 }
 
-export function formBody(form: Record<string, unknown>): string {
+function formBody(form: Record<string, unknown>): string {
   const pairs: string[] = [];
   for (const [k, v] of Object.entries(form)) {
     if (v === undefined || v === null) continue;

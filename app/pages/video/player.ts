@@ -258,7 +258,7 @@ async function fetchText(address: string): Promise<{ text: string; url: string }
   }
   let res: Response;
   try {
-    res = await fetch(address, { headers: { Accept: 'text/html,application/xhtml+xml' }, cache: 'no-store', credentials: 'same-origin' });
+    res = await fetch(address, { headers: { Accept: 'text/html,application/xhtml+xml' }, cache: 'no-store', credentials: 'same-origin', referrerPolicy: 'no-referrer' });
   } catch {
     throw new PageReadError('HTTP 0');
   }
