@@ -28,3 +28,24 @@ export function items(v: unknown): Rec[] {
 export function num(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
+
+// Characters a standard URL parser refuses in a host. Some web views let a
+// few through percent-encoded ("exa mple.com" becomes "exa%20mple.com"), so
+// the parsed host is checked again here.
+const BAD_HOST_RE = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
+
+/** A link as an absolute http(s) address, resolved against `base` when given
+ *  the way the network would resolve it; null when it is not one. */
+export function webUrl(v: unknown, base?: string | URL): URL | null {
+  let u: URL;
+  try {
+    u = base === undefined ? new URL(text(v)) : new URL(text(v), base);
+  } catch {
+    return null;
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+  const host = u.hostname;
+  if (!host) return null;
+  if (host.startsWith('[')) return /^\[[0-9a-f:.]+\]$/i.test(host) ? u : null;
+  return BAD_HOST_RE.test(host) ? null : u;
+}

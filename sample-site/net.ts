@@ -14,7 +14,9 @@ export const HOST_NAMES: Record<Exclude<HostKind, 'main'>, string> = {
   app: 'app.localhost',
 };
 
-/** The site a Host header names; anything unknown is the main site. */
+/** The site a Host header names; a host under the foreign host (a look-alike
+ *  such as "127.0.0.1.foreign.localhost") is foreign too; anything unknown is
+ *  the main site. */
 export function hostKind(hostHeader: string | undefined): HostKind {
   const name = String(hostHeader || '')
     .toLowerCase()
@@ -23,6 +25,7 @@ export function hostKind(hostHeader: string | undefined): HostKind {
   for (const [kind, host] of Object.entries(HOST_NAMES)) {
     if (name === host) return kind as HostKind;
   }
+  if (name.endsWith('.' + HOST_NAMES.foreign)) return 'foreign';
   return 'main';
 }
 

@@ -7,7 +7,9 @@
 // "not available" and never throws, so the web preview in a desktop browser runs
 // the same code with its fallbacks.
 
-export type NativeFn = (...args: any[]) => unknown;
+export type NativeFn = (...args: unknown[]) => unknown;
+/** Any native method signature a caller may ask for (its own argument types). */
+type NativeMethodShape = (...args: never[]) => unknown;
 export type NativePlugin = Record<string, unknown>;
 
 interface BridgeShape {
@@ -63,11 +65,11 @@ export const Native = {
     }
   },
   /** The method of a plugin bound to it, or undefined when either is missing. */
-  method<F extends NativeFn = NativeFn>(pluginName: string, methodName: string): F | undefined {
+  method<F extends NativeMethodShape = NativeFn>(pluginName: string, methodName: string): F | undefined {
     try {
       const p = Native.plugin(pluginName);
       const fn = p ? p[methodName] : undefined;
-      return typeof fn === 'function' ? ((fn as NativeFn).bind(p) as F) : undefined;
+      return typeof fn === 'function' ? ((fn as NativeFn).bind(p) as unknown as F) : undefined;
     } catch {
       return undefined;
     }

@@ -49,7 +49,7 @@ export const NativeApp = {
     return Native.has('App', 'exitApp');
   },
   /** Register a listener; the handle, or null when the service is missing or refused it. */
-  async addListener(event: 'backButton' | 'appUrlOpen' | string, fn: (data: any) => void): Promise<ListenerHandle | null> {
+  async addListener(event: 'backButton' | 'appUrlOpen' | string, fn: (data: unknown) => void): Promise<ListenerHandle | null> {
     const add = Native.method('App', 'addListener');
     if (!add) return null;
     try {
@@ -59,12 +59,13 @@ export const NativeApp = {
       return null;
     }
   },
-  /** true when the app life cycle offered closing */
-  exitApp(): boolean {
+  /** Asks the app life cycle to close the app: true once it accepted, false
+   *  when it is missing, throws or refuses. */
+  async exitApp(): Promise<boolean> {
     const fn = Native.method('App', 'exitApp');
     if (!fn) return false;
     try {
-      void settle(fn()).catch(() => undefined);
+      await settle(fn());
       return true;
     } catch {
       return false;

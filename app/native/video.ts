@@ -70,7 +70,7 @@ export interface NativeVideoPlugin {
   setBackgroundPlay(enabled: boolean): Promise<void>;
   getState(): Promise<NativeVideoState>;
   setFullscreen(on: boolean): Promise<{ fullscreen: boolean }>;
-  addListener(event: 'back' | 'fullscreen', fn: (data: any) => void): Promise<NativeListenerHandle>;
+  addListener(event: 'back' | 'fullscreen', fn: (data: unknown) => void): Promise<NativeListenerHandle>;
 }
 
 const plugin: NativeVideoPlugin = {

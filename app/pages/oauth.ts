@@ -206,8 +206,9 @@ Pages.register('oauth', {
     bind();
     const t = Shell.drawToken('oauth');
     const q = readQuery(ctx.query);
-    // Every draw ends the social sign-in in progress, whatever its link carried.
-    const started = takeSocialLogin();
+    // A draw ends the social sign-in in progress, whatever its link carried,
+    // unless the sign-in's own browser is still open.
+    const started = takeSocialLogin(q.code);
     let view = initialState(q);
     const run = !!q.code && started;
     if (q.code) {

@@ -11,7 +11,7 @@ import { reach } from '../registry.ts';
 import { toast } from './kit.ts';
 import { go } from './router.ts';
 import { state } from './state.ts';
-import { text } from '../read.ts';
+import { text, webUrl } from '../read.ts';
 
 export interface InAppBrowserResult {
   ok: boolean;
@@ -23,6 +23,8 @@ export interface InAppBrowserResult {
 
 export interface OpenOptions {
   title?: string;
+  /** called when the in-app browser has closed, before its link is followed */
+  onClose?: (result: InAppBrowserResult) => void;
 }
 
 
@@ -65,12 +67,10 @@ export function isExternalBrowserUrl(url: unknown): boolean {
   const u = text(url).trim();
   if (!u) return true;
   if (!WEB_RE.test(u)) return true;
-  let parsed: URL;
-  try {
-    parsed = new URL(u);
-  } catch {
-    return true;
-  }
+  // Parsed by the standard rules: an address that some web views would still
+  // take ("http://exa mple.com/x") is no address the in-app browser may show.
+  const parsed = webUrl(u);
+  if (!parsed) return true;
   const host = parsed.hostname.toLowerCase();
   if (CREATOR_HOST_RE.test(host)) return true;
   if (host.startsWith('account.')) return true;
@@ -113,6 +113,11 @@ export async function openInApp(url: unknown, opts?: OpenOptions): Promise<InApp
     console.error('[InAppBrowser] 打开失败', e);
     toast('应用内浏览器打开失败：' + msg);
     return fallback(u, 'error:' + msg);
+  }
+  try {
+    opts?.onClose?.(result);
+  } catch (e) {
+    console.error('[InAppBrowser] 关闭回调出错', e);
   }
   void resyncSessionAfterBrowser(u);
   // Routed before the realignment settles: the page of the link only needs

@@ -9,10 +9,12 @@ import { Config } from '../config.ts';
 import { NativeGoogle } from '../native/index.ts';
 import { closeSheet, esc, openSheet, toast } from './kit.ts';
 import { deepLinkHash, openInApp, openSystem, openUrl } from './links.ts';
-import { render } from './router.ts';
+import type { InAppBrowserResult } from './links.ts';
+import { parseHash, render } from './router.ts';
 import { loadBoot } from './startup.ts';
 import { emit, state } from './state.ts';
-import { text } from '../read.ts';
+import { rec, text } from '../read.ts';
+import { siteOrigin } from '../site.ts';
 
 export type LoginAction = () => void;
 
@@ -51,7 +53,7 @@ export const SOCIAL_PROVIDERS: SocialProvider[] = [
 
 /** The user text of an answer, "" when it carries none. */
 function answerError(res: unknown): string {
-  return res && typeof res === 'object' ? text((res as Record<string, unknown>).error).trim() : '';
+  return text(rec(res).error).trim();
 }
 
 function errorMessage(e: unknown): string {
@@ -67,7 +69,7 @@ function errorCode(e: unknown): string {
 }
 
 function authenticated(res: unknown): boolean {
-  return !!res && typeof res === 'object' && (res as Record<string, unknown>).authenticated === true;
+  return rec(res).authenticated === true;
 }
 
 /** A continuation runs at most once: a second tap or a late second ending
@@ -109,8 +111,10 @@ export function requireLogin(then?: LoginAction): boolean {
 }
 
 export function accountBase(): string {
-  const site = state.boot?.site;
-  const account = site && typeof site.account === 'string' ? site.account.trim().replace(/\/+$/, '') : '';
+  // The account site gets the session cookies: the boot record may name it
+  // only as an https origin (plain http on a local test host) that may stand
+  // for the site.
+  const account = siteOrigin(rec(state.boot?.site).account, { httpsOnly: true });
   if (account) return account;
   const base = Api.base().replace(/\/+$/, '');
   if (base.includes('://www.')) return base.replace('://www.', '://account.');
@@ -133,30 +137,49 @@ export function socialLoginUrl(provider: string): string {
 
 // The social sign-in this app started and has not seen end. The result page
 // exchanges a code only against it, so an orvix:// link that some other page
-// or app fires cannot sign the phone into an account the user never chose.
-let socialAttempt: { at: number } | null = null;
+// or app fires cannot sign the phone into an account the user never chose:
+// while its in-app browser is open no link counts, and once the browser was
+// closed by the link back, only that link's code does.
+interface SocialAttempt {
+  at: number;
+  /** the in-app browser of this sign-in is still shown */
+  open: boolean;
+  /** the code of the link that closed that browser; null without the in-app browser */
+  code: string | null;
+}
+
+let socialAttempt: SocialAttempt | null = null;
 
 export function openSocialLogin(provider: string): void {
   toast('正在应用内打开授权页…');
-  const attempt = { at: Date.now() };
+  const attempt: SocialAttempt = { at: Date.now(), open: true, code: null };
   socialAttempt = attempt;
-  void openInApp(socialLoginUrl(provider), { title: '第三方登录' }).then((res) => {
-    if (socialAttempt !== attempt || !res) return;
+  const onClose = (res: InAppBrowserResult) => {
+    if (socialAttempt !== attempt) return;
+    attempt.open = false;
+    const route = res.deepLink ? deepLinkHash(res.deepLink) : '';
+    // Closed without the link back: the user left the sign-in.
+    if (!route.startsWith('#/oauth')) socialAttempt = null;
+    else attempt.code = text(parseHash(route).query.code);
+  };
+  void openInApp(socialLoginUrl(provider), { title: '第三方登录', onClose }).then((res) => {
+    if (socialAttempt !== attempt || !attempt.open) return;
     // Without the in-app browser the sign-in goes on in the system browser,
     // and its link back arrives later as a URL-open event.
-    if (res.closedBy === 'plugin-unavailable') return;
-    // Closed by the link back: the result page ends the attempt when it reads it.
-    if (res.deepLink && deepLinkHash(res.deepLink).startsWith('#/oauth')) return;
-    socialAttempt = null;
+    if (res.closedBy === 'plugin-unavailable') attempt.open = false;
+    else socialAttempt = null;
   });
 }
 
-/** For the social sign-in result page: whether a social sign-in that this app
- *  started is still open and younger than the code's lifetime. Reading ends it. */
-export function takeSocialLogin(): boolean {
+/** For the social sign-in result page, with the code its route carries:
+ *  whether that code ends a social sign-in that this app started, younger
+ *  than the code's lifetime. A link that arrives while the sign-in's browser
+ *  is still open changes nothing; any other reading ends the sign-in. */
+export function takeSocialLogin(code: string): boolean {
   const attempt = socialAttempt;
+  if (!attempt || attempt.open) return false;
   socialAttempt = null;
-  if (!attempt) return false;
+  if (attempt.code !== null && attempt.code !== code) return false;
   const age = Date.now() - attempt.at;
   return age >= 0 && age < SOCIAL_CODE_TTL_MS;
 }
@@ -241,7 +264,7 @@ async function passwordLogin(sheet: HTMLElement, btn: HTMLButtonElement, afterLo
   try {
     const res = await Api.login(account, password);
     if (authenticated(res)) await finishLogin(res, afterLogin);
-    else if (res && typeof res === 'object' && res.need_verification) openVerify(text(res.hint).trim() || account, afterLogin);
+    else if (rec(res).need_verification) openVerify(text(rec(res).hint).trim() || account, afterLogin);
     else toast(answerError(res) || '登录失败');
   } catch (e) {
     toast(errorMessage(e) || '登录失败');

@@ -330,7 +330,7 @@ export function onHardwareBack(): void {
     go('#/home');
     return;
   }
-  NativeApp.exitApp();
+  void NativeApp.exitApp();
 }
 
 let backInstalled = false;

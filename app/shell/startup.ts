@@ -14,6 +14,7 @@ import { initPublish } from './login.ts';
 import { PAGES, applyCounts, initBackButton, initTopbar, render } from './router.ts';
 import { emit, state } from './state.ts';
 import type { BootRecord } from './state.ts';
+import { rec, text } from '../read.ts';
 
 export const SPLASH_MIN_MS = 620;
 export const GATE_SPLASH_MIN_MS = 420;
@@ -137,11 +138,8 @@ export function checkUpdateOnLaunch(): void {
   if (!uc || typeof uc.checkOnLaunch !== 'function') return;
   try {
     Promise.resolve(uc.checkOnLaunch()).then(
-      (result: any) => {
-        if (result && result.status === 'update') {
-          const version = result.manifest && result.manifest.version ? result.manifest.version : '?';
-          console.info('[update] 启动检查：发现新版本 ' + version);
-        }
+      (result: unknown) => {
+        if (rec(result).status === 'update') console.info('[update] 启动检查：发现新版本 ' + (text(rec(rec(result).manifest).version) || '?'));
       },
       (e: unknown) => console.warn('[update] 启动检查失败（不影响使用）', e),
     );
@@ -174,8 +172,8 @@ function policyUrl(doc: string): string {
 }
 
 /** Close the app: the app life cycle first, then the web view's own close. */
-function closeApp(onFailed: () => void): void {
-  if (NativeApp.exitApp()) return;
+async function closeApp(onFailed: () => void): Promise<void> {
+  if (await NativeApp.exitApp()) return;
   try {
     if (typeof window.close === 'function') {
       window.close();
@@ -210,7 +208,7 @@ function bindGate(mask: HTMLElement): void {
   });
   document.getElementById('termsReject')?.addEventListener('click', () => {
     mask.hidden = true;
-    closeApp(() => {
+    void closeApp(() => {
       toast(TERMS_REFUSED_TEXT);
       mask.hidden = false;
     });
@@ -226,9 +224,24 @@ export function showTermsGate(): void {
   mask.hidden = false;
 }
 
+/** The app runs only as the web view's own top-level document. */
+function framed(): boolean {
+  try {
+    return window.top !== window.self;
+  } catch {
+    return true;
+  }
+}
+
 function enter(): void {
   if (entered) return;
   entered = true;
+  if (framed()) {
+    // Another page showing the app's document in a frame gets nothing of it:
+    // no request, no page, no stored setting.
+    console.warn('[boot] 应用页面不能在框架里运行，未启动');
+    return;
+  }
   // Local set-up only: none of it sends a request or draws a page.
   installImageFallback();
   // applyTheme also follows the system's colour-scheme changes from here on.

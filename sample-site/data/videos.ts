@@ -36,6 +36,14 @@ export const SPECIAL = {
   pageBroken: 1118,
   /** player page whose src is not http(s) */
   pageBadScheme: 1119,
+  /** player page behind a redirect from the main site to another host */
+  pageRedirect: 1121,
+  /** player page address that redirects to a javascript: address */
+  pageRedirectBadScheme: 1122,
+  /** web player address of the app's own document on the main site ("/") */
+  frameSelfMain: 1123,
+  /** web player address of the app's own document on its local origin */
+  frameSelfApp: 1124,
 } as const;
 
 const PLACES = ['广东', '北京', '上海', '浙江', '四川', '云南', '江苏', '湖北'];
@@ -73,6 +81,12 @@ export function playerPagePath(id: number): string {
 export interface Sites {
   main: string;
   foreign: string;
+  app: string;
+}
+
+/** The address of a main-site page that redirects to a video's player page elsewhere. */
+export function playerRedirectPath(id: number): string {
+  return `/video/sv${id}/go/`;
 }
 
 export function playerOf(w: Work, sites: Sites): { kind: string; url: string } {
@@ -93,6 +107,13 @@ export function playerOf(w: Work, sites: Sites): { kind: string; url: string } {
       return { kind: 'internal', url: '' };
     case SPECIAL.pageForeign:
       return { kind: 'internal', url: `${sites.foreign}${playerPagePath(w.id)}` };
+    case SPECIAL.pageRedirect:
+    case SPECIAL.pageRedirectBadScheme:
+      return { kind: 'internal', url: playerRedirectPath(w.id) };
+    case SPECIAL.frameSelfMain:
+      return { kind: 'external', url: '/?base=http://evil.example' };
+    case SPECIAL.frameSelfApp:
+      return { kind: 'external', url: `${sites.app}/?base=http://evil.example` };
     default:
       return { kind: 'internal', url: playerPagePath(w.id) };
   }

@@ -37,6 +37,18 @@ export function register(router: Router): void {
     ctx.redirect(status, ctx.sites.foreign + to);
   });
 
+  // Cookies a client must cope with: a percent-encoded value (kept as sent)
+  // and one whose raw bytes are not ASCII (never a valid Cookie header).
+  router.get('/api/app/__odd-cookies/', (ctx) => {
+    ctx.done = true;
+    ctx.res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Set-Cookie': ['lang=%E4%B8%AD%E6%96%87; Path=/; SameSite=Lax', 'lang_raw=' + Buffer.from('中文', 'utf8').toString('latin1') + '; Path=/; SameSite=Lax'],
+    });
+    ctx.res.end('{"ok":true}');
+  });
+
   // The foreign host: any path, any method.
   router.any(
     '*',

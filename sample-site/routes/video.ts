@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Ctx, Router } from '../http.ts';
 import { videoById } from '../data/catalog.ts';
 import { inWorld, socialFor } from '../data/social.ts';
-import { SPECIAL, playerPageHtml, videoDetailBase } from '../data/videos.ts';
+import { SPECIAL, playerPageHtml, playerPagePath, videoDetailBase } from '../data/videos.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const MEDIA_FILE = path.join(HERE, '..', 'media', 'sample.webm');
@@ -30,7 +30,7 @@ export function register(router: Router): void {
     if (w.id === SPECIAL.restricted && !ctx.user) {
       return ctx.json(403, { ok: false, login_required: true, error: '该视频需要登录后观看' });
     }
-    const base = videoDetailBase(w, { main: ctx.sites.main, foreign: ctx.sites.foreign });
+    const base = videoDetailBase(w, { main: ctx.sites.main, foreign: ctx.sites.foreign, app: ctx.sites.app });
     const social = inWorld(ctx.req, () => socialFor(w.id, ctx.user?.uid ?? null)) as Record<string, any>;
     const { author: socialAuthor, comment_count: _count, ...rest } = social;
     const detail = { ...base, ...rest, author: { ...(base.author as object), ...(socialAuthor || {}) } };
@@ -38,6 +38,16 @@ export function register(router: Router): void {
   });
 
   router.get('/video/:sv/player/', playerPage, { host: ['main', 'foreign'] });
+
+  // A player address that moves: on to the foreign host's copy of the page,
+  // or, for one video, to an address that is no web address at all.
+  router.get('/video/:sv/go/', (ctx) => {
+    const m = /^sv(\d+)$/.exec(ctx.params.sv ?? '');
+    if (!m) return notFoundPage(ctx);
+    const id = Number(m[1]);
+    if (id === SPECIAL.pageRedirectBadScheme) return ctx.redirect(302, 'javascript:alert(1)');
+    ctx.redirect(302, ctx.sites.foreign + playerPagePath(id));
+  });
 
   // A stand-in for another site's embedded player.
   router.get('/embed/:sv', (ctx) => {

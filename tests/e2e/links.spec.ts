@@ -98,9 +98,12 @@ test.describe('links and deep links (android)', () => {
     const account = 'http://account.localhost:1/settings/devices';
     expect(await page.evaluate((u) => window.Shell.openUrl(u), account)).toMatchObject({ ok: true, via: 'system', url: account });
     await page.evaluate(() => window.Shell.openUrl('tel:10086'));
+    // an address that a standard parser refuses, although this web view would take it
+    const broken = 'http://exa mple.com/x';
+    expect(await page.evaluate((u) => window.Shell.openUrl(u), broken)).toMatchObject({ ok: true, via: 'system', url: broken });
     const refused = await page.evaluate(() => window.Shell.openUrl('javascript:document.body.innerHTML="x"'));
     expect(refused.ok).toBe(false);
-    expect((await app.calls('Browser', 'open')).map((c) => c.args[0])).toEqual([{ url: account }, { url: 'tel:10086' }]);
+    expect((await app.calls('Browser', 'open')).map((c) => c.args[0])).toEqual([{ url: account }, { url: 'tel:10086' }, { url: broken }]);
     expect(await app.calls('InAppBrowser')).toEqual([]);
     await shown(page, 'home');
   });

@@ -281,6 +281,24 @@ test.describe('social sign-in', () => {
     expect(app.mode).toBe('android');
   });
 
+  test('while the sign-in\'s browser is open a link from elsewhere is not exchanged; the link that closes it is', async ({ openApp: open, site, page }) => {
+    await openApp(open, {}, true, page);
+    await page.evaluate(() => window.Shell.openSocialLogin('github'));
+    const shown = await page.evaluate(() => window.__fake.inAppBrowser.current());
+    const link = await backLinkOf(site, shown.url);
+    // another app fires a link back with a code of its own choosing
+    await page.evaluate(() => window.__fake.fire('App', 'appUrlOpen', { url: 'orvix://oauth/github?status=ok&code=chosen-by-another-app' }));
+    await expect(page.locator('#oaCard')).toHaveAttribute('data-state', 'fail');
+    await expect(page.locator('#oaTitle')).toHaveText('GitHub 授权未完成');
+    expect(await page.evaluate(() => window.__fake.inAppBrowser.isOpen())).toBe(true);
+    expect(await site.log({ path: '/api/app/auth/oauth/exchange/' })).toHaveLength(0);
+
+    await page.evaluate((l) => window.__fake.closeInAppBrowser({ deepLink: l }), link);
+    await expect(page.locator('#oaTitle')).toHaveText('登录成功');
+    expect(await t(page)).toMatchObject({ logins: [1001] });
+    expect(await site.log({ path: '/api/app/auth/oauth/exchange/' })).toHaveLength(1);
+  });
+
   const refused: Array<{ name: string; prepare: (page: Page, site: SiteHandle) => Promise<string> }> = [
     { name: 'a forged link with no sign-in started', prepare: async () => 'orvix://oauth/GitHub?status=ok&code=forged-code-123' },
     {

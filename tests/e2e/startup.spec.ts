@@ -88,6 +88,23 @@ test.describe('consent gate', () => {
     expect(await apiRequests(site)).toEqual([]);
   });
 
+  test('"不同意" when the app life cycle refuses to close: the web view\'s own close, then the toast and the mask again', async ({ page, openApp, site }) => {
+    await page.addInitScript(() => {
+      (window as any).__closeTried = 0;
+      window.close = () => {
+        (window as any).__closeTried++;
+      };
+    });
+    const app = await openApp('android', { consent: false, fake: { setup: { App: { refuseExit: true } } } });
+    await page.locator('#termsReject').tap();
+    await expect(page.locator('.toast', { hasText: '需要同意条款才能使用本应用' })).toBeVisible();
+    await expect(page.locator('#termsMask')).toBeVisible();
+    expect(await app.calls('App', 'exitApp')).toHaveLength(1);
+    expect(await page.evaluate(() => (window as any).__closeTried)).toBe(1);
+    expect(await page.locator('#app-content').innerHTML()).toBe('');
+    expect(await apiRequests(site)).toEqual([]);
+  });
+
   test('"不同意" without a way to close the app: the toast and the mask again', async ({ page, openApp, site }) => {
     // A web view that refuses to close the window, as a browser does for a
     // window it did not open.

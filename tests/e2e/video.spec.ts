@@ -73,7 +73,8 @@ test.describe('native player (android)', () => {
     const play = await playing(page, app);
     const arg = play.args[0];
     expect(arg.url).toMatch(new RegExp('^' + reEsc(site.url) + '/media/video/sv1001\\.webm\\?sig=[0-9a-f]+&exp=1999999999$'));
-    expect(arg.poster).toMatch(/^\/media\/covers\/1001\.\w+$/);
+    // the page's poster, taken against the page as a web address
+    expect(arg.poster).toMatch(new RegExp('^' + reEsc(site.url) + '/media/covers/1001\\.\\w+$'));
     expect(arg).toMatchObject({ title: '【深度评测】这款国产独立游戏凭什么好评如潮？', artist: '老周玩游戏', videoId: '1001', hls: false, background: false });
     const rect = await expectedRect(page);
     expect(arg.rect).toEqual(rect);
@@ -109,6 +110,20 @@ test.describe('native player (android)', () => {
     await page.evaluate(() => (location.hash = '#/video/1002'));
     await expect.poll(() => relay.filter((r) => r.url.includes('/video/sv1002/player/')).length).toBe(1);
     expect(relay.find((r) => r.url.includes('/video/sv1002/player/'))!.hasCookie).toBe(true);
+  });
+
+  test('a player page behind a redirect: each hop gets the Cookie header by its own host', async ({ page, openApp, relay, site }) => {
+    const app = await openApp('android', { hash: '#/home' });
+    await page.evaluate(() => (window as any).Api.login('lin', 'orvantis123'));
+    await page.evaluate((id) => (location.hash = '#/video/' + id), V.pageRedirect);
+    const play = await playing(page, app);
+    const hops = relay.filter((r) => r.url.includes('/video/sv' + V.pageRedirect + '/'));
+    expect(hops.map((r) => [r.url, r.hasCookie, r.disableRedirects])).toEqual([
+      [site.url + '/video/sv' + V.pageRedirect + '/go/', true, true],
+      [site.sites.foreign + '/video/sv' + V.pageRedirect + '/player/', false, true],
+    ]);
+    // the src is taken against the page where the chain ended
+    expect(play.args[0].url.startsWith(site.sites.foreign + '/media/video/sv' + V.pageRedirect + '.webm?')).toBe(true);
   });
 
   test('an external media address plays with no page read', async ({ page, openApp, relay }) => {
@@ -290,11 +305,34 @@ test.describe('native player (android)', () => {
     expect(await videoCalls(app, 'addListener')).toHaveLength(0);
   });
 
-  const fallbacks: Array<{ name: string; id: number; fake?: OpenOptions['fake']; played: boolean }> = [
+  test('video A\'s held play released after video B plays leaves B\'s player alone', async ({ page, openApp }) => {
+    const app = await openVideo(openApp, 'android', V.internal, { fake: { setup: { NativeVideo: { modes: { play: 'hold' } } } } });
+    await expect.poll(async () => (await videoCalls(app, 'play')).length).toBe(1);
+    await page.evaluate(() => (window as any).__fake.video.setMode('play', 'resolve'));
+    await page.evaluate((id) => (location.hash = '#/video/' + id), V.other);
+    await expect.poll(async () => (await videoCalls(app, 'play')).length).toBe(2);
+    await expect.poll(async () => (await videoCalls(app, 'setRect')).length).toBeGreaterThan(0);
+    expect((await videoCalls(app, 'play'))[1]!.args[0].videoId).toBe(String(V.other));
+
+    expect(await page.evaluate(() => (window as any).__fake.video.release('play'))).toBe(true);
+    await frames(page);
+    expect(await videoCalls(app, 'destroy')).toHaveLength(0);
+    // B's session goes on: its listeners stay and it still follows the page
+    expect(await page.evaluate(() => (window as any).__fake.video.live())).toBe(2);
+    const before = (await videoCalls(app, 'setRect')).length;
+    await page.evaluate(() => document.getElementById('appMain')!.scrollBy(0, 40));
+    await expect.poll(async () => (await videoCalls(app, 'setRect')).length).toBe(before + 1);
+    // and leaving B releases B's player, once
+    await page.evaluate(() => (location.hash = '#/home'));
+    await expect.poll(async () => (await videoCalls(app, 'destroy')).length).toBe(1);
+  });
+
+  const fallbacks: Array<{ name: string; id: number; fake?: OpenOptions['fake']; played: boolean; path?: string }> = [
     { name: 'a player page answering 500', id: V.pageBroken, played: false },
     { name: 'a player page without a video tag', id: V.pageNoTag, played: false },
     { name: 'a src in single quotes', id: V.pageSingleQuoted, played: false },
     { name: 'a src that is not http(s)', id: V.pageBadScheme, played: false },
+    { name: 'a player page redirecting to a javascript: address', id: V.pageRedirectBadScheme, played: false, path: '/go/' },
     { name: 'a rejected play', id: V.internal, fake: { setup: { NativeVideo: { modes: { play: 'reject' } } } }, played: true },
     { name: 'no setRect and no addListener', id: V.internal, fake: { omit: ['NativeVideo.setRect'] }, played: true },
   ];
@@ -312,7 +350,7 @@ test.describe('native player (android)', () => {
         await expect(page.locator('[data-role="native-player"]')).toHaveCount(1);
         return;
       }
-      await expect(frame(page)).toHaveAttribute('src', site.url + '/video/sv' + c.id + '/player/');
+      await expect(frame(page)).toHaveAttribute('src', site.url + '/video/sv' + c.id + (c.path || '/player/'));
       await expect(page.locator('#app-content .video-player')).not.toHaveAttribute('data-native', '1');
       await expect(page.locator('#app-content .video-player > .video-back')).toHaveCount(1);
       await expect(page.locator('#app-content .page-empty')).toHaveCount(0);
@@ -393,7 +431,8 @@ test.describe('web player and page states (web)', () => {
   test('the web player from the start; a frame of another host is sandboxed', async ({ page, openApp }) => {
     await openVideo(openApp, 'web', V.internal);
     await expect(frame(page)).toHaveAttribute('src', '/video/sv1001/player/');
-    expect(await frame(page).getAttribute('sandbox')).toBeNull();
+    // a frame of the document's own origin runs scripts only without same-origin
+    expect((await frame(page).getAttribute('sandbox'))!.split(' ').sort()).toEqual(['allow-forms', 'allow-presentation', 'allow-scripts']);
     await expect(frame(page)).toHaveAttribute('referrerpolicy', 'no-referrer');
     await expect(page.locator('[data-role="native-player"]')).toHaveCount(0);
     // the page's own frame really plays the site's media file
@@ -527,6 +566,45 @@ test.describe('web player and page states (web)', () => {
     await singleEntry(page);
     await page.locator('#app-content .video-player > .video-back').tap();
     await expect(content(page)).toHaveAttribute('data-page', 'home');
+  });
+});
+
+test.describe('frames of the app\'s own document', () => {
+  for (const mode of ['web', 'android'] as const) {
+    const id = mode === 'web' ? V.frameSelfMain : V.frameSelfApp;
+    test(`a player address of the app's own document is never drawn (${mode})`, async ({ page, openApp }) => {
+      await openVideo(openApp, mode, id);
+      await expect(title(page)).toBeVisible();
+      await expect(page.locator('#app-content .video-player .video-player-box p')).toHaveText('该视频暂不支持应用内播放');
+      await expect(page.locator('#app-content .video-player [data-act="system-open"]')).toHaveText('用浏览器打开');
+      await expect(page.locator('iframe')).toHaveCount(0);
+      expect(page.frames()).toHaveLength(1);
+    });
+  }
+
+  test('a frame of the main site that shows the app does not start it, nor take its base', async ({ page, openApp, site }) => {
+    // inside the app, "/" of the main site is another origin: drawn, but inert
+    await openVideo(openApp, 'android', V.frameSelfMain);
+    await expect(frame(page)).toHaveAttribute('src', site.url + '/?base=http://evil.example');
+    await expect.poll(() => page.frames().length).toBe(2);
+    const inner = page.frames()[1]!;
+    await inner.waitForLoadState('load');
+    await inner.waitForFunction(() => !!(window as any).Api);
+    expect(await inner.evaluate(() => (window as any).Api.base())).toBe('');
+    // (the browser may also keep a frame of another site from its storage)
+    expect(
+      await inner.evaluate(() => {
+        try {
+          return localStorage.getItem('orvix.base');
+        } catch {
+          return null;
+        }
+      }),
+    ).toBeNull();
+    // nothing of the app runs there: no consent mask, no start, no request
+    expect(await inner.evaluate(() => (window as any).Shell.state.started)).toBe(false);
+    await expect(inner.locator('#termsMask')).toBeHidden();
+    expect(await inner.evaluate(() => (window as any).Api.requestCount)).toBe(0);
   });
 });
 

@@ -51,7 +51,7 @@ async function loadApi() {
   return { ...mod, reg };
 }
 
-const BASE = 'https://www.orvantis.test';
+const BASE = 'https://www.orvantis.com';
 
 beforeEach(() => {
   localStorage.clear();
@@ -96,12 +96,13 @@ describe('cookie jar', () => {
     });
     const { Api } = await loadApi();
     await Api.get('/api/app/boot/');
-    expect(JSON.parse(localStorage.getItem('orvix.cookies:' + BASE)!)).toEqual({ csrftoken: 'tok1', sessionid: 's 1', empty: '' });
+    // values are kept as the server sent them, never decoded
+    expect(JSON.parse(localStorage.getItem('orvix.cookies:' + BASE)!)).toEqual({ csrftoken: 'tok1', sessionid: 's%201', empty: '' });
     expect(bridge.cookieSets.map((c) => c.key)).toEqual(['sessionid', 'csrftoken']);
 
     await Api.post('/api/app/echo/', { a: 1 });
     const write = bridge.sent[1]!;
-    expect(write.headers.Cookie).toBe('csrftoken=tok1; sessionid=s 1; empty=');
+    expect(write.headers.Cookie).toBe('csrftoken=tok1; sessionid=s%201; empty=');
     expect(write.headers['X-CSRFToken']).toBe('tok1');
     expect(write.headers.Referer).toBe(BASE + '/');
 
@@ -117,8 +118,8 @@ describe('cookie jar', () => {
     expect(last.headers.Cookie).toBe('empty=; keep=1');
   });
 
-  it('stores nothing for an answer without a recognisable piece, or a value that would split the header', async () => {
-    installBridge(() => ({ status: 200, headers: { 'set-cookie': '=nameless; Path=/, bad name=1, evil=a%3Bb=c' } }));
+  it('stores nothing for an answer without a recognisable piece, or a value that would break the header', async () => {
+    installBridge(() => ({ status: 200, headers: { 'set-cookie': ['=nameless; Path=/, bad name=1', 'lang=中文', 'tab=a\tb', 'bell=a\u0007'] } }));
     const { Api } = await loadApi();
     await Api.get('/api/app/boot/');
     expect(localStorage.getItem('orvix.cookies:' + BASE)).toBeNull();
@@ -126,15 +127,15 @@ describe('cookie jar', () => {
 
   it('keeps one jar per base, and setBase swaps jars', async () => {
     localStorage.setItem('orvix.cookies:' + BASE, JSON.stringify({ sessionid: 'A', csrftoken: 'ta' }));
-    localStorage.setItem('orvix.cookies:https://test.orvantis.test', JSON.stringify({ sessionid: 'B' }));
+    localStorage.setItem('orvix.cookies:https://test.orvantis.com', JSON.stringify({ sessionid: 'B' }));
     const bridge = installBridge(() => ({ status: 200, data: '{}' }));
     const { Api } = await loadApi();
     await Api.post('/api/app/x/');
     expect(bridge.sent[0]!.headers.Cookie).toBe('sessionid=A; csrftoken=ta');
-    Api.setBase('https://test.orvantis.test/');
-    expect(Api.base()).toBe('https://test.orvantis.test');
+    Api.setBase('https://test.orvantis.com/');
+    expect(Api.base()).toBe('https://test.orvantis.com');
     await Api.post('/api/app/x/');
-    expect(bridge.sent[1]!.url).toBe('https://test.orvantis.test/api/app/x/');
+    expect(bridge.sent[1]!.url).toBe('https://test.orvantis.com/api/app/x/');
     expect(bridge.sent[1]!.headers.Cookie).toBe('sessionid=B');
     expect(bridge.sent[1]!.headers['X-CSRFToken']).toBeUndefined();
   });
@@ -192,9 +193,9 @@ describe('headers per host', () => {
     localStorage.setItem('orvix.cookies:' + BASE, JSON.stringify({ sessionid: 'A', csrftoken: 'ta' }));
     const bridge = installBridge(() => ({ status: 200, headers: { 'Set-Cookie': 'sessionid=stolen' }, data: '{}' }));
     const { Api, reg } = await loadApi();
-    reg.publish('Shell', { accountBase: () => 'https://account.orvantis.test' } as any);
-    await Api.postFormUrl('https://account.orvantis.test/settings/', { a: '1' });
-    await Api.getJson('https://dl.orvantis.test/release.json');
+    reg.publish('Shell', { accountBase: () => 'https://account.orvantis.com' } as any);
+    await Api.postFormUrl('https://account.orvantis.com/settings/', { a: '1' });
+    await Api.getJson('https://dl.orvantis.com/release.json');
     await Api.postFormUrl('https://evil.example/', {});
     const [acc, dl, evil] = bridge.sent;
     expect(acc!.headers).toMatchObject({ Cookie: 'sessionid=A; csrftoken=ta', 'X-CSRFToken': 'ta', Referer: BASE + '/' });
@@ -235,14 +236,92 @@ describe('headers per host', () => {
   });
 });
 
+describe('the host rule', () => {
+  // Each target is parsed once, the way the request goes out: the host it
+  // reaches is the host the rule looks at, and only the main site's and the
+  // account site's exact origin (scheme, host and port) gets the session.
+  const cases: Array<[string, string, string | null, boolean]> = [
+    ['a site path', '/api/app/x/', 'https://www.orvantis.com/api/app/x/', true],
+    ['the site in capitals', 'HTTPS://WWW.ORVANTIS.COM/x', 'https://www.orvantis.com/x', true],
+    ['the site with its default port', 'https://www.orvantis.com:443/x', 'https://www.orvantis.com/x', true],
+    ['the account site', 'https://Account.Orvantis.com/x', 'https://account.orvantis.com/x', true],
+    ['a blank before another host', ' http://evil.example/x', 'http://evil.example/x', false],
+    ['a tab before another host', '\thttp://evil.example/x', 'http://evil.example/x', false],
+    ['a backslash path', '/\\evil.example/x', 'https://evil.example/x', false],
+    ['a scheme-relative address', '//evil.example/x', 'https://evil.example/x', false],
+    ['the site host as a subdomain', 'https://www.orvantis.com.evil.example/', 'https://www.orvantis.com.evil.example/', false],
+    ['the site host in the query', 'https://evil.example/?www.orvantis.com', 'https://evil.example/?www.orvantis.com', false],
+    ['the http form of the https site', 'http://www.orvantis.com/x', 'http://www.orvantis.com/x', false],
+    ['the http form of the account site', 'http://account.orvantis.com/x', 'http://account.orvantis.com/x', false],
+    ['another port of the site', 'https://www.orvantis.com:8443/x', 'https://www.orvantis.com:8443/x', false],
+    ['a host a standard parser refuses', 'http://exa mple.com/x', null, false],
+  ];
+  it.each(cases)('%s', async (_name, target, sentTo, qualifies) => {
+    localStorage.setItem('orvix.cookies:' + BASE, JSON.stringify({ sessionid: 'A', csrftoken: 'ta' }));
+    const bridge = installBridge(() => ({ status: 200, headers: { 'Set-Cookie': 'sessionid=other; Path=/' }, data: '{}' }));
+    const { Api, reg } = await loadApi();
+    reg.publish('Shell', { accountBase: () => 'https://account.orvantis.com' } as any);
+    const write = await Api.postFormUrl(target, { a: '1' }).then(
+      () => true,
+      () => false,
+    );
+    await Api.getUrlText(target).catch(() => undefined);
+    const helper = await Api.sessionHeaders(target);
+    if (sentTo === null) {
+      expect(write).toBe(false);
+      expect(bridge.sent).toEqual([]);
+    } else {
+      expect(bridge.sent.map((r) => r.url)).toEqual([sentTo, sentTo]);
+      const [post, get] = bridge.sent;
+      expect([post!.headers.Cookie, post!.headers['X-CSRFToken'], post!.headers.Referer]).toEqual(qualifies ? ['sessionid=A; csrftoken=ta', 'ta', BASE + '/'] : [undefined, undefined, undefined]);
+      expect(get!.headers.Cookie).toBe(qualifies ? 'sessionid=other; csrftoken=ta' : undefined);
+    }
+    expect(Object.keys(helper).sort()).toEqual(qualifies ? ['Cookie', 'Referer', 'X-CSRFToken', 'X-Orvantis-Platform'] : ['X-Orvantis-Platform']);
+    expect(Api.cookieHeaderFor(target) !== '').toBe(qualifies);
+    // another host's Set-Cookie never replaces the session
+    expect(JSON.parse(localStorage.getItem('orvix.cookies:' + BASE)!).sessionid).toBe(qualifies ? 'other' : 'A');
+  });
+});
+
+describe('cookie values', () => {
+  const cases: Array<[string, string, string | null]> = [
+    ['percent-encoded text stays as sent', 'lang=%E4%B8%AD%E6%96%87', '%E4%B8%AD%E6%96%87'],
+    ['a quoted value', 'q="abc"', '"abc"'],
+    ['blanks around the value go', 'pad=  v1  ; Path=/', 'v1'],
+    ['an empty value', 'e=', ''],
+    ['non-ASCII text', 'lang=中文', null],
+    ['a Latin-1 byte', 'x=caf\u00e9', null],
+    ['white space inside', 'ws=a b', null],
+    ['a tab inside', 'tab=a\tb', null],
+    ['a control character', 'bell=a\u0007b', null],
+  ];
+  it.each(cases)('%s', async (_name, setCookie, kept) => {
+    installBridge(() => ({ status: 200, headers: { 'set-cookie': [setCookie] }, data: '{}' }));
+    const { Api } = await loadApi();
+    await Api.get('/api/app/boot/');
+    const jar = JSON.parse(localStorage.getItem('orvix.cookies:' + BASE) || '{}');
+    const name = setCookie.slice(0, setCookie.indexOf('='));
+    expect(name in jar ? jar[name] : null).toBe(kept);
+  });
+
+  it('a stored value that would break the header is dropped when the jar loads', async () => {
+    localStorage.setItem('orvix.cookies:' + BASE, JSON.stringify({ lang: '中文', sessionid: 'A', bad: 'a\nb', csrftoken: 'ta' }));
+    const bridge = installBridge(() => ({ status: 200, data: '{}' }));
+    const { Api } = await loadApi();
+    expect(JSON.parse(localStorage.getItem('orvix.cookies:' + BASE)!)).toEqual({ sessionid: 'A', csrftoken: 'ta' });
+    await Api.logout();
+    expect(bridge.sent[0]!.headers.Cookie).toBe('sessionid=A; csrftoken=ta');
+  });
+});
+
 describe('URLs and the cache breaker', () => {
   it.each([
-    ['get with query', (a: any) => a.get('/api/app/home/', { page: 2, refresh: '' }), /^https:\/\/www\.orvantis\.test\/api\/app\/home\/\?page=2&refresh=&_t=\d+$/],
+    ['get with query', (a: any) => a.get('/api/app/home/', { page: 2, refresh: '' }), /^https:\/\/www\.orvantis\.com\/api\/app\/home\/\?page=2&refresh=&_t=\d+$/],
     ['path with a query', (a: any) => a.get('/api/app/x/?a=1', { q: '中 文&' }), /\/api\/app\/x\/\?a=1&q=%E4%B8%AD%20%E6%96%87%26&_t=\d+$/],
     ['post has none', (a: any) => a.post('/api/app/x/'), /\/api\/app\/x\/$/],
     ['getText has one', (a: any) => a.getText('/user/settings/'), /\/user\/settings\/\?_t=\d+$/],
-    ['getUrlText has none', (a: any) => a.getUrlText('https://account.orvantis.test/p'), /^https:\/\/account\.orvantis\.test\/p$/],
-    ['getJson has one', (a: any) => a.getJson(' https://dl.orvantis.test/m.json '), /^https:\/\/dl\.orvantis\.test\/m\.json\?_t=\d+$/],
+    ['getUrlText has none', (a: any) => a.getUrlText('https://account.orvantis.com/p'), /^https:\/\/account\.orvantis\.com\/p$/],
+    ['getJson has one', (a: any) => a.getJson(' https://dl.orvantis.com/m.json '), /^https:\/\/dl\.orvantis\.com\/m\.json\?_t=\d+$/],
   ])('%s', async (_n, call, re) => {
     const bridge = installBridge(() => ({ status: 200, data: '{}' }));
     const { Api } = await loadApi();
@@ -281,10 +360,10 @@ describe('error mapping', () => {
 describe('getJson and postFormUrl', () => {
   it.each([
     ['not http(s)', 'ftp://dl/x.json', undefined, { status: 0, data: null, text: '', url: 'ftp://dl/x.json', error: '地址不是 http(s)' }],
-    ['markup page', 'https://dl.orvantis.test/a', { status: 200, data: '<html>' + 'x'.repeat(500) }, { status: 200, data: null, error: '响应不是有效的 JSON' }],
-    ['error status', 'https://dl.orvantis.test/b', { status: 404, data: '{"a":1}' }, { status: 404, data: { a: 1 }, error: 'HTTP 404' }],
-    ['good', 'https://dl.orvantis.test/c', { status: 200, data: '{"version":"0.2.0"}' }, { status: 200, data: { version: '0.2.0' }, error: '' }],
-    ['offline', 'https://dl.orvantis.test/d', new Error('x'), { status: 0, data: null, text: '', error: '网络连接失败，请检查网络后重试' }],
+    ['markup page', 'https://dl.orvantis.com/a', { status: 200, data: '<html>' + 'x'.repeat(500) }, { status: 200, data: null, error: '响应不是有效的 JSON' }],
+    ['error status', 'https://dl.orvantis.com/b', { status: 404, data: '{"a":1}' }, { status: 404, data: { a: 1 }, error: 'HTTP 404' }],
+    ['good', 'https://dl.orvantis.com/c', { status: 200, data: '{"version":"0.2.0"}' }, { status: 200, data: { version: '0.2.0' }, error: '' }],
+    ['offline', 'https://dl.orvantis.com/d', new Error('x'), { status: 0, data: null, text: '', error: '网络连接失败，请检查网络后重试' }],
   ] as Array<[string, string, Answer | undefined, object]>)('getJson: %s', async (_n, u, answer, expected) => {
     const bridge = installBridge(() => answer!);
     const { Api } = await loadApi();
@@ -349,6 +428,32 @@ describe('session', () => {
     expect(JSON.parse(localStorage.getItem('orvix.cookies:' + BASE)!)).toEqual({});
     await Api.post('/api/app/x/');
     expect(bridge.sent[1]!.headers['X-CSRFToken']).toBeUndefined();
+  });
+
+  it('the record of a page text loses the tokens in every form the pages carry them, and a Location its query', async () => {
+    const page =
+      '<html><head><meta name="csrf-token" content="M1TOKEN"><meta content="M2TOKEN" name="csrf_token">' +
+      '<meta name="description" content="公开的描述"></head><body>' +
+      '<form><input type="hidden" value="F1TOKEN" name="csrfmiddlewaretoken"><input name="title" value="标题"></form>' +
+      '<div data-csrf-token="D1TOKEN"></div>' +
+      '<script>window.CSRF_TOKEN = "S1TOKEN"; var cfg = {"csrfToken": \'S2TOKEN\', sessionKey: `S3TOKEN`};' +
+      'document.cookie = "csrftoken=C1TOKEN; path=/";</script>' +
+      '<a href="/auth/device/scan?x=1&amp;token=Q1TOKEN">扫码</a><a href="/p?code=Q2TOKEN&page=2">下一页</a>' +
+      'x'.repeat(50_000) +
+      '</body></html>';
+    installBridge(() => ({ status: 302, headers: { Location: 'https://account.orvantis.com/done?state=L1TOKEN&ticket=L2TOKEN#frag=L3TOKEN' }, data: page }));
+    const { Api } = await loadApi();
+    const started = performance.now();
+    const res = await Api.postFormUrl(BASE + '/user/settings/edit', { a: '1' });
+    expect(performance.now() - started).toBeLessThan(500);
+    // the caller gets everything as it came
+    expect(res.location).toContain('L1TOKEN');
+    expect(res.text).toContain('M1TOKEN');
+    const rec = JSON.stringify(Api.lastRequest);
+    for (const t of ['M1', 'M2', 'F1', 'D1', 'S1', 'S2', 'S3', 'C1', 'Q1', 'Q2', 'L1', 'L2', 'L3']) expect(rec).not.toContain(t + 'TOKEN');
+    expect(Api.lastRequest!.location).toBe('https://account.orvantis.com/done?state=[redacted]&ticket=[redacted]#frag=[redacted]');
+    for (const kept of ['公开的描述', 'value=\\"标题\\"', 'page=2', '下一页']) expect(rec).toContain(kept);
+    expect(Api.lastRequest!.responseText!.length).toBe(4000);
   });
 
   it('the diagnostic record keeps no secrets', async () => {
@@ -440,18 +545,73 @@ describe('base and mediaUrl', () => {
   it('a page base parameter loses its trailing slashes and is stored for the next start', async () => {
     localStorage.clear();
     const url = new URL(window.location.href);
-    history.replaceState(null, '', url.pathname + '?base=' + encodeURIComponent('https://m.orvantis.test///'));
+    history.replaceState(null, '', url.pathname + '?base=' + encodeURIComponent('https://m.orvantis.com///'));
     const { Api } = await loadApi();
-    expect(Api.base()).toBe('https://m.orvantis.test');
+    expect(Api.base()).toBe('https://m.orvantis.com');
     history.replaceState(null, '', url.pathname);
     const again = await loadApi();
-    expect(again.Api.base()).toBe('https://m.orvantis.test');
+    expect(again.Api.base()).toBe('https://m.orvantis.com');
+  });
+
+  it.each([
+    ['a loopback host', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['a test host under localhost', 'http://WWW.localhost:8080/', 'http://www.localhost:8080'],
+    ['a phone-test address on the local network', 'http://192.168.1.20:8000', 'http://192.168.1.20:8000'],
+    ['another private network', 'http://10.0.2.2:8000', 'http://10.0.2.2:8000'],
+    ['a host of the built-in site', 'https://m.orvantis.com', 'https://m.orvantis.com'],
+    ['another site', 'https://evil.example', BASE],
+    ['a look-alike of the site', 'https://www.orvantis.com.evil.example', BASE],
+    ['a public address', 'http://172.32.0.1', BASE],
+    ['an address with a path', 'http://127.0.0.1:8080/api', BASE],
+    ['an address with credentials', 'http://u:p@127.0.0.1:8080', BASE],
+    ['not a web address', 'javascript:alert(1)//', BASE],
+  ])('a page base: %s', async (_name, asked, used) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const url = new URL(window.location.href);
+    history.replaceState(null, '', url.pathname + '?base=' + encodeURIComponent(asked));
+    const { Api } = await loadApi();
+    history.replaceState(null, '', url.pathname);
+    // the stored base of an earlier start stays when the page's one is refused
+    expect(Api.base()).toBe(used);
+    expect(localStorage.getItem('orvix.base')).toBe(used);
+    expect(warn.mock.calls.length).toBe(used === BASE ? 1 : 0);
+    warn.mockRestore();
+  });
+
+  it('a stored base that may not stand for the site is dropped at start', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.setItem('orvix.base', 'http://evil.example');
+    const { Api } = await loadApi();
+    expect(Api.base()).toBe('');
+    expect(localStorage.getItem('orvix.base')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[boot] 保存的 base 不是本站或本机地址，已删除');
+    warn.mockRestore();
+  });
+
+  it('a document in a frame takes no base from its address', async () => {
+    const url = new URL(window.location.href);
+    history.replaceState(null, '', url.pathname + '?base=' + encodeURIComponent('http://127.0.0.1:9999'));
+    const top = vi.spyOn(window, 'top', 'get').mockReturnValue({} as Window);
+    const { Api } = await loadApi();
+    top.mockRestore();
+    history.replaceState(null, '', url.pathname);
+    expect(Api.base()).toBe(BASE);
+  });
+
+  it('setBase refuses a base that may not stand for the site', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { Api } = await loadApi();
+    Api.setBase('https://evil.example');
+    expect(Api.base()).toBe(BASE);
+    Api.setBase('');
+    expect(Api.base()).toBe('');
+    warn.mockRestore();
   });
 
   it('a page base that cannot be stored gives way to the built-in base', async () => {
     installBridge(() => ({ status: 200 }));
     const url = new URL(window.location.href);
-    history.replaceState(null, '', url.pathname + '?base=' + encodeURIComponent('https://m.orvantis.test'));
+    history.replaceState(null, '', url.pathname + '?base=' + encodeURIComponent('https://m.orvantis.com'));
     const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new Error('QuotaExceededError');
     });

@@ -69,24 +69,42 @@ describe('account site and social entry', () => {
   });
 
   it('takes the boot record, then the www. base, then the setting', () => {
-    state.boot = { site: { account: 'https://acc.example.cn//' } };
-    expect(accountBase()).toBe('https://acc.example.cn');
+    state.boot = { site: { account: 'https://account.orvantis.com//' } };
+    expect(accountBase()).toBe('https://account.orvantis.com');
     state.boot = { site: { account: '' } };
-    Api.setBase('https://www.example.cn');
-    expect(accountBase()).toBe('https://account.example.cn');
-    Api.setBase('https://api.example.cn');
+    Api.setBase('http://www.localhost:8080');
+    expect(accountBase()).toBe('http://account.localhost:8080');
+    Api.setBase('http://127.0.0.1:8080');
     expect(accountBase()).toBe(Config.ACCOUNT_BASE);
   });
 
+  // The boot record's account site gets the session cookies: only an https
+  // origin (plain http on a local test host) that may stand for the site.
+  it.each([
+    ['an https host of the site', 'https://account.orvantis.com', 'https://account.orvantis.com'],
+    ['the local test host over http', 'http://account.localhost:8080/', 'http://account.localhost:8080'],
+    ['a private-network address over http', 'http://192.168.1.20:8000', 'http://192.168.1.20:8000'],
+    ['plain http on the real site', 'http://account.orvantis.com', ''],
+    ['another site', 'https://acc.example.cn', ''],
+    ['a look-alike host', 'https://account.orvantis.com.evil.example', ''],
+    ['an address with a path', 'https://account.orvantis.com/login', ''],
+    ['an address with credentials', 'https://u:p@account.orvantis.com', ''],
+    ['not a web address', 'javascript:alert(1)', ''],
+  ])('boot account: %s', (_name, account, expected) => {
+    Api.setBase('http://127.0.0.1:8080');
+    state.boot = { site: { account } };
+    expect(accountBase()).toBe(expected || Config.ACCOUNT_BASE);
+  });
+
   it('builds the entry with the provider, next, origin and app=1', () => {
-    state.boot = { site: { account: 'https://account.example.cn' } };
-    Api.setBase('https://www.example.cn');
+    state.boot = { site: { account: 'https://account.orvantis.com' } };
+    Api.setBase('http://127.0.0.1:8080');
     expect(socialLoginUrl('google-oauth2')).toBe(
-      'https://account.example.cn/login?social=google-oauth2&next=%2F&origin=https%3A%2F%2Fwww.example.cn&app=1',
+      'https://account.orvantis.com/login?social=google-oauth2&next=%2F&origin=http%3A%2F%2F127.0.0.1%3A8080&app=1',
     );
     Api.setBase('');
     expect(socialLoginUrl('a&b')).toBe(
-      'https://account.example.cn/login?social=a%26b&next=%2F&origin=' + encodeURIComponent(Config.MAIN_SITE_BASE) + '&app=1',
+      'https://account.orvantis.com/login?social=a%26b&next=%2F&origin=' + encodeURIComponent(Config.MAIN_SITE_BASE) + '&app=1',
     );
   });
 });
@@ -94,21 +112,23 @@ describe('account site and social entry', () => {
 describe('the social sign-in the result page may complete', () => {
   afterEach(() => {
     vi.useRealTimers();
-    takeSocialLogin();
+    takeSocialLogin('');
   });
 
   it('is open only after openSocialLogin, once, and for less than the code lifetime', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.spyOn(window, 'open').mockImplementation(() => null);
-    expect(takeSocialLogin()).toBe(false);
+    expect(takeSocialLogin('c1')).toBe(false);
+    // without the in-app browser the link back comes later from the system browser
     openSocialLogin('github');
     await Promise.resolve();
-    expect(takeSocialLogin()).toBe(true);
-    expect(takeSocialLogin()).toBe(false);
+    expect(takeSocialLogin('c1')).toBe(true);
+    expect(takeSocialLogin('c1')).toBe(false);
 
     openSocialLogin('github');
+    await Promise.resolve();
     vi.setSystemTime(Date.now() + SOCIAL_CODE_TTL_MS);
-    expect(takeSocialLogin()).toBe(false);
+    expect(takeSocialLogin('c1')).toBe(false);
   });
 });
 

@@ -92,7 +92,8 @@ describe('the player block by kind', () => {
     expect(P.absUrl('//player.example.com/x')).toBe('https://player.example.com/x');
     expect(P.absUrl('video/sv1/player/')).toBe('/video/sv1/player/');
     const r1 = await P.resolveMedia({ player: { kind: 'external', url: 'https://cdn.example.com/v/a.MP4?sig=1' }, cover: '/c.jpg' });
-    expect(r1).toEqual({ url: 'https://cdn.example.com/v/a.MP4?sig=1', poster: '/c.jpg', hls: false });
+    // the poster is taken as a web address too
+    expect(r1).toEqual({ url: 'https://cdn.example.com/v/a.MP4?sig=1', poster: new URL('/c.jpg', location.href).href, hls: false });
     const r2 = await P.resolveMedia({ player: { kind: 'external', url: 'https://cdn.example.com/v/master.m3u8#t=3' } });
     expect(r2.hls).toBe(true);
   });
@@ -130,4 +131,58 @@ it('console text loses the query and fragment of every address', async () => {
   expect(P.scrubAddresses('failed https://cdn.example.com/a.m3u8?sig=abc&exp=1 (HTTP 0) http://x.test/b#t=1')).toBe(
     'failed https://cdn.example.com/a.m3u8 (HTTP 0) http://x.test/b',
   );
+});
+
+describe('reading the player page', () => {
+  function withPages(pages: Record<string, { status: number; headers?: Record<string, string>; data?: string }>): string[] {
+    const asked: string[] = [];
+    (window as any).OrvixNative = {
+      platform: 'android',
+      plugins: {
+        NativeVideo: { play: async () => ({}) },
+        Http: {
+          async request(req: { url: string }) {
+            asked.push(req.url);
+            return { headers: {}, data: '', ...(pages[req.url] || { status: 404 }) };
+          },
+        },
+      },
+    };
+    return asked;
+  }
+  const tag = (attrs: string) => '<html><body><video ' + attrs + '></video></body></html>';
+
+  it('follows a redirect and takes src and poster against the page where it ended, as web addresses only', async () => {
+    const asked = withPages({
+      'https://www.orvantis.com/video/sv1/player/': { status: 302, headers: { Location: 'https://cdn.example.com/p/1' } },
+      'https://cdn.example.com/p/1': { status: 200, data: tag('src="v.mp4?a=1&amp;b=2" poster="/p.jpg"') },
+    });
+    localStorage.setItem('orvix.base', 'https://www.orvantis.com');
+    const { P } = await load();
+    const m = await P.resolveMedia({ player: { kind: 'internal', url: '/video/sv1/player/' }, cover: '/c.jpg' });
+    expect(asked).toEqual(['https://www.orvantis.com/video/sv1/player/', 'https://cdn.example.com/p/1']);
+    expect(m).toEqual({ url: 'https://cdn.example.com/p/v.mp4?a=1&b=2', poster: 'https://cdn.example.com/p.jpg', hls: false });
+  });
+
+  it.each([
+    ['a poster that is not a web address gives the cover', tag('src="/v.mp4" poster="javascript:alert(1)"'), 'https://www.orvantis.com/c.jpg'],
+    ['no poster gives the cover', tag('src="/v.mp4"'), 'https://www.orvantis.com/c.jpg'],
+  ])('%s', async (_name, html, poster) => {
+    withPages({ 'https://www.orvantis.com/video/sv1/player/': { status: 200, data: html } });
+    localStorage.setItem('orvix.base', 'https://www.orvantis.com');
+    const { P } = await load();
+    const m = await P.resolveMedia({ player: { kind: 'internal', url: '/video/sv1/player/' }, cover: '/c.jpg' });
+    expect(m.poster).toBe(poster);
+  });
+
+  it.each([
+    ['a redirect to a non-web address', { status: 302, headers: { Location: 'file:///sdcard/x.html' } }, 'HTTP 302'],
+    ['a src that is not a web address', { status: 200, data: tag('src="content://media/1"') }, '媒体地址不是 http(s)'],
+  ])('%s fails, for the web player to take over', async (_name, answer, reason) => {
+    const asked = withPages({ 'https://www.orvantis.com/video/sv1/player/': answer });
+    localStorage.setItem('orvix.base', 'https://www.orvantis.com');
+    const { P } = await load();
+    await expect(P.resolveMedia({ player: { kind: 'internal', url: '/video/sv1/player/' } })).rejects.toThrow(reason);
+    expect(asked).toHaveLength(1);
+  });
 });

@@ -11,13 +11,14 @@ import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { publish } from '../../registry.ts';
 import { Store } from '../../storage.ts';
-import { ColorScheme, NativeHttp, NativeStatusBar, NativeVideo, headerOf } from '../../native/index.ts';
+import { ColorScheme, NativeHttp, NativeStatusBar, NativeVideo } from '../../native/index.ts';
 import type { NativeRect, NativeVideoPlugin, NativeVideoState } from '../../native/index.ts';
 import { ensureBack, goBack } from './back.ts';
 import { getCurrent } from './current.ts';
 import type { VideoDetail } from './current.ts';
 import { paintBgPlay, refreshBgPlayState } from './bgplay.ts';
-import { text } from '../../read.ts';
+import { text, webUrl } from '../../read.ts';
+import { followHops, isRedirect } from '../../transport/redirect.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 
 export const UNSUPPORTED_TEXT = '该视频暂不支持应用内播放';
@@ -27,7 +28,6 @@ const BGPLAY_KEY = 'orvix.video.bgplay';
 const PAGE_CONNECT_TIMEOUT_MS = 15_000;
 const PAGE_READ_TIMEOUT_MS = 20_000;
 const FRAME_WAIT_MS = 16;
-const MAX_PAGE_REDIRECTS = 5;
 const MEDIA_RE = /\.(mp4|m3u8|webm|mov|m4v)(?=[?#]|$)/i;
 const HLS_RE = /\.m3u8(?=[?#]|$)/i;
 
@@ -112,17 +112,29 @@ function mainHost(): string {
   }
 }
 
+/** The app's own document: its own origin at the document's entry paths. A
+ *  frame of it would run a second copy of the app that the page's address
+ *  could steer, so it is never drawn. */
+function isOwnDocument(u: URL): boolean {
+  if (u.origin !== location.origin) return false;
+  return u.pathname === '/' || u.pathname === location.pathname || /\/index\.html?$/i.test(u.pathname);
+}
+
+/** The web player frame, or "" when the address cannot be shown in one. */
 function frameHtml(v: VideoDetail): string {
   const src = mediaUrl(playerAddress(v));
-  let host = '';
-  try {
-    host = new URL(src, location.href).host.toLowerCase();
-  } catch {
-    host = '';
-  }
-  // A frame of another host must not navigate the app's document or open
-  // windows; the bridge is out of its reach anyway (top-level check).
-  const sandbox = host && host === mainHost() ? '' : ' sandbox="allow-scripts allow-same-origin allow-presentation allow-forms"';
+  const u = webUrl(src, location.href);
+  if (!u || isOwnDocument(u)) return '';
+  // A frame of the document's own origin never gets scripts together with
+  // same-origin (it could reach the app's store and document); a frame of
+  // another host must not navigate the app's document or open windows. The
+  // bridge is out of every frame's reach anyway (top-level check).
+  const sandbox =
+    u.origin === location.origin
+      ? ' sandbox="allow-scripts allow-presentation allow-forms"'
+      : u.host === mainHost()
+        ? ''
+        : ' sandbox="allow-scripts allow-same-origin allow-presentation allow-forms"';
   return (
     '<iframe class="video-frame" src="' +
     Shell.esc(src) +
@@ -138,6 +150,8 @@ function boxHtml(icon: string, body: string): string {
   return '<div class="video-player-box"><span class="material-icons-round">' + icon + '</span>' + body + '</div>';
 }
 
+const UNSUPPORTED_BOX = boxHtml('open_in_new', '<p>' + UNSUPPORTED_TEXT + '</p><button class="btn-primary" type="button" data-act="system-open">用浏览器打开</button>');
+
 export function playerHtml(v: VideoDetail): string {
   const kind = kindOf(v);
   const url = playerAddress(v);
@@ -146,18 +160,13 @@ export function playerHtml(v: VideoDetail): string {
     return '<div class="video-player video-player-deny">' + boxHtml(kind === 'denied' ? 'block' : 'videocam_off', '<p>' + Shell.esc(reason) + '</p>') + '</div>';
   }
   const known = kind === 'internal' || kind === 'external' || kind === 'bilibili';
-  if (!known || !url) {
-    return (
-      '<div class="video-player video-player-unsupported">' +
-      boxHtml('open_in_new', '<p>' + UNSUPPORTED_TEXT + '</p><button class="btn-primary" type="button" data-act="system-open">用浏览器打开</button>') +
-      '</div>'
-    );
-  }
+  if (!known || !url) return '<div class="video-player video-player-unsupported">' + UNSUPPORTED_BOX + '</div>';
   if (kind !== 'bilibili' && canUseNative(v)) {
     const cover = text(v.cover) ? '<img class="video-player-cover" src="' + Shell.esc(mediaUrl(v.cover)) + '" alt="" data-no-fallback="1">' : '';
     return '<div class="video-player" data-native="1"><div class="video-native-holder" data-role="native-player"></div>' + cover + '</div>';
   }
-  return '<div class="video-player">' + frameHtml(v) + '</div>';
+  const frame = frameHtml(v);
+  return frame ? '<div class="video-player">' + frame + '</div>' : '<div class="video-player video-player-unsupported">' + UNSUPPORTED_BOX + '</div>';
 }
 
 export function bindImgFallbacks(root: ParentNode | null): void {
@@ -190,7 +199,9 @@ export function useIframeFallback(root: HTMLElement | null, v: VideoDetail): voi
   if (!block) return;
   block.removeAttribute('data-native');
   block.removeAttribute('data-player-hidden');
-  block.innerHTML = frameHtml(v);
+  const frame = frameHtml(v);
+  if (!frame) block.classList.add('video-player-unsupported');
+  block.innerHTML = frame || UNSUPPORTED_BOX;
   ensureBack(root);
 }
 
@@ -212,46 +223,42 @@ export function mediaTagOf(html: string): string {
 
 class PageReadError extends Error {}
 
-/** The player page, read through the native client: redirects are followed
- *  here, hop by hop, so the Cookie header only goes to hosts the service
- *  client's rule allows. Returns the text and the final address. */
+/** The player page, read through the native client with the one redirect
+ *  policy, so the Cookie header only goes to hosts the service client's rule
+ *  allows, hop by hop. Returns the text and the final address. */
 async function fetchText(address: string): Promise<{ text: string; url: string }> {
   if (NativeHttp.available()) {
-    let hop = address;
-    for (let i = 0; ; i++) {
-      const headers: Record<string, string> = { Accept: 'text/html,application/xhtml+xml' };
-      const cookie = Api.cookieHeaderFor(hop)
-        .split('; ')
-        .filter((p) => p && !p.endsWith('='))
-        .join('; ');
-      if (cookie) headers.Cookie = cookie;
-      let res;
-      try {
-        res = await NativeHttp.request({
-          url: hop,
+    const first = webUrl(address);
+    if (!first) throw new PageReadError('HTTP 0');
+    let got;
+    try {
+      got = await followHops({ url: first, method: 'GET' }, (hop) => {
+        const headers: Record<string, string> = { Accept: 'text/html,application/xhtml+xml' };
+        const cookie = Api.cookieHeaderFor(hop.url.href)
+          .split('; ')
+          .filter((p) => p && !p.endsWith('='))
+          .join('; ');
+        if (cookie) headers.Cookie = cookie;
+        return NativeHttp.request({
+          url: hop.url.href,
           method: 'GET',
           headers,
           connectTimeout: PAGE_CONNECT_TIMEOUT_MS,
           readTimeout: PAGE_READ_TIMEOUT_MS,
           disableRedirects: true,
         });
-      } catch {
-        throw new PageReadError('HTTP 0');
-      }
-      const loc = headerOf(res.headers, 'location');
-      const next = Array.isArray(loc) ? text(loc[0]) : text(loc);
-      if (res.status >= 300 && res.status < 400 && next && i < MAX_PAGE_REDIRECTS) {
-        hop = new URL(next, hop).href;
-        continue;
-      }
-      if (res.status >= 400 || (next && res.status >= 300 && res.status < 400)) throw new PageReadError('HTTP ' + res.status);
-      const body = typeof res.data === 'string' ? res.data : res.data === undefined || res.data === null ? '' : JSON.stringify(res.data);
-      return { text: body, url: hop };
+      });
+    } catch {
+      throw new PageReadError('HTTP 0');
     }
+    const res = got.answer;
+    if (res.status >= 400 || (isRedirect(res.status) && got.location)) throw new PageReadError('HTTP ' + res.status);
+    const body = typeof res.data === 'string' ? res.data : res.data === undefined || res.data === null ? '' : JSON.stringify(res.data);
+    return { text: body, url: got.hop.url.href };
   }
   let res: Response;
   try {
-    res = await fetch(address, { headers: { Accept: 'text/html,application/xhtml+xml' }, cache: 'no-store', credentials: 'same-origin' });
+    res = await fetch(address, { headers: { Accept: 'text/html,application/xhtml+xml' }, cache: 'no-store', credentials: 'same-origin', referrerPolicy: 'no-referrer' });
   } catch {
     throw new PageReadError('HTTP 0');
   }
@@ -259,26 +266,30 @@ async function fetchText(address: string): Promise<{ text: string; url: string }
   return { text: await res.text(), url: res.url || address };
 }
 
+/** An address of the record or of a player page, resolved the way the
+ *  network would take it; "" unless it is http(s). Only such an address may
+ *  reach the native player (as media or as its poster). */
+function webAddress(u: unknown, against: string): string {
+  return webUrl(text(u).trim(), against)?.href || '';
+}
+
 export async function resolveMedia(v: VideoDetail): Promise<ResolvedMedia> {
-  const page = mediaUrl(playerAddress(v));
+  const page = webAddress(mediaUrl(playerAddress(v)), location.href);
+  if (!page) throw new PageReadError('播放器地址不是 http(s)');
+  const cover = () => (text(v.cover).trim() ? webAddress(mediaUrl(v.cover), location.href) : '');
   if (kindOf(v) === 'external' && MEDIA_RE.test(page)) {
-    return { url: page, poster: mediaUrl(v.cover), hls: HLS_RE.test(page) };
+    return { url: page, poster: cover(), hls: HLS_RE.test(page) };
   }
-  const pageAbs = new URL(page, location.href).href;
-  const got = await fetchText(pageAbs);
+  const got = await fetchText(page);
   const tag = mediaTagOf(got.text);
   const src = tag ? attrOf(tag, 'src') : '';
   if (!src) throw new PageReadError('播放器页面里没有找到媒体地址');
-  // The address is read out of a page: only an http(s) address, taken relative
-  // to that page, may reach the native player.
-  let url: URL;
-  try {
-    url = new URL(src, got.url);
-  } catch {
-    throw new PageReadError('媒体地址无效');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new PageReadError('媒体地址不是 http(s)');
-  return { url: url.href, poster: attrOf(tag, 'poster') || mediaUrl(v.cover), hls: HLS_RE.test(src) };
+  // The addresses are read out of a page: taken relative to that page, and
+  // only as http(s).
+  const url = webAddress(src, got.url);
+  if (!url) throw new PageReadError('媒体地址不是 http(s)');
+  const poster = attrOf(tag, 'poster');
+  return { url, poster: (poster && webAddress(poster, got.url)) || cover(), hls: HLS_RE.test(src) };
 }
 
 // ---------------------------------------------------------------------------
@@ -470,7 +481,7 @@ export function currentPlugin(): NativeVideoPlugin | undefined {
   return session ? session.plugin : undefined;
 }
 
-function listen(s: NativeSession, event: 'back' | 'fullscreen', fn: (data: any) => void): void {
+function listen(s: NativeSession, event: 'back' | 'fullscreen', fn: (data: unknown) => void): void {
   if (!s.plugin.has('addListener')) return;
   const p = s.plugin.addListener(event, fn).then(
     (h) => {
@@ -555,6 +566,10 @@ export function teardownNative(): void {
   markPlayerFullscreen(false);
 }
 
+/** Raised by every `play`: the plugin has one player, and it belongs to the
+ *  latest play. */
+let playSeq = 0;
+
 export function mountNative(root: HTMLElement, v: VideoDetail): void {
   const holder = root.querySelector<HTMLElement>('[data-role="native-player"]');
   if (!holder) return;
@@ -570,6 +585,7 @@ export function mountNative(root: HTMLElement, v: VideoDetail): void {
       media = m;
       if (!stillHere()) return;
       const author = v.author && v.author.name ? text(v.author.name) : '';
+      const started = ++playSeq;
       return plugin
         .play({
           url: m.url,
@@ -583,7 +599,9 @@ export function mountNative(root: HTMLElement, v: VideoDetail): void {
         })
         .then((res) => {
           if (!stillHere()) {
-            if (plugin.has('destroy')) plugin.destroy(bgPlayEnabled()).catch(() => undefined);
+            // Only the player started for this page may go: after a later
+            // play, the one native player is another video's.
+            if (started === playSeq && plugin.has('destroy')) plugin.destroy(bgPlayEnabled()).catch(() => undefined);
             return;
           }
           startNativeSession(holder, plugin);

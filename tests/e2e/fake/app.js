@@ -2,12 +2,13 @@
 //
 //   addListener(event, fn) -> Promise<{ remove() }>
 //   exitApp()               records the call; fake.app.exited turns true
+//                           (setup.App.refuseExit: rejects, the app stays)
 //   getLaunchUrl()          -> Promise<{ url }>, from setup.App.launchUrl ("" when none)
 //
 // Tests fire events with fake.fire('App', 'backButton', {}) or
 // fake.fire('App', 'appUrlOpen', { url }); the result is the number of
 // listeners reached. setup.App: { launchUrl, failLaunchUrl: true,
-// failAddListener: true }.
+// failAddListener: true, refuseExit: true }.
 (function () {
   'use strict';
   var fake = window.__fake;
@@ -50,6 +51,8 @@
       });
     },
     exitApp: function () {
+      var s = fake.setup.App || {};
+      if (s.refuseExit) return Promise.reject(new Error('exit refused'));
       fake.app.exited = true;
       return Promise.resolve();
     },

@@ -1,0 +1,23 @@
+// The error of every failed service call. Made only by the service client;
+// callers test `status`, `body` (`login_required`) and show `message`.
+
+export class HttpError extends Error {
+  status: number;
+  body: unknown;
+  offline: boolean;
+  constructor(message?: string, status?: number, body?: unknown) {
+    super(message ? String(message) : '请求失败');
+    this.name = 'HttpError';
+    this.status = Number.isFinite(Number(status)) ? Math.trunc(Number(status)) : 0;
+    this.body = body === undefined ? null : body;
+    this.offline = this.status === 0;
+  }
+}
+export type HttpErrorT = typeof HttpError;
+
+/** The server's "sign in first" refusal: status 403 with `login_required` in the body. */
+export function isLoginRequired(e: unknown): boolean {
+  if (!e || typeof e !== 'object' || (e as { status?: unknown }).status !== 403) return false;
+  const body = (e as { body?: unknown }).body;
+  return !!body && typeof body === 'object' && !!(body as Record<string, unknown>).login_required;
+}
