@@ -6,8 +6,9 @@ import '../styles/fonts.css';
 import '../styles/app.css';
 import { publish } from './registry.ts';
 import { backgroundToken, drawToken, isCurrent } from './shell/draw.ts';
-import { closeSheet, esc, fmtCount, imgFallback, openSheet, toast } from './shell/kit.ts';
-import { accountBase, openLogin, openSocialLogin, requireLogin, signOut, socialLoginUrl } from './shell/login.ts';
+import { closeSheet, confirmSheet, esc, fmtCount, imgFallback, openSheet, toast } from './shell/kit.ts';
+import { accountBase, openLogin, openSocialLogin, requireLogin, socialLoginUrl } from './shell/login.ts';
+import { openSignOutSheet, signOut } from './shell/signout.ts';
 import { deepLinkHash, flushDeepLink, handleAppDeepLink, isExternalBrowserUrl, openDeepLink, openInApp, openSystem, openUrl } from './shell/links.ts';
 import { pager } from './shell/pager.ts';
 import { PAGES, go, installRouter, isOn, register, render } from './shell/router.ts';
@@ -39,6 +40,8 @@ export const Shell = {
   imgFallback,
   openSheet,
   closeSheet,
+  /** a confirmation sheet: title, line, "取消" and the confirming button for the caller to bind */
+  confirmSheet,
   openLogin,
   requireLogin,
   accountBase,
@@ -62,6 +65,8 @@ export const Shell = {
   flushDeepLink,
   /** the sign-out: emits `logout`, signs out, reloads the boot record */
   signOut,
+  /** the sign-out confirmation "确定退出登录？" of the me tab and the settings list */
+  openSignOutSheet,
   /** the late-answer guard: a token per draw of a page (./shell/draw.ts) */
   drawToken,
   backgroundToken,

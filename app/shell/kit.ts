@@ -70,6 +70,36 @@ export function openSheet(html: string): HTMLElement {
   return sheet;
 }
 
+export interface ConfirmSheet {
+  sheet: HTMLElement;
+  /** the confirming button; the caller binds it (usually through `write`) */
+  button: HTMLButtonElement;
+}
+
+/** A confirmation sheet: a title, an optional line, "取消" (closes the sheet)
+ *  and the confirming button. Texts are escaped here; the caller binds the
+ *  button, so the sheet itself changes nothing. */
+export function confirmSheet(opts: { title: string; text?: string; confirm: string; danger?: boolean; cancel?: string }): ConfirmSheet {
+  const sheet = openSheet(
+    '<div class="confirm-sheet">' +
+      '<h3 class="confirm-title">' +
+      esc(opts.title) +
+      '</h3>' +
+      (opts.text ? '<p class="sub confirm-text">' + esc(opts.text) + '</p>' : '') +
+      '<div class="actions"><button type="button" class="btn-ghost" data-confirm="cancel">' +
+      esc(opts.cancel || '取消') +
+      '</button><button type="button" class="btn-primary' +
+      (opts.danger ? ' btn-danger' : '') +
+      '" data-confirm="ok">' +
+      esc(opts.confirm) +
+      '</button></div></div>',
+  );
+  sheet.querySelector('[data-confirm="cancel"]')?.addEventListener('click', () => {
+    if (sheet.isConnected) closeSheet();
+  });
+  return { sheet, button: sheet.querySelector<HTMLButtonElement>('[data-confirm="ok"]') as HTMLButtonElement };
+}
+
 export function closeSheet(): void {
   const m = openMask;
   openMask = null;

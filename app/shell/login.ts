@@ -184,14 +184,6 @@ export function takeSocialLogin(code: string): boolean {
   return age >= 0 && age < SOCIAL_CODE_TTL_MS;
 }
 
-/** The sign-out: `logout` goes out before the request, so that listeners
- *  (the notification client's unregistration) still have the session. */
-export async function signOut(): Promise<void> {
-  emit('logout');
-  await Api.logout();
-  await loadBoot();
-}
-
 // ---------------------------------------------------------------------------
 // The sign-in sheet
 

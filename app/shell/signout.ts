@@ -1,0 +1,73 @@
+// Signing out: the one sequence behind the me tab's and the settings list's
+// confirmation sheets. `logout` goes out first, while the user and the login
+// cookie are still valid, so that listeners (the notification client's
+// unregistration) can still reach the server as this user.
+
+import { Api } from '../api.ts';
+import { applyUser, closeSheet, confirmSheet, toast } from './kit.ts';
+import { loadBoot } from './startup.ts';
+import { emit, state } from './state.ts';
+import { rec, text } from '../read.ts';
+
+const FAIL_TEXT = '退出失败，请稍后重试';
+
+/** After the server ended the session the app is signed out, whatever a
+ *  later boot-record load says: the jar and the cache are already empty. */
+function dropUser(): void {
+  state.user = null;
+  if (state.boot) state.boot = { ...state.boot, user: null };
+  applyUser();
+}
+
+/** Emits `logout`, ends the session on the server and drops the user
+ *  locally; rejects (and changes nothing more) when the request fails. */
+export async function endSession(): Promise<void> {
+  emit('logout');
+  await Api.logout();
+  dropUser();
+}
+
+/** The whole sign-out: the session, then the boot record of the signed-out app. */
+export async function signOut(): Promise<void> {
+  await endSession();
+  await loadBoot();
+}
+
+function failText(e: unknown): string {
+  return text(rec(e).message) || FAIL_TEXT;
+}
+
+/** The confirmation sheet "确定退出登录？". `after` runs once the signed-out
+ *  boot record has loaded (the me tab draws again, the settings list goes
+ *  home). The continuation runs whatever page is shown by then. */
+export function openSignOutSheet(after: () => void): void {
+  const { button } = confirmSheet({
+    title: '确定退出登录？',
+    text: '退出后这台设备将不再同步收藏、历史记录与关注动态，可随时重新登录。',
+    confirm: '退出登录',
+    danger: true,
+  });
+  button.addEventListener('click', () => {
+    if (button.disabled) return;
+    button.disabled = true;
+    button.textContent = '退出中…';
+    endSession().then(
+      () => {
+        closeSheet();
+        loadBoot().then(
+          () => {
+            toast('已退出登录');
+            after();
+          },
+          // the session is gone all the same: only say why the reload failed
+          (e: unknown) => toast(failText(e)),
+        );
+      },
+      (e: unknown) => {
+        toast(failText(e));
+        button.disabled = false;
+        button.textContent = '退出登录';
+      },
+    );
+  });
+}
