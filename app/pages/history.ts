@@ -98,7 +98,7 @@ function entryRow(item: Rec, time: string): string {
   const inner =
     thumb +
     '<div class="hist-body"><div class="hist-title clamp-2">' + Shell.esc(text(item.title) || '无标题') + '</div>' +
-    '<div class="hist-sub">' + icon('schedule') + '<span>' + Shell.esc(time) + '</span></div></div>';
+    '<div class="hist-sub">' + icon('schedule') + '<span class="hist-time">' + Shell.esc(time) + '</span></div></div>';
   const href = contentHref(item.url);
   return href ? '<a class="hist-row" href="' + Shell.esc(href) + '">' + inner + '</a>' : '<div class="hist-row">' + inner + '</div>';
 }

@@ -5,7 +5,7 @@
 //
 // lin's history crosses device-day boundaries on purpose: entries viewed late
 // in the UTC evening belong to the next server day, and some texts cannot be
-// read at all ("刚刚", "较早"). chen has days without entries.
+// read at all ("刚刚", "较早"). zhou has days without entries.
 
 import { workById, workCard } from './catalog.ts';
 import type { Work } from './catalog.ts';
@@ -103,7 +103,7 @@ const HISTORY: Record<number, Array<{ date: string; items: HistoryEntry[] }>> = 
       ],
     },
   ],
-  1002: [
+  1003: [
     { date: '2026年3月10日', items: [] },
     { date: '2026年3月9日', items: [] },
   ],
