@@ -11,8 +11,8 @@ import { accountBase, openLogin, openSocialLogin, requireLogin, socialLoginUrl }
 import { openSignOutSheet, signOut } from './shell/signout.ts';
 import { deepLinkHash, flushDeepLink, handleAppDeepLink, isExternalBrowserUrl, openDeepLink, openInApp, openSystem, openUrl } from './shell/links.ts';
 import { pager } from './shell/pager.ts';
-import { PAGES, go, installRouter, isOn, register, render } from './shell/router.ts';
-import { richLinkClick, sanitizeHtml } from './shell/sanitize.ts';
+import { PAGES, go, installRouter, isOn, lazyPages as lazyPagesImpl, loadPage, register, render } from './shell/router.ts';
+import { loadSanitizer, richLinkClick, sanitizeHtml } from './shell/sanitize.ts';
 import { loadBoot, startEntryImpl } from './shell/startup.ts';
 import { emit, on, state } from './shell/state.ts';
 import { SERVER_TZ_OFFSET_MIN, fmtDateTime, fmtTime, parseTime } from './shell/time.ts';
@@ -75,6 +75,8 @@ export const Shell = {
   write,
   /** paging on scroll for lists (./shell/pager.ts) */
   pager,
+  /** the code of a page that loads at its first visit (the entry's table): resolves once it has registered */
+  loadPage,
 };
 
 export const Pages = { register };
@@ -85,6 +87,15 @@ export type PagesT = typeof Pages;
 installRouter();
 publish('Shell', Shell);
 publish('Pages', Pages);
+
+/** Called once by the entry module, before the start: the pages whose module
+ *  loads at their first visit, by route name (./shell/router.ts). */
+export function lazyPages(table: Record<string, () => Promise<unknown>>): void {
+  const withServices: Record<string, () => Promise<unknown>> = {};
+  // A page drawn from such code finds the sanitiser loaded (the start loads it anyway).
+  for (const [name, load] of Object.entries(table)) withServices[name] = () => Promise.all([load(), loadSanitizer()]);
+  lazyPagesImpl(withServices);
+}
 
 /** Called once by the entry module after every module has loaded. */
 export function startEntry(): void {

@@ -1,21 +1,30 @@
-// The entry module: loads the modules in their fixed order, then starts the app.
+// The entry module: loads the modules of the start in their fixed order, names
+// the pages whose code loads at their first visit, then starts the app.
 // Each module only defines itself (and a page registers itself) while loading.
 
 import './api.ts';
 import './page-cache.ts';
 import './components.ts';
-import { startEntry } from './app.ts';
+import { lazyPages, startEntry } from './app.ts';
 import './update.ts';
 import './pages/home.ts';
-import './pages/search.ts';
-import './pages/search_result.ts';
-import './pages/collections.ts';
-import './pages/history.ts';
-import './pages/video.ts';
+import './pages/search-history.ts';
+import './pages/video/service.ts';
 import './pages/me.ts';
 import './pages/scan.ts';
 import './pages/messages.ts';
-import './pages/oauth.ts';
 import './pages/notifications.ts';
+
+// Pages not needed for the first screen: route name -> the page's module, which
+// registers the page when it loads (at the first visit). A shared service of
+// such a page (a published object) lives in a module of its own, above.
+lazyPages({
+  search: () => import('./pages/search.ts'),
+  searchResult: () => import('./pages/search_result.ts'),
+  video: () => import('./pages/video.ts'),
+  collections: () => import('./pages/collections.ts'),
+  history: () => import('./pages/history.ts'),
+  oauth: () => import('./pages/oauth.ts'),
+});
 
 startEntry();

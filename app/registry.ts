@@ -15,7 +15,7 @@ import type { CT } from './components.ts';
 import type { PageCacheT } from './page-cache.ts';
 import type { OrvixPushT } from './pages/notifications.ts';
 import type { ScanCodeT } from './pages/scan.ts';
-import type { VideoNativeT } from './pages/video/player.ts';
+import type { VideoNativeT } from './pages/video/service.ts';
 import type { UpdateCheckT } from './update.ts';
 
 /** The local search history, published by the search page's module. */

@@ -289,8 +289,25 @@ function restore(data: unknown): boolean {
   return true;
 }
 
+// Every start on the home route asks for the hot list and the categories once
+// the boot record is in: the visit without a snapshot fetches them before its
+// list, and signed in the prefetch does. So they leave together with the boot
+// record instead (`starting`), and the first fetch of the start takes that
+// answer. It is the start's own: once a second draw has begun, nobody takes it.
+let early: Promise<unknown> | null = null;
+
+function starting(): void {
+  if (early || S.cats.length) return;
+  early = Api.hot();
+  // a failure reaches the fetch that takes the answer; untaken, it is nobody's
+  early.catch(() => undefined);
+}
+
 function fetchHot(): Promise<unknown> {
-  return PageCache.fetchOnce('home:cats', () => Api.hot());
+  const sent = early;
+  early = null;
+  const own = sent && Shell.state.seq <= 1 ? sent : null;
+  return PageCache.fetchOnce('home:cats', () => own || Api.hot());
 }
 
 async function fetchCats(force: boolean): Promise<void> {
@@ -509,4 +526,4 @@ async function prefetch(): Promise<boolean> {
   return ok;
 }
 
-Pages.register('home', { title: '首页', nav: 'home', render, prefetch });
+Pages.register('home', { title: '首页', nav: 'home', render, prefetch, starting });

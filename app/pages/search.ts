@@ -1,86 +1,18 @@
 // Page "search", where every search starts: the search bar and the user's
-// search history as chips. A search opens the results page on its own route.
-//
-// The module also owns the history list and publishes `SearchHistory`, through
-// which the results page records every keyword it searches. The list shown is
-// the phone's stored list merged with the server's recent searches; "清空" is
-// local to the phone and hides the server's list until the app starts again.
+// search history as chips (the list itself is `SearchHistory`,
+// ./search-history.ts). A search opens the results page on its own route.
 import '../../styles/search.css';
 import { Pages, Shell } from '../app.ts';
 import { Api } from '../api.ts';
 import { C } from '../components.ts';
 import { rec, str } from '../read.ts';
-import { publish } from '../registry.ts';
-import type { SearchHistoryT } from '../registry.ts';
-import { Store } from '../storage.ts';
-
-export const HIST_KEY = 'orvix.searchHistory';
-export const HIST_MAX = 10;
+import { SearchHistory, clearHistory as clearStored, shownHistory } from './search-history.ts';
 
 const S = {
   /** the recent searches of the latest answer that carried them */
   serverHistory: [] as unknown[],
-  /** set by "清空": the server's list is neither shown nor stored until the app starts again */
-  historyHidden: false,
   bound: false,
 };
-
-// ---- the list
-
-/** An entry as text: only texts and numbers are entries (a stored object is not a keyword). */
-function entry(v: unknown): string {
-  return str(v).trim();
-}
-
-/** Adds the entries of `from` to `into` in order: trimmed, no blanks, no repeats, at most 10. */
-function offer(into: string[], from: Iterable<unknown>): void {
-  for (const v of from) {
-    if (into.length >= HIST_MAX) return;
-    const t = entry(v);
-    if (t && !into.includes(t)) into.push(t);
-  }
-}
-
-/** The stored list, cleaned; a missing, unparsable or unreadable value is the empty list. */
-export function readStored(): string[] {
-  const raw = Store.raw(HIST_KEY);
-  if (raw === null) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return [];
-  }
-  const out: string[] = [];
-  if (Array.isArray(parsed)) offer(out, parsed);
-  return out;
-}
-
-function list(v: unknown): unknown[] {
-  return Array.isArray(v) ? v : [];
-}
-
-/** The keyword first, then the stored entries, then the server's. */
-export function mergeHistory(keyword: unknown, serverList?: unknown): string[] {
-  const out: string[] = [];
-  offer(out, [keyword]);
-  offer(out, readStored());
-  offer(out, list(serverList));
-  return out;
-}
-
-/** Records a searched keyword; the list is given back also when the store refuses it. */
-function remember(keyword: unknown, serverList?: unknown): string[] {
-  const merged = mergeHistory(keyword, S.historyHidden ? [] : serverList);
-  Store.set(HIST_KEY, JSON.stringify(merged.slice(0, HIST_MAX)));
-  return merged;
-}
-
-function displayHistory(): string[] {
-  return mergeHistory('', S.historyHidden ? [] : S.serverHistory);
-}
-
-export const SearchHistory: SearchHistoryT = { remember, HIST_KEY, HIST_MAX };
 
 // ---- markup shared with the results page (same element ids: one page is shown at a time)
 
@@ -150,7 +82,7 @@ function historyBlock(entries: string[]): string {
 function drawBody(): void {
   const body = document.getElementById('searchBody');
   if (!body) return;
-  const entries = displayHistory();
+  const entries = shownHistory(S.serverHistory);
   body.innerHTML = entries.length ? historyBlock(entries) : hint();
 }
 
@@ -162,14 +94,13 @@ function runSearch(raw: unknown): void {
     Shell.toast('请输入搜索关键词');
     return;
   }
-  remember(keyword, S.serverHistory);
+  SearchHistory.remember(keyword, S.serverHistory);
   Shell.go('#/search-result?q=' + encodeURIComponent(keyword));
 }
 
 function clearHistory(): void {
   S.serverHistory = [];
-  S.historyHidden = true;
-  Store.set(HIST_KEY, '[]');
+  clearStored();
   drawBody();
   Shell.toast('已清空搜索历史');
 }
@@ -241,5 +172,4 @@ async function render(ctx: { query: Record<string, string> }): Promise<void> {
   drawBody();
 }
 
-publish('SearchHistory', SearchHistory);
 Pages.register('search', { title: '搜索', nav: 'none', render });

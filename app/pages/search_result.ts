@@ -9,7 +9,8 @@ import { Api } from '../api.ts';
 import { C } from '../components.ts';
 import { items, rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
-import { SearchHistory, actionOf, isSubmitKey, searchBar, searchInput, syncClear } from './search.ts';
+import { actionOf, isSubmitKey, searchBar, searchInput, syncClear } from './search.ts';
+import { SearchHistory } from './search-history.ts';
 
 export const TYPES = [
   { key: 'all', label: '综合' },

@@ -26,6 +26,10 @@ export interface PageRecord {
   chrome?: ShellForm;
   prefetch?: () => Promise<unknown>;
   preload?: () => unknown;
+  /** called once at the start when the start route is this page, while the boot
+   *  record loads: sends now the requests that every start of the page sends
+   *  after the boot record anyway, so that they need not wait for it */
+  starting?: () => void;
   [k: string]: unknown;
 }
 
@@ -190,11 +194,91 @@ export function failureBlock(message: string): string {
   );
 }
 
+// ---- pages whose code loads at their first visit
+//
+// The entry module names them in one table (route name -> loader of the page's
+// module); the module registers its page as it loads, like any other. A draw of
+// such a route waits for the code before it begins, so the draw itself is the
+// same as for a page that was there from the start; a newer draw meanwhile
+// wins. A failed load draws the failure block, whose "重试" reloads the app.
+
+const loaders = new Map<string, () => Promise<unknown>>();
+const loadingPages = new Map<string, Promise<void>>();
+/** Raised by every draw asked for: a draw still waiting for its code goes only while it holds. */
+let drawAsked = 0;
+
+export const PAGE_CODE_FAILED = '网络连接失败，请检查网络后重试';
+
+export function lazyPages(table: Record<string, () => Promise<unknown>>): void {
+  for (const [name, load] of Object.entries(table)) loaders.set(name, load);
+}
+
+/** Whether the route's page has still to load its code before it can be drawn. */
+function waitsForCode(name: string): boolean {
+  return !PAGES[name] && loaders.has(name);
+}
+
+/** Loads the code of a page named in the table (once; a failed load may be tried again). */
+export function loadPage(name: string): Promise<void> {
+  const load = loaders.get(name);
+  if (!load || PAGES[name]) return Promise.resolve();
+  let p = loadingPages.get(name);
+  if (!p) {
+    p = load().then(
+      () => undefined,
+      (e: unknown) => {
+        loadingPages.delete(name);
+        throw e;
+      },
+    );
+    loadingPages.set(name, p);
+  }
+  return p;
+}
+
+/** The start-up, right after it asked for the boot record: the page of the
+ *  start route loads its code meanwhile, and its `starting` hook runs. */
+export function prepareStartPage(): void {
+  const { name } = matchRoute(parseHash(location.hash).path);
+  const hook = () => {
+    const page = PAGES[name];
+    if (!page || typeof page.starting !== 'function') return;
+    try {
+      page.starting();
+    } catch (e) {
+      console.warn('[page] ' + name + ' 启动准备异常', e);
+    }
+  };
+  if (waitsForCode(name)) loadPage(name).then(hook, () => undefined);
+  else hook();
+}
+
 export function render(): void {
   if (!state.started) return;
   const { path, query } = parseHash(location.hash);
   const { name, params } = matchRoute(path);
-  const page = PAGES[name] || PAGES.notFound;
+  const asked = ++drawAsked;
+  if (waitsForCode(name)) {
+    loadPage(name).then(
+      () => {
+        if (asked === drawAsked) draw(path, query, name, params, PAGES[name] || PAGES.notFound);
+      },
+      (e: unknown) => {
+        if (asked !== drawAsked) return;
+        console.warn('[page] 页面代码加载失败', e);
+        draw(path, query, name, params, {
+          render: () => {
+            throw new Error(PAGE_CODE_FAILED);
+          },
+        });
+      },
+    );
+    return;
+  }
+  draw(path, query, name, params, PAGES[name] || PAGES.notFound);
+}
+
+function draw(path: string, query: Record<string, string>, name: string, params: string[], page: PageRecord | undefined): void {
   if (!page) return;
   state.route = path;
   state.params = params;

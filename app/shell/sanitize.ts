@@ -1,8 +1,6 @@
 // The allow-list sanitiser of the server's rich text (article bodies, post
 // texts, video descriptions), and the opener for links inside it.
 
-import DOMPurify from 'dompurify';
-import type { DOMPurify as Purifier } from 'dompurify';
 import { Api } from '../api.ts';
 import { openUrl } from './links.ts';
 import { go } from './router.ts';
@@ -12,14 +10,14 @@ import { go } from './router.ts';
  *  are stripped before the mark is added). */
 export const RICH_LINK_ATTR = 'data-rich-link';
 
-const KEPT_TAGS = [
+export const KEPT_TAGS = [
   'p', 'br', 'a', 'img',
   'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'sub', 'sup',
   'ul', 'ol', 'li',
 ];
-const KEPT_ATTRS = ['href', 'src', 'alt'];
+export const KEPT_ATTRS = ['href', 'src', 'alt'];
 // Gone together with everything inside them; any other element is unwrapped.
-const DROPPED_WITH_CONTENT = [
+export const DROPPED_WITH_CONTENT = [
   'script', 'style', 'template', 'noscript', 'noembed', 'noframes', 'xmp', 'plaintext',
   'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'param', 'audio', 'video',
   'form', 'input', 'button', 'select', 'textarea', 'option', 'optgroup', 'datalist', 'fieldset',
@@ -28,7 +26,7 @@ const DROPPED_WITH_CONTENT = [
 
 /** What the web view's URL reader does before it looks at an address: tabs and
  *  line breaks vanish anywhere, control characters and spaces at both ends. */
-function normalizeUrl(v: string): string {
+export function normalizeUrl(v: string): string {
   return v.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
 }
 
@@ -48,52 +46,39 @@ export function pictureAddressOk(u: string): boolean {
   return u !== '' && (RE_WEB.test(u) || !RE_SCHEME.test(u));
 }
 
-let purifier: Purifier | null = null;
+// DOMPurify is its own chunk (./purify.ts): nothing on the way to the first
+// home card needs it. The start loads it beside the boot record, and every
+// page that loads its code at its first visit waits for it too, so the
+// sanitiser is there on every page from that page's first draw.
+let purify: ((html: string) => string) | null = null;
+let loading: Promise<void> | null = null;
 
-function instance(): Purifier {
-  if (purifier) return purifier;
-  // An instance of our own, so the hook never touches another user of DOMPurify.
-  const p = DOMPurify(window);
-  p.addHook('afterSanitizeAttributes', (node) => {
-    const tag = node.nodeName;
-    if (tag === 'A') {
-      const href = normalizeUrl(node.getAttribute('href') || '');
-      if (href && linkAddressOk(href)) node.setAttribute('href', href);
-      else node.removeAttribute('href');
-      node.removeAttribute('src');
-      node.removeAttribute('alt');
-      node.setAttribute(RICH_LINK_ATTR, '1');
-    } else if (tag === 'IMG') {
-      const src = normalizeUrl(node.getAttribute('src') || '');
-      node.removeAttribute('href');
-      if (pictureAddressOk(src)) node.setAttribute('src', src);
-      else node.remove();
-    } else if (node.nodeType === 1) {
-      node.removeAttribute('href');
-      node.removeAttribute('src');
-      node.removeAttribute('alt');
-    }
-  });
-  purifier = p;
-  return p;
+/** Loads the sanitiser (once; a failed load may be tried again). */
+export function loadSanitizer(): Promise<void> {
+  if (purify) return Promise.resolve();
+  if (!loading) {
+    loading = import('./purify.ts').then(
+      (m) => {
+        purify = m.purify;
+      },
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
+  }
+  return loading;
 }
 
-const CONFIG = {
-  ALLOWED_TAGS: KEPT_TAGS,
-  ALLOWED_ATTR: KEPT_ATTRS,
-  FORBID_CONTENTS: DROPPED_WITH_CONTENT,
-  KEEP_CONTENT: true,
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-  ALLOW_UNKNOWN_PROTOCOLS: false,
-  ALLOW_SELF_CLOSE_IN_ATTR: false,
-};
+export const NOT_LOADED_TEXT = '富文本组件尚未加载';
 
 export function sanitizeHtml(html: unknown): string {
   const text = html === undefined || html === null ? '' : String(html);
   if (!text) return '';
+  // Only code that runs before any page was drawn can get here first; it gets no markup.
+  if (!purify) throw new Error(NOT_LOADED_TEXT);
   installRichLinkGuard();
-  return String(instance().sanitize(text, CONFIG));
+  return purify(text);
 }
 
 /** The in-app route of a site path, or "" (the same forms the article body uses). */

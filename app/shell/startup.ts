@@ -11,7 +11,8 @@ import { Store } from '../storage.ts';
 import { applyTheme, applyUser, installImageFallback, pref, toast } from './kit.ts';
 import { flushDeepLink, initDeepLinks, openUrl } from './links.ts';
 import { initPublish } from './login.ts';
-import { PAGES, applyCounts, initBackButton, initTopbar, render } from './router.ts';
+import { loadSanitizer } from './sanitize.ts';
+import { PAGES, applyCounts, initBackButton, initTopbar, prepareStartPage, render } from './router.ts';
 import { emit, state } from './state.ts';
 import type { BootRecord } from './state.ts';
 import { rec, text } from '../read.ts';
@@ -161,9 +162,12 @@ export function startApp(): void {
   if (state.started) return;
   state.started = true;
   afterPaint(hideNativeSplash);
-  loadBoot()
-    .catch(() => undefined)
-    .then(firstDraw);
+  const boot = loadBoot();
+  // Sent once the boot request has left, so both are on the way together.
+  prepareStartPage();
+  // Not on the way to the first draw: loaded meanwhile, before any later page needs it.
+  loadSanitizer().catch((e: unknown) => console.warn('[page] 富文本组件加载失败', e));
+  boot.catch(() => undefined).then(firstDraw);
 }
 
 function policyUrl(doc: string): string {

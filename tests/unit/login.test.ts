@@ -1,16 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../app/api.ts';
 import { Config } from '../../app/config.ts';
-import {
-  SOCIAL_CODE_TTL_MS,
-  accountBase,
-  googleNativeErrorText,
-  openSocialLogin,
-  requireLogin,
-  socialLoginUrl,
-  takeSocialLogin,
-  withDeadline,
-} from '../../app/shell/login.ts';
+import { SOCIAL_CODE_TTL_MS, accountBase, openSocialLogin, requireLogin, socialLoginUrl, takeSocialLogin } from '../../app/shell/login.ts';
+import { googleNativeErrorText, withDeadline } from '../../app/shell/login-sheet.ts';
 import { closeSheet } from '../../app/shell/kit.ts';
 import { state } from '../../app/shell/state.ts';
 import { initialState, providerLabel, readQuery } from '../../app/pages/oauth.ts';
@@ -138,7 +130,7 @@ describe('requireLogin', () => {
     closeSheet();
   });
 
-  it('runs at once when signed in, else opens the sheet and holds the action', () => {
+  it('runs at once when signed in, else opens the sheet and holds the action', async () => {
     const action = vi.fn();
     state.user = { uid: 1 };
     expect(requireLogin(action)).toBe(true);
@@ -148,7 +140,7 @@ describe('requireLogin', () => {
     state.user = null;
     expect(requireLogin(action)).toBe(false);
     expect(action).toHaveBeenCalledTimes(1);
-    expect(document.querySelector('.lg-title')?.textContent).toBe('登录 Orvantis');
+    await vi.waitFor(() => expect(document.querySelector('.lg-title')?.textContent).toBe('登录 Orvantis'));
   });
 });
 

@@ -9,7 +9,8 @@
 
 import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
-import { publish } from '../../registry.ts';
+import { NO_PLAYER_TEXT, NO_PLUGIN_TEXT, attachPlayer } from './service.ts';
+import type { PlayerControls } from './service.ts';
 import { Store } from '../../storage.ts';
 import { ColorScheme, NativeHttp, NativeStatusBar, NativeVideo } from '../../native/index.ts';
 import type { NativeRect, NativeVideoPlugin, NativeVideoState } from '../../native/index.ts';
@@ -629,17 +630,12 @@ window.addEventListener('hashchange', () => {
 });
 
 // ---------------------------------------------------------------------------
-// Diagnostics from a remote debugger; nothing in the app calls it.
+// The members of `VideoNative` (./service.ts) that act on the player session.
 
-const VideoNativeObj = {
-  available: (): boolean => NativeVideo.available(),
-  state: (): Promise<NativeVideoState> => {
-    if (!NativeVideo.available() || !NativeVideo.has('getState')) return Promise.reject(new Error('原生插件不可用'));
-    return NativeVideo.plugin()!.getState();
-  },
+const controls: PlayerControls = {
   setFullscreen: async (on: boolean): Promise<{ fullscreen: boolean }> => {
     const s = session;
-    if (!s) throw new Error('当前没有原生播放器');
+    if (!s) throw new Error(NO_PLAYER_TEXT);
     const res = await s.plugin.setFullscreen(!!on);
     markPlayerFullscreen(res.fullscreen === true);
     if (session === s) syncRect(s);
@@ -651,7 +647,7 @@ const VideoNativeObj = {
     setBgPlayLocal(!!on);
     paintBgPlay(!!on, null);
     const plugin = session && session.plugin.has('setBackgroundPlay') ? session.plugin : NativeVideo.has('setBackgroundPlay') ? NativeVideo.plugin() : undefined;
-    if (!plugin) throw new Error('原生插件不可用');
+    if (!plugin) throw new Error(NO_PLUGIN_TEXT);
     await plugin.setBackgroundPlay(!!on);
     const state = plugin.has('getState') ? await plugin.getState() : null;
     paintBgPlay(!!on, state);
@@ -659,6 +655,4 @@ const VideoNativeObj = {
   },
 };
 
-export type VideoNativeT = typeof VideoNativeObj;
-
-publish('VideoNative', VideoNativeObj);
+attachPlayer(controls);
