@@ -4,7 +4,9 @@ import type { Plugin } from 'vite';
 // The code that loads after the start (pages at their first visit, the
 // sign-in sheets, the sanitiser) is fetched into the cache while the app
 // starts, at the lowest priority: nothing waits for it, and a page opened
-// later finds its code even when the network has gone meanwhile.
+// later finds its code even when the network has gone meanwhile. The links
+// wait in an inert template until the start has sent the boot record
+// (app/shell/startup.ts), so that issuing them delays nothing before it.
 function prefetchLaterCode(): Plugin {
   return {
     name: 'orvix-prefetch-later-code',
@@ -23,14 +25,14 @@ function prefetchLaterCode(): Plugin {
           if (c && c.type === 'chunk') for (const dep of c.imports) visit(dep);
         };
         if (entry) visit(entry.fileName);
-        const tags = [];
+        const links = [];
         for (const o of Object.values(bundle)) {
           if (o.type !== 'chunk' || start.has(o.fileName)) continue;
           // scripts and sheets of later code are fetched in cors mode: the prefetch must match to be reused
-          tags.push({ tag: 'link', attrs: { rel: 'prefetch', href: './' + o.fileName, crossorigin: '' }, injectTo: 'head' as const });
-          for (const css of o.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'prefetch', href: './' + css, crossorigin: '' }, injectTo: 'head' as const });
+          links.push({ tag: 'link', attrs: { rel: 'prefetch', href: './' + o.fileName, crossorigin: '' } });
+          for (const css of o.viteMetadata?.importedCss ?? []) links.push({ tag: 'link', attrs: { rel: 'prefetch', href: './' + css, crossorigin: '' } });
         }
-        return tags;
+        return [{ tag: 'template', attrs: { id: 'laterCode' }, children: links, injectTo: 'body' as const }];
       },
     },
   };

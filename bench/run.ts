@@ -1,7 +1,13 @@
 // `npm run bench`: the built app in Chromium against the sample site, phone
-// viewport, CPU slowed 4x. Each figure is the median of several runs; a static
-// page with the same style sheets and fonts is measured in the same run, so
-// times can be compared across machines as ratios to its first paint.
+// viewport, CPU slowed 4x. Each figure is the median of several runs (every
+// run is printed below the table); a static page with the same style sheets
+// and fonts is measured in the same run, so times can be compared across
+// machines as ratios to its first paint. Every figure stands beside its goal.
+//
+// The start is measured three ways: as before (the browser's HTTP and code
+// caches filled by earlier visits), in a fresh profile (no HTTP or code
+// cache, the session and the snapshot in its storage), and with 100 ms added
+// to every service request, each cold (no snapshot) and warm (snapshot).
 //
 //   BENCH_RUNS (default 5)  runs of the first-card figures
 //   CHROMIUM_PATH           the browser (default: chromium on PATH)
@@ -18,6 +24,7 @@ import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../tests/browser.ts';
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const SCROLL_RUNS = Math.max(1, Math.min(RUNS, 3));
 const ROUND_TRIPS = 50;
+const LATENCY_MS = 100;
 const CPU_RATE = 4;
 const SCROLL_CARDS = 200;
 const dist = path.resolve(process.env.ORVIX_DIST || 'dist');
@@ -48,6 +55,36 @@ function sizes(): { js: number; jsGz: number; css: number; cssGz: number } {
     }
   }
   return out;
+}
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+/** The files the start needs before it can draw anything: the entry, what it
+ *  imports, and their sheets (the build's manifest names them). */
+function startFiles(): string[] {
+  const file = path.join(dist, '.vite', 'manifest.json');
+  // an older build without a manifest: its entry and sheet are all it has at the start
+  if (!fs.existsSync(file)) return ['assets/app.js', ...styleSheets().map((h) => h.replace(/^\.\//, ''))];
+  const manifest = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, ManifestChunk>;
+  const out = new Set<string>();
+  const visit = (key: string): void => {
+    const c = manifest[key];
+    if (!c || out.has(c.file)) return;
+    out.add(c.file);
+    for (const css of c.css ?? []) out.add(css);
+    for (const dep of c.imports ?? []) visit(dep);
+  };
+  for (const [key, c] of Object.entries(manifest)) if (c.isEntry) visit(key);
+  return [...out].filter((f) => /\.(js|css)$/.test(f));
+}
+
+function gzipOf(file: string): number {
+  return zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;
 }
 
 function styleSheets(): string[] {
@@ -84,17 +121,20 @@ const FIRST_CARD_PROBE = `(() => {
     if (!seen()) return;
     obs.disconnect();
     const inserted = performance.now();
-    const boot = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/app/boot/'));
+    const all = performance.getEntriesByType('resource');
+    const boot = all.find((e) => e.name.includes('/api/app/boot/'));
+    const api = all.filter((e) => e.name.includes('/api/app/') && e.startTime < inserted)
+      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }));
     requestAnimationFrame(() => {
-      window.__firstCard = { inserted, frame: performance.now(), boot: boot ? boot.responseEnd : NaN };
+      window.__firstCard = { inserted, frame: performance.now(), boot: boot ? boot.responseEnd : NaN, api };
       console.debug('${FIRST_CARD_SIGNAL}');
     });
   });
   obs.observe(document, { childList: true, subtree: true });
 })();`;
 
-async function newPhone(browser: Browser): Promise<BrowserContext> {
-  const ctx = await browser.newContext(PHONE);
+async function newPhone(browser: Browser, storageState?: Stored): Promise<BrowserContext> {
+  const ctx = await browser.newContext(storageState ? { ...PHONE, storageState } : PHONE);
   await ctx.addInitScript({ content: "try { localStorage.setItem('orvix.terms.accepted', '1'); } catch (e) {}" });
   await ctx.addInitScript({ content: FIRST_CARD_PROBE });
   // tsx keeps function names with a helper that the functions sent to the page lack
@@ -109,7 +149,10 @@ async function throttle(page: Page): Promise<CDPSession> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!(window as any).Api && !!(window as any).Shell);
+  // once the start's list is in: by then an answer has handed out the CSRF token a
+  // sign-in needs, and no answer of the signed-out start (which may hand out a
+  // session of its own) can land after the sign-in's
+  await page.waitForFunction(() => !!(window as any).Api && !!document.querySelector('#app-content .media-card'));
   await page.evaluate(async () => {
     const w = window as any;
     await w.Api.login('lin', 'orvantis123');
@@ -118,16 +161,46 @@ async function signIn(page: Page): Promise<void> {
   await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('orvix.cache.v1:') && k.endsWith(':home')), null, { timeout: 15_000 });
 }
 
-const bootAnswered: number[] = [];
+interface ApiTiming {
+  path: string;
+  start: number;
+  end: number;
+}
 
-/** Opens the address and gives the time of the frame after the first card. */
-async function firstCard(page: Page, url: string): Promise<number> {
+// What the first home card is drawn from: the boot record and the home tab's
+// own requests. The prefetch of the other tabs runs beside them.
+const START_PATH = /^\/api\/app\/(boot|hot|home|home-feed|category\/[^/]+)\/$/;
+
+/** The longest chain of start-path requests each of which began only after
+ *  the one before had its answer, and what else was asked for meanwhile. */
+function chainOf(all: ApiTiming[]): { depth: number; text: string } {
+  const api = all.filter((r) => START_PATH.test(r.path));
+  const beside = [...new Set(all.filter((r) => !START_PATH.test(r.path)).map((r) => r.path.replace(/^\/api\/app\//, '').replace(/\/$/, '')))];
+  const sorted = api.slice().sort((a, b) => a.start - b.start);
+  const depth = new Map<ApiTiming, number>();
+  for (const r of sorted) depth.set(r, 1 + Math.max(0, ...sorted.filter((q) => q.end <= r.start).map((q) => depth.get(q) ?? 0)));
+  const max = Math.max(0, ...depth.values());
+  const name = (r: ApiTiming) => r.path.replace(/^\/api\/app\//, '').replace(/\/$/, '');
+  const levels: string[] = [];
+  for (let d = 1; d <= max; d++) levels.push(sorted.filter((r) => depth.get(r) === d).map(name).join('+'));
+  return { depth: max, text: levels.join(' → ') + (beside.length ? ' (beside: ' + beside.join('+') + ')' : '') };
+}
+
+interface StartRun {
+  /** navigation start to the frame after the first card */
+  frame: number;
+  /** the boot record's answer */
+  boot: number;
+  chain: { depth: number; text: string };
+}
+
+/** Opens the address and gives the first card's figures. */
+async function firstCard(page: Page, url: string): Promise<StartRun> {
   const signalled = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_CARD_SIGNAL, timeout: 30_000 });
   await page.goto(url);
   await signalled;
-  const r = (await page.evaluate(() => (window as any).__firstCard)) as { frame: number; boot: number };
-  bootAnswered.push(r.boot);
-  return r.frame;
+  const r = (await page.evaluate(() => (window as any).__firstCard)) as { frame: number; boot: number; api: ApiTiming[] };
+  return { frame: r.frame, boot: r.boot, chain: chainOf(r.api) };
 }
 
 async function firstPaint(page: Page): Promise<number> {
@@ -141,10 +214,29 @@ async function firstPaint(page: Page): Promise<number> {
 
 // ---- navigation start to the first card, cold and warm, and the baseline
 
-async function loadTimes(browser: Browser, appUrl: string, baseUrl: string): Promise<{ cold: number[]; warm: number[]; base: number[] }> {
-  const cold: number[] = [];
-  const warm: number[] = [];
-  const base: number[] = [];
+interface LoadTimes {
+  cold: StartRun[];
+  warm: StartRun[];
+  base: number[];
+}
+
+/** Adds `ms` to every service request of the site until the returned function runs. */
+async function delayService(siteUrl: string, ms: number): Promise<() => Promise<void>> {
+  const res = await fetch(siteUrl + '/__test/control', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ regex: '^/api/app/', action: 'delay', ms }),
+  });
+  const { control } = (await res.json()) as { control: { id: number } };
+  return async () => {
+    await fetch(siteUrl + '/__test/control?id=' + control.id, { method: 'DELETE' });
+  };
+}
+
+// The caches as a returning user has them: the baseline and the app visited
+// before in the same profile.
+async function loadTimes(browser: Browser, appUrl: string, baseUrl: string): Promise<LoadTimes> {
+  const out: LoadTimes = { cold: [], warm: [], base: [] };
   for (let i = 0; i < RUNS; i++) {
     const ctx = await newPhone(browser);
     await ctx.route(baseUrl, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: baselineHtml() }));
@@ -155,18 +247,79 @@ async function loadTimes(browser: Browser, appUrl: string, baseUrl: string): Pro
     await throttle(page);
 
     await page.goto(baseUrl);
-    base.push(await firstPaint(page));
+    out.base.push(await firstPaint(page));
 
     await page.evaluate(() => {
       for (const k of Object.keys(localStorage)) if (k.startsWith('orvix.cache.v1:')) localStorage.removeItem(k);
     });
-    cold.push(await firstCard(page, appUrl.replace('/#', '/?run=cold' + i + '#')));
+    out.cold.push(await firstCard(page, appUrl.replace('/#', '/?run=cold' + i + '#')));
     await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('orvix.cache.v1:') && k.endsWith(':home')));
 
-    warm.push(await firstCard(page, appUrl.replace('/#', '/?run=warm' + i + '#')));
+    out.warm.push(await firstCard(page, appUrl.replace('/#', '/?run=warm' + i + '#')));
     await ctx.close();
   }
-  return { cold, warm, base };
+  return out;
+}
+
+type Stored = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+// A fresh profile each time: no HTTP cache and no code cache; only the
+// storage (the session cookie, and for the warm start the snapshot) is
+// carried over from a visit in another profile.
+async function freshLoadTimes(browser: Browser, appUrl: string, baseUrl: string): Promise<LoadTimes> {
+  const prep = await newPhone(browser);
+  const prepPage = await prep.newPage();
+  await prepPage.goto(appUrl);
+  await signIn(prepPage);
+  const warmState: Stored = await prep.storageState();
+  await prepPage.evaluate(() => {
+    for (const k of Object.keys(localStorage)) if (k.startsWith('orvix.cache.v1:')) localStorage.removeItem(k);
+  });
+  const coldState: Stored = await prep.storageState();
+  await prep.close();
+
+  const out: LoadTimes = { cold: [], warm: [], base: [] };
+  const one = async (state: Stored, url: string): Promise<StartRun> => {
+    const ctx = await newPhone(browser, state);
+    const page = await ctx.newPage();
+    await throttle(page);
+    const r = await firstCard(page, url);
+    await ctx.close();
+    return r;
+  };
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await newPhone(browser);
+    await ctx.route(baseUrl, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: baselineHtml() }));
+    const page = await ctx.newPage();
+    await throttle(page);
+    await page.goto(baseUrl);
+    out.base.push(await firstPaint(page));
+    await ctx.close();
+    out.cold.push(await one(coldState, appUrl.replace('/#', '/?run=fresh-cold' + i + '#')));
+    out.warm.push(await one(warmState, appUrl.replace('/#', '/?run=fresh-warm' + i + '#')));
+  }
+  return out;
+}
+
+/** A fresh profile that gets only the start's own files: the first card needs nothing else. */
+async function startCodeOnly(browser: Browser, appUrl: string, allowed: string[]): Promise<{ shown: boolean; blocked: string[] }> {
+  const ctx = await newPhone(browser);
+  const blocked: string[] = [];
+  await ctx.route(/\/assets\/[^/]+\.(js|css)$/, (route) => {
+    const file = 'assets/' + new URL(route.request().url()).pathname.split('/').pop();
+    if (allowed.includes(file)) return route.continue();
+    blocked.push(file);
+    return route.abort();
+  });
+  const page = await ctx.newPage();
+  let shown = true;
+  try {
+    await firstCard(page, appUrl);
+  } catch {
+    shown = false;
+  }
+  await ctx.close();
+  return { shown, blocked: [...new Set(blocked)].sort() };
 }
 
 // ---- paging: one page of 20 cards, and the longest task over 200 cards
@@ -348,29 +501,56 @@ async function main(): Promise<void> {
       console.log(`[bench] ${name}: ${((Date.now() - t0) / 1000).toFixed(1)} s`);
       return r;
     };
+    const startSet = startFiles();
+    const startGz = startSet.reduce((n, f) => n + gzipOf(f), 0);
+    const only = await phase('start code only', () => startCodeOnly(browser, appUrl, startSet));
     const load = await phase('load times', () => loadTimes(browser, appUrl, baseUrl));
+    const fresh = await phase('load times, fresh profile', () => freshLoadTimes(browser, appUrl, baseUrl));
+    const undo = await delayService(site.url, LATENCY_MS);
+    const slow = await phase(`load times, ${LATENCY_MS} ms per request`, () => loadTimes(browser, appUrl, baseUrl)).finally(undo);
     const scroll = await phase('scrolling', () => scrolling(browser, appUrl));
     const trips = await phase('round trips', () => roundTrips(browser, appUrl));
 
+    const frames = (runs: StartRun[]) => runs.map((r) => r.frame);
     const base = median(load.base);
-    const cold = median(load.cold);
-    const warm = median(load.warm);
+    const cold = median(frames(load.cold));
+    const warm = median(frames(load.warm));
+    const freshBase = median(fresh.base);
     const growth = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.last[k] - t.first[k]));
     // after the first round trip: a one-off rise (caches filled) is no leak
     const steady = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.last[k] - t.one[k]));
     const firstOf = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.first[k]));
     const lastOf = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.last[k]));
+    const spread = (xs: number[]) => (xs.length > 1 ? ` (runs ${ms(Math.min(...xs))}–${ms(Math.max(...xs))})` : '');
+    const chain = (runs: StartRun[], goal: number) => {
+      const worst = runs.reduce((a, r) => (r.chain.depth > a.chain.depth ? r : a), runs[0]!);
+      return [String(worst.chain.depth), `worst of ${runs.length} runs: ${worst.chain.text} (goal <= ${goal})`] as const;
+    };
+    const timeRow = (label: string, runs: StartRun[], baseline: number, goal: string): [string, string, string] => {
+      const m = median(frames(runs));
+      return [label, ms(m), `${(m / baseline).toFixed(2)}x baseline ${goal}${spread(frames(runs))}`];
+    };
+    const longestAll = Math.max(...scroll.longest);
 
     const rows: Array<[string, string, string]> = [
       ['JS (raw / gzip)', `${kb(size.js)} / ${kb(size.jsGz)}`, ''],
       ['CSS (raw / gzip)', `${kb(size.css)} / ${kb(size.cssGz)}`, ''],
-      ['JS+CSS gzip', kb(size.jsGz + size.cssGz), 'goal < 100 KB with every page'],
-      ['baseline first paint', ms(base), '1.00x'],
-      ['first card, cold (no cache)', ms(cold), (cold / base).toFixed(2) + 'x baseline'],
-      ['first card, warm (snapshot)', ms(warm), (warm / base).toFixed(2) + 'x baseline (goal <= 1.5x)'],
-      ['  boot record answered at', ms(median(bootAnswered)), 'the first draw waits for it'],
-      ['append one page of 20 cards', ms(median(scroll.append)), ''],
-      [`longest task scrolling ${median(scroll.cards)} cards`, ms(median(scroll.longest)), 'goal <= 50 ms'],
+      ['JS+CSS gzip, the whole app', kb(size.jsGz + size.cssGz), 'goal < 100 KB with every page'],
+      ['JS+CSS gzip before the first card', kb(startGz), `goal <= 40 KB: ${startSet.join(' ')}`],
+      ['  first card with only those files', only.shown ? 'yes' : 'NO', `every other file refused (${only.blocked.length}: ${only.blocked.join(' ') || 'none asked'})`],
+      ['requests in sequence, cold', ...chain(load.cold, 2)],
+      ['requests in sequence, warm', ...chain(load.warm, 1)],
+      ['baseline first paint', ms(base), '1.00x' + spread(load.base)],
+      timeRow('first card, cold (no snapshot)', load.cold, base, '(goal <= 3x)'),
+      timeRow('first card, warm (snapshot)', load.warm, base, '(goal <= 1.5x)'),
+      ['  boot record answered at', ms(median(load.cold.concat(load.warm).map((r) => r.boot))), 'the first draw waits for it'],
+      ['baseline first paint, fresh profile', ms(freshBase), '1.00x' + spread(fresh.base)],
+      timeRow('first card, cold, fresh profile', fresh.cold, freshBase, '(goal <= 3x)'),
+      timeRow('first card, warm, fresh profile', fresh.warm, freshBase, '(goal <= 1.5x)'),
+      [`first card, cold, ${LATENCY_MS} ms per request`, ms(median(frames(slow.cold))), `+${ms(median(frames(slow.cold)) - cold)} on the cold start (goal <= +${2 * LATENCY_MS} ms: two requests in sequence)${spread(frames(slow.cold))}`],
+      [`first card, warm, ${LATENCY_MS} ms per request`, ms(median(frames(slow.warm))), `+${ms(median(frames(slow.warm)) - warm)} on the warm start (goal <= +${LATENCY_MS} ms: one request)${spread(frames(slow.warm))}`],
+      ['append one page of 20 cards', ms(median(scroll.append)), spread(scroll.append).trim()],
+      [`longest task scrolling ${median(scroll.cards)} cards`, ms(longestAll), `the longest of ${scroll.longest.length} runs (goal <= 50 ms in every run); median ${ms(median(scroll.longest))}`],
       [`JS heap after ${ROUND_TRIPS} round trips`, `${kb(lastOf('heap'))} (first visit ${kb(firstOf('heap'))})`, 'growth ' + kb(growth('heap')) + '; after trip 1: ' + kb(steady('heap'))],
       [`DOM nodes after ${ROUND_TRIPS} round trips`, `${lastOf('nodes')} (first visit ${firstOf('nodes')})`, 'growth ' + growth('nodes') + '; after trip 1: ' + steady('nodes') + ' (goal 0)'],
       [`DOM listeners after ${ROUND_TRIPS} round trips`, `${lastOf('listeners')} (first visit ${firstOf('listeners')})`, 'growth ' + growth('listeners') + '; after trip 1: ' + steady('listeners') + ' (goal 0)'],
@@ -383,8 +563,12 @@ async function main(): Promise<void> {
     console.log(`|${'-'.repeat(w0 + 2)}|${'-'.repeat(w1 + 2)}|------`);
     for (const r of rows) console.log(line(...r));
     console.log('');
+    const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join('/');
     console.log(
-      `[bench] runs: baseline ${load.base.map((x) => x.toFixed(0)).join('/')} ms; cold ${load.cold.map((x) => x.toFixed(0)).join('/')} ms; warm ${load.warm.map((x) => x.toFixed(0)).join('/')} ms; append ${scroll.append.map((x) => x.toFixed(0)).join('/')} ms; longest ${scroll.longest.map((x) => x.toFixed(0)).join('/')} ms`,
+      `[bench] runs: baseline ${list(load.base)} ms; cold ${list(frames(load.cold))} ms; warm ${list(frames(load.warm))} ms; ` +
+        `fresh baseline ${list(fresh.base)} ms; fresh cold ${list(frames(fresh.cold))} ms; fresh warm ${list(frames(fresh.warm))} ms; ` +
+        `${LATENCY_MS} ms cold ${list(frames(slow.cold))} ms; ${LATENCY_MS} ms warm ${list(frames(slow.warm))} ms; ` +
+        `append ${list(scroll.append)} ms; longest ${list(scroll.longest)} ms`,
     );
     console.log(`[bench] done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   } finally {

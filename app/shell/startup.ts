@@ -158,6 +158,13 @@ function firstDraw(): void {
   setTimeout(checkUpdateOnLaunch, UPDATE_CHECK_DELAY_MS);
 }
 
+/** The build lists the code that loads after the start in an inert template:
+ *  its prefetch links go into the document once the boot record is asked for. */
+function prefetchLaterCode(): void {
+  const t = document.getElementById('laterCode');
+  if (t instanceof HTMLTemplateElement) document.head.append(t.content.cloneNode(true));
+}
+
 export function startApp(): void {
   if (state.started) return;
   state.started = true;
@@ -167,6 +174,7 @@ export function startApp(): void {
   prepareStartPage();
   // Not on the way to the first draw: loaded meanwhile, before any later page needs it.
   loadSanitizer().catch((e: unknown) => console.warn('[page] 富文本组件加载失败', e));
+  prefetchLaterCode();
   boot.catch(() => undefined).then(firstDraw);
 }
 

@@ -8,6 +8,7 @@ import { NativeHttp } from '../native/index.ts';
 import type { NativeHttpResponse } from '../native/index.ts';
 import { currentBase, nativePath, platform, qualifies, refererValue, targetUrl } from './base.ts';
 import { redact, redactLocation, redactText, startRecord } from './diagnostics.ts';
+import type { RequestRecord } from './diagnostics.ts';
 import { HttpError } from './http-error.ts';
 import { followHops } from './redirect.ts';
 import { clearSessionCookies, cookieHeader, currentCsrf, harvestCookies, jarEpoch, jarSize, sessionCookie } from './jar.ts';
@@ -231,6 +232,30 @@ function failureText(e: unknown): string {
   return String(e ?? '');
 }
 
+/** The record's answer, redacted. Copying and scanning every answer costs the
+ *  start real time while hardly any record is ever read, so an answer that
+ *  came as text is parsed and redacted again only when the record is read:
+ *  the same snapshot of the answer, whatever the app did with its own copy. */
+function keepAnswer(rec: RequestRecord, raw: unknown, parsed: unknown): void {
+  if (typeof raw !== 'string') {
+    rec.responseData = redact(parsed);
+    return;
+  }
+  let made = false;
+  let value: unknown;
+  Object.defineProperty(rec, 'responseData', {
+    enumerable: true,
+    configurable: true,
+    get(): unknown {
+      if (!made) {
+        made = true;
+        value = redact(parseBody(raw));
+      }
+      return value;
+    },
+  });
+}
+
 export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
   const method = (options.method || 'GET').toUpperCase();
   let body: string | undefined;
@@ -258,7 +283,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   }
   const parsed = parseBody(wire.data);
   rec.status = wire.status;
-  rec.responseData = redact(parsed);
+  keepAnswer(rec, wire.data, parsed);
   const failed = viaNative ? wire.status >= 400 : wire.status < 200 || wire.status > 299;
   if (failed) {
     // A refusal of the session this request carried; a session that another

@@ -114,7 +114,8 @@ function storageScript(origin: string, items: Record<string, string>): string {
   } catch (e) {} })();`;
 }
 
-/** Requests of a page in flight: the page's fetch/XHR and its native requests through the relay. */
+/** Requests of a page in flight: the page's fetch/XHR, the code of a page it
+ *  opens for the first time, and its native requests through the relay. */
 interface Traffic {
   pending: number;
   started: number;
@@ -129,7 +130,8 @@ function trafficOf(page: Page): Traffic {
     traffic.set(page, made);
     const counted = new WeakSet<object>();
     page.on('request', (r) => {
-      if (r.resourceType() !== 'fetch' && r.resourceType() !== 'xhr') return;
+      const type = r.resourceType();
+      if (type !== 'fetch' && type !== 'xhr' && type !== 'script') return;
       counted.add(r);
       begin(made);
     });

@@ -1,0 +1,130 @@
+// The start path and the pages whose code loads at their first visit: which
+// requests leave together with the boot record, what waits for what, and that
+// every shared service is there before any such page was opened.
+import { test, expect, settle } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import type { LogEntry } from '../../sample-site/controls.ts';
+
+const BOOT = '/api/app/boot/';
+const HOT = '/api/app/hot/';
+const HOME = '/api/app/home/';
+
+const at = (log: LogEntry[], path: string): number[] => log.filter((e) => e.path === path).map((e) => Date.parse(e.at));
+const dataPage = (page: Page) => page.locator('#app-content');
+
+test.describe('start path', () => {
+  test('the hot list leaves with the boot record; the first page waits for both', async ({ page, openApp, site }) => {
+    await site.control({ match: BOOT, action: 'hang', times: 1 });
+    await openApp('web');
+    // the boot record never answers, the hot list is asked for all the same; nothing is drawn
+    await expect.poll(async () => at(await site.log({ path: '/api/app/' }), HOT).length).toBe(1);
+    expect(at(await site.log({ path: '/api/app/' }), HOME)).toEqual([]);
+    await expect(dataPage(page)).toHaveAttribute('data-page', '');
+
+    await site.control({ match: BOOT, action: 'delay', ms: 600, times: 1 });
+    const before = (await site.log({ path: '/api/app/' })).length;
+    await page.reload();
+    await expect(page.locator('#app-content .media-card')).toHaveCount(20);
+    const log = (await site.log({ path: '/api/app/' })).slice(before);
+    const [boot] = at(log, BOOT);
+    expect(at(log, HOT)).toHaveLength(1);
+    expect(at(log, HOME)).toHaveLength(1);
+    expect(at(log, HOT)[0]! - boot!).toBeLessThan(400);
+    // the list only once the boot record has answered (600 ms after it came in)
+    expect(at(log, HOME)[0]! - boot!).toBeGreaterThanOrEqual(590);
+  });
+
+  test('a start on another route asks for no hot list while signed out', async ({ page, openApp, site }) => {
+    await openApp('web', { hash: '#/search' });
+    await expect(page.locator('#searchInput')).toBeVisible();
+    await settle(page);
+    const paths = (await site.log({ path: '/api/app/' })).map((e) => e.path);
+    expect(paths).toContain(BOOT);
+    expect(paths).not.toContain(HOT);
+    expect(paths).not.toContain(HOME);
+  });
+});
+
+test.describe('pages loaded at their first visit', () => {
+  test('every shared service is there before any such page was opened', async ({ page, openApp }) => {
+    await openApp('android');
+    await expect(page.locator('#app-content .media-card').first()).toBeVisible();
+    const seen = await page.evaluate(() => {
+      const w = window as any;
+      const names = ['Api', 'HttpError', 'PageCache', 'C', 'Shell', 'Pages', 'UpdateCheck', 'SearchHistory', 'ScanCode', 'OrvixPush', 'VideoNative'];
+      return {
+        missing: names.filter((n) => !w[n]),
+        remembered: w.SearchHistory.remember(' 猫 '),
+        scan: w.ScanCode.deepLinkHash('orvix://login/scan?token=abc'),
+        rich: w.Shell.sanitizeHtml('<p onclick="x()">好<script>bad()</script></p>'),
+        card: w.C.emptyState('movie', '空', '没有'),
+        native: typeof w.VideoNative.available(),
+        // only the start's own code has run: no page of the table is registered yet
+        registered: ['video', 'search', 'searchResult', 'collections', 'history', 'oauth'].filter((n) => w.Shell.PAGES[n]),
+      };
+    });
+    expect(seen.missing).toEqual([]);
+    expect(seen.remembered[0]).toBe('猫');
+    expect(seen.scan).toBe('#/scan?token=abc');
+    expect(seen.rich).toBe('<p>好</p>');
+    expect(seen.card).toContain('空');
+    expect(seen.native).toBe('boolean');
+    expect(seen.registered).toEqual([]);
+    await expect(page.evaluate(() => (window as any).VideoNative.setFullscreen(true))).rejects.toThrow('当前没有原生播放器');
+  });
+
+  test('a route drawn while another page waits for its code wins; the code that comes late draws nothing', async ({ page, openApp }) => {
+    await openApp('web');
+    await expect(page.locator('#app-content .media-card').first()).toBeVisible();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/video\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.evaluate(() => (location.hash = '#/video/1001'));
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/video/1001');
+    // still the home page: the draw waits for the code
+    await expect(dataPage(page)).toHaveAttribute('data-page', 'home');
+    await page.evaluate(() => (location.hash = '#/collections'));
+    await expect(page.locator('.login-card')).toBeVisible();
+    release();
+    await expect.poll(() => page.evaluate(() => !!(window as any).Shell.PAGES.video)).toBe(true);
+    await settle(page);
+    await expect(dataPage(page)).toHaveAttribute('data-page', 'collections');
+    await expect(page.locator('.login-card')).toBeVisible();
+
+    await page.evaluate(() => (location.hash = '#/video/1001'));
+    await expect(dataPage(page)).toHaveAttribute('data-page', 'video');
+  });
+
+  test('code that cannot load draws the failure block; the next visit tries again', async ({ page, openApp }) => {
+    await openApp('web');
+    await expect(page.locator('#app-content .media-card').first()).toBeVisible();
+    let refuse = true;
+    await page.route(/\/assets\/history\.js$/, (route) => (refuse ? route.abort() : route.continue()));
+    await page.evaluate(() => (location.hash = '#/history'));
+    await expect(page.locator('#app-content .page-empty h3')).toHaveText('加载失败');
+    await expect(page.locator('#app-content .page-empty p')).toHaveText('网络连接失败，请检查网络后重试');
+    await expect(page.locator('#app-content [data-shell-retry]')).toHaveText('重试');
+    await expect(dataPage(page)).toHaveAttribute('data-page', 'history');
+
+    refuse = false;
+    await page.evaluate(() => (location.hash = '#/home'));
+    await expect(dataPage(page)).toHaveAttribute('data-page', 'home');
+    await page.evaluate(() => (location.hash = '#/history'));
+    await expect(page.locator('.login-card h3')).toHaveText('登录后查看观看记录');
+  });
+
+  test('the code fetched at the start serves a page first opened after the network went', async ({ page, openApp }) => {
+    await openApp('web');
+    await expect(page.locator('#app-content .media-card').first()).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/assets/search.js') && (e as PerformanceResourceTiming).responseEnd > 0)))
+      .toBe(true);
+    await page.context().setOffline(true);
+    await page.evaluate(() => (location.hash = '#/search'));
+    await expect(page.locator('#searchInput')).toBeVisible();
+    await page.context().setOffline(false);
+  });
+});
