@@ -97,7 +97,7 @@ test.describe('settings list', () => {
       ['push', '#/settings/push'],
       ['about', '#/settings/about'],
       ['dataList', '#/settings/privacy'],
-    ]) {
+    ] as Array<[string, string]>) {
       await go(page, '#/settings', 'settings');
       await row(page, id).click();
       await expect.poll(() => page.evaluate(() => location.hash)).toBe(hash);
@@ -214,7 +214,7 @@ test.describe('sign-out from the settings list', () => {
     await expect(sheet).toHaveCount(0);
     expect(await page.evaluate(() => !!(window as any).Shell.state.user)).toBe(true);
 
-    await site.control({ match: '/api/app/auth/logout/', action: 'delay', ms: 600, times: 1 });
+    await site.control({ match: '/api/app/auth/logout/', action: 'delay', ms: 1500, times: 1 });
     await row(page, 'logout').click();
     const button = sheet.locator('[data-confirm="ok"]');
     await expect(button).toHaveText('退出登录');

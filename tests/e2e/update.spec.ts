@@ -129,9 +129,11 @@ test.describe('about page', () => {
   });
 
   test('the plugin\'s beta 0.2.0 replaces the built-in version once it answers; later visits use it at once', async ({ page, openApp }) => {
-    await page.clock.install();
+    // a held clock: the plugin's answer comes only when the test moves it
+    const t0 = Date.parse('2027-01-01T08:00:00Z');
+    await page.clock.install({ time: t0 });
+    await page.clock.pauseAt(t0 + 1000);
     await openAndroid(openApp, {}, { setup: { AppUpdate: { channel: 'beta', versionName: '0.2.0', versionCode: 2, delayMs: 500 } } }, '#/settings/about');
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
     await expect(head(page)).toHaveText('0.1.0（Android）');
     await expect(info(page).locator('.about-badge')).toHaveCount(0);
     await page.clock.runFor(600);
@@ -165,12 +167,16 @@ test.describe('about page', () => {
     await expect(info(page).locator('.about-badge')).toHaveText('正式版');
     await expect(info(page).locator('.about-badge')).not.toHaveClass(/about-badge-beta/);
     const before = (await manifestReads(site)).length;
-    await site.control({ host: 'dl', match: '/android/', action: 'delay', ms: 700, times: 1 });
+    await site.control({ host: 'dl', match: '/android/', action: 'delay', ms: 1500, times: 1 });
     await updateRow(page).click();
     await expect(updateRow(page)).toHaveText('正在检查检查中…autorenew');
     await expect(updateRow(page).locator('.about-row-icon')).toHaveClass(/spin/);
-    await updateRow(page).click();
-    await updateRow(page).click();
+    // two more taps at once, while the answer is held back
+    await updateRow(page).evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await expect(updateRow(page)).toHaveText('正在检查检查中…autorenew');
     await expect(toast(page, '已是最新版本')).toBeVisible();
     await expect(updateRow(page)).toHaveText('检查更新已是最新版本check_circle');
     expect((await manifestReads(site)).length).toBe(before + 1);
@@ -215,7 +221,7 @@ test.describe('about page', () => {
     await openAndroid(openApp, shape(site, 'update'), {}, '#/settings/about');
     await launchDone(page);
     await page.locator('.update-sheet [data-update="later"]').click();
-    await site.control({ host: 'dl', match: '/shapes/', action: 'delay', ms: 800, times: 1 });
+    await site.control({ host: 'dl', match: '/shapes/', action: 'delay', ms: 2000, times: 1 });
     await updateRow(page).click();
     await expect(updateRow(page)).toHaveText('正在检查检查中…autorenew');
     await page.evaluate(() => (window as any).Shell.go('#/settings'));
