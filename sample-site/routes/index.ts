@@ -9,6 +9,7 @@ import * as home from './home.ts';
 import * as social from './social.ts';
 import * as me from './me.ts';
 import * as messages from './messages.ts';
+import * as account from './account.ts';
 import * as video from './video.ts';
 
 export function registerAll(router: Router): void {
@@ -22,4 +23,5 @@ export function registerAll(router: Router): void {
   social.register(router);
   me.register(router);
   messages.register(router);
+  account.register(router);
 }
