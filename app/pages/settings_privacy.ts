@@ -11,7 +11,7 @@ import { Config } from '../config.ts';
 import { rec, str, webUrl } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { errText, readSettings } from './account-site.ts';
-import { FIELDS, isLoginPage, maskEmail, parsePage, parseRows } from './site-pages.ts';
+import { FIELDS, isLoginPage, isSiteTime, maskEmail, parsePage, parseRows } from './site-pages.ts';
 import type { FieldLabel } from './site-pages.ts';
 
 const PAGE = 'settingsPrivacy';
@@ -82,7 +82,7 @@ function shown(label: FieldLabel, r: PrivacyResult): string {
   const fromPage = r.rows !== null;
   const v = fromPage ? r.rows!.get(label) || '' : fallback(label, r);
   if (!v) return DASH;
-  if (label === '注册时间' || label === '最后登录') {
+  if ((label === '注册时间' || label === '最后登录') && isSiteTime(v)) {
     // a page value is a server-local time; the service's join time as the shell reads a bare service time
     return Shell.fmtDateTime(v, fromPage ? { src: 'server' } : {});
   }

@@ -275,7 +275,7 @@ async function save(btn: HTMLButtonElement): Promise<void> {
   const outcome = await Shell.write({
     control: btn,
     key: 'settingsProfile.save',
-    token: drawn || Shell.drawToken(PAGE),
+    token: drawn || Shell.backgroundToken(PAGE),
     // the toasts of a save show wherever the user is
     live: () => true,
     busyText: '保存中…',

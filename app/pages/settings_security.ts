@@ -10,7 +10,7 @@ import '../../styles/account.css';
 import { Api } from '../api.ts';
 import { Pages, Shell } from '../app.ts';
 import { accountBase, errText, readSettings } from './account-site.ts';
-import { isLoginPage, legalName, maskEmail, maskIp, parseBindings, parseDevices, parsePage, saysNoDevices } from './site-pages.ts';
+import { isLoginPage, isSiteTime, legalName, maskEmail, maskIp, parseBindings, parseDevices, parsePage, saysNoDevices } from './site-pages.ts';
 import type { LoginDevice } from './site-pages.ts';
 
 const PAGE = 'settingsSecurity';
@@ -154,7 +154,7 @@ function deviceCard(d: LoginDevice): string {
   if (d.deviceInfo) lines.push('设备信息：' + d.deviceInfo);
   const net = [d.ip && 'IP ' + maskIp(d.ip), d.region && 'IP属地 ' + d.region].filter(Boolean);
   if (net.length) lines.push(net.join(' · '));
-  if (d.lastLogin) lines.push('最近登录 ' + Shell.fmtDateTime(d.lastLogin, { src: 'server' }));
+  if (d.lastLogin) lines.push('最近登录 ' + (isSiteTime(d.lastLogin) ? Shell.fmtDateTime(d.lastLogin, { src: 'server' }) : d.lastLogin));
   return (
     '<div class="acc-device"><div class="acc-device-head"><span class="acc-device-name">' +
     esc(d.label) +

@@ -10,6 +10,8 @@
 //
 // Plain functions only: no shell, no requests.
 
+import { RE_FULL, RE_MONTH_DAY, RE_TIME_ONLY } from '../shell/time.ts';
+
 /** A page as parsed; every reader takes this or the page text. */
 export type SitePage = Document;
 type PageIn = SitePage | string | null | undefined;
@@ -115,6 +117,17 @@ export function personalValue(page: PageIn, label: string): string {
   if (isLoginPage(doc)) return '';
   for (const [l, v] of labelValuePairs(doc)) if (l === label && v) return v;
   return '';
+}
+
+const ISO_ZONED_RE = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+
+/** Whether a page's text is a time to show in the device's zone ("YYYY-MM-DD
+ *  HH:mm[:ss]", "MM-DD HH:mm", "HH:mm", or one with its zone). Any other text
+ *  (a word, a date alone, markup) is shown as the site wrote it: the
+ *  platform's lenient date reading would make a time up from it. */
+export function isSiteTime(value: unknown): boolean {
+  const t = (typeof value === 'string' ? value : '').trim();
+  return RE_FULL.test(t) || RE_MONTH_DAY.test(t) || RE_TIME_ONLY.test(t) || ISO_ZONED_RE.test(t);
 }
 
 // ---------------------------------------------------------------------------

@@ -9,6 +9,7 @@ import {
   htmlToLines,
   isLoginPage,
   isSignInAddress,
+  isSiteTime,
   labelValuePairs,
   legalName,
   maskEmail,
@@ -82,6 +83,23 @@ describe('text lines and label-value lines', () => {
     const page = html('t', '<div><b>实名信息</b><span></span></div><div><b>实名信息</b><span>欧阳娜娜</span></div>');
     expect(personalValue(page, '实名信息')).toBe('欧阳娜娜');
     expect(legalName(page)).toBe('欧***');
+  });
+});
+
+describe('times of the site pages', () => {
+  it.each([
+    ['2025-05-01 10:12:00', true],
+    ['2025-05-01T10:12', true],
+    ['05-01 10:12', true],
+    ['9:05', true],
+    ['2024-03-18T02:15:00Z', true],
+    ['2024-03-18T10:15:00.5+08:00', true],
+    ['2025-05-01', false],
+    ['昨天', false],
+    ['<img src=x onerror="x=1">', false],
+    ['Mon 1', false],
+  ])('%s is a time: %s', (t, yes) => {
+    expect(isSiteTime(t)).toBe(yes);
   });
 });
 
@@ -355,5 +373,28 @@ describe('hostile text', () => {
     const page = html('t', '<div><b>昵称</b><span>林<img src=x onerror="globalThis.__pwned=3">晓<script>globalThis.__pwned=4</script></span></div>');
     expect(personalValue(page, '昵称')).toBe('林晓');
     expect((globalThis as Record<string, unknown>).__pwned).toBeUndefined();
+  });
+});
+
+describe('the account site named by the settings answer', () => {
+  it.each([
+    ['https://account.orvantis.com', 'https://account.orvantis.com'],
+    ['https://account.orvantis.com/', 'https://account.orvantis.com'],
+    ['http://account.localhost:8080', 'http://account.localhost:8080'],
+    ['http://account.orvantis.com', ''],
+    ['https://www.orvantis.com', ''],
+    ['https://account.evil.example', ''],
+    ['https://account.orvantis.com/settings', ''],
+    ['https://user@account.orvantis.com', ''],
+    ['javascript:alert(1)', ''],
+    ['', ''],
+  ])('%s gives %o', async (named, origin) => {
+    const { accountSiteOrigin, accountBase, takeSettings, resetAccountBase } = await import('../../app/pages/account-site.ts');
+    resetAccountBase();
+    expect(accountSiteOrigin(named)).toBe(origin);
+    const builtIn = accountBase();
+    const read = takeSettings({ user: { email: 'a@b.cn' }, urls: { account: named } }, '[t]');
+    expect(read.email).toBe('a@b.cn');
+    expect(accountBase()).toBe(origin || builtIn);
   });
 });
