@@ -11,6 +11,8 @@ import * as me from './me.ts';
 import * as messages from './messages.ts';
 import * as account from './account.ts';
 import * as video from './video.ts';
+import * as search from './search.ts';
+import * as library from './library.ts';
 
 export function registerAll(router: Router): void {
   boot.register(router);
@@ -24,4 +26,6 @@ export function registerAll(router: Router): void {
   me.register(router);
   messages.register(router);
   account.register(router);
+  search.register(router);
+  library.register(router);
 }
