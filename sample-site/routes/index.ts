@@ -9,7 +9,10 @@ import * as home from './home.ts';
 import * as social from './social.ts';
 import * as me from './me.ts';
 import * as messages from './messages.ts';
+import * as account from './account.ts';
 import * as video from './video.ts';
+import * as search from './search.ts';
+import * as library from './library.ts';
 import * as updates from './updates.ts';
 
 export function registerAll(router: Router): void {
@@ -23,5 +26,8 @@ export function registerAll(router: Router): void {
   social.register(router);
   me.register(router);
   messages.register(router);
+  account.register(router);
+  search.register(router);
+  library.register(router);
   updates.register(router);
 }

@@ -85,10 +85,15 @@ test.describe('settings list', () => {
     expect(await page.evaluate(() => (window as any).__pre)).toEqual(['profile', 'security', 'profile', 'security']);
   });
 
-  test('without the account pages registered the list still draws and their rows navigate', async ({ page, openApp }) => {
+  test('a missing account page or preload hook is tolerated; the page rows navigate', async ({ page, openApp }) => {
     await openApp('web', { hash: '#/home' });
     await started(page);
     await signIn(page);
+    await page.evaluate(() => {
+      const pages = (window as any).Shell.PAGES;
+      delete pages.settingsSecurity;
+      pages.settingsProfile = { title: '编辑资料', render: () => '<p>profile</p>' };
+    });
     await go(page, '#/settings', 'settings');
     expect(await rowLabels(page)).toEqual(SIGNED_IN_ROWS);
     for (const [id, hash] of [
