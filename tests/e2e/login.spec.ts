@@ -472,8 +472,10 @@ test.describe('native Google', () => {
       await openApp(open, d.fake, true, page);
       if (d.hangExchange) await site.control({ match: '/api/app/auth/google/native/', action: 'hang' });
       await page.evaluate(() => window.Shell.openLogin());
+      // a margin the running clock cannot outpace while the launch's own work
+      // (the update check's manifest read) is under way
       const now = await page.evaluate(() => Date.now());
-      await page.clock.pauseAt(now + 50);
+      await page.clock.pauseAt(now + 1000);
       await page.locator('[data-provider="google-oauth2"]').tap();
       await expect(page.locator('[data-provider="google-oauth2"]')).toBeDisabled();
       if (d.hangExchange) {
