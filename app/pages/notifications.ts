@@ -28,7 +28,7 @@ import {
   sysCat,
   unregister,
 } from './notifications/client.ts';
-import { askOnceForLaunch, cookieHeader, installTriggers, setCat, setEnabled } from './notifications/handover.ts';
+import { askOnceForLaunch, cookieHeader, listenShell, setCat, setEnabled, watchDocument } from './notifications/handover.ts';
 import { PAGE, ROUTE, settingsPage } from './notifications/settings.ts';
 
 export type { PermissionResult } from './notifications/handover.ts';
@@ -64,5 +64,6 @@ export const OrvixPush = {
 export type OrvixPushT = typeof OrvixPush;
 
 Pages.register(PAGE, settingsPage);
-installTriggers();
+listenShell();
+watchDocument();
 publish('OrvixPush', OrvixPush);

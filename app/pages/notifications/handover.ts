@@ -61,9 +61,14 @@ function documentCookies(): string {
 }
 
 /** The Cookie header of the background poll: what the web view lets the page
- *  read, then the stored copy of the login cookie. */
+ *  read, then the stored copy of the login cookie. The poll is a read, so the
+ *  CSRF token stays in the app, also when the page can read it. */
 export function cookieHeader(): string {
-  return [documentCookies(), Store.get(KEYS.session)].filter((p) => p !== '').join('; ');
+  const readable = documentCookies()
+    .split(/;\s*/)
+    .filter((pair) => pair !== '' && !/^csrftoken=/.test(pair))
+    .join('; ');
+  return [readable, Store.get(KEYS.session)].filter((p) => p !== '').join('; ');
 }
 
 function handOver(): PushHandOver {
@@ -216,17 +221,24 @@ function startupWait(): void {
   setTimeout(check, STARTUP_FIRST_MS);
 }
 
-let installed = false;
+let listening = false;
+let watching = false;
 
-/** Subscribed when the module loads, before the start. */
-export function installTriggers(): void {
-  if (installed) return;
-  installed = true;
+/** The shell events, subscribed when the module loads, before the start. */
+export function listenShell(): void {
+  if (listening) return;
+  listening = true;
   Shell.on('boot', () => startNow());
   Shell.on('login', () => onLogin());
+  // the sign-out request waits for the unregistration (./shell/signout.ts)
   Shell.on('logout', () => onLogout());
   Shell.on('logoutFailed', () => onLogoutFailed());
-  if (typeof document === 'undefined') return;
+}
+
+/** Visibility, unloading and the start-up wait. */
+export function watchDocument(): void {
+  if (watching || typeof document === 'undefined') return;
+  watching = true;
   document.addEventListener('visibilitychange', onVisibility);
   window.addEventListener('pagehide', () => stopFg());
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startupWait, { once: true });
