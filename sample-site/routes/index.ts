@@ -10,6 +10,8 @@ import * as social from './social.ts';
 import * as me from './me.ts';
 import * as messages from './messages.ts';
 import * as video from './video.ts';
+import * as search from './search.ts';
+import * as library from './library.ts';
 import * as push from './push.ts';
 
 export function registerAll(router: Router): void {
@@ -23,5 +25,7 @@ export function registerAll(router: Router): void {
   social.register(router);
   me.register(router);
   messages.register(router);
+  search.register(router);
+  library.register(router);
   push.register(router);
 }
