@@ -28,4 +28,6 @@ export const Config = {
    *  them); "192.168." addresses count too. lvh.me resolves to 127.0.0.1. */
   UPDATE_LOCAL_HOSTS: ['10.0.2.2', '127.0.0.1', 'localhost', 'lvh.me'] as readonly string[],
   GOOGLE_WEB_CLIENT_ID: pick('VITE_ORVIX_GOOGLE_CLIENT_ID', '000000000000-orvantis.apps.googleusercontent.com'),
+  /** the FCM service's shared domain, cut from host names in the notification diagnostics */
+  FCM_DOMAIN_SUFFIX: pick('VITE_ORVIX_FCM_DOMAIN_SUFFIX', '.googleapis.com'),
 };

@@ -13,6 +13,7 @@ import * as account from './account.ts';
 import * as video from './video.ts';
 import * as search from './search.ts';
 import * as library from './library.ts';
+import * as push from './push.ts';
 import * as updates from './updates.ts';
 
 export function registerAll(router: Router): void {
@@ -29,5 +30,6 @@ export function registerAll(router: Router): void {
   account.register(router);
   search.register(router);
   library.register(router);
+  push.register(router);
   updates.register(router);
 }

@@ -3,7 +3,7 @@
 // browser and its result page, native Google with its deadlines, the publish
 // entry and the sign-out.
 import http from 'node:http';
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, holdClock, settle } from './fixtures.ts';
 import type { AppHandle, FakeOptions, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
@@ -259,8 +259,7 @@ test.describe('social sign-in', () => {
     expect(link).toMatch(/^orvix:\/\/oauth\/github\?status=ok&code=[\w-]+$/);
     const code = new URL(link.replace('orvix:', 'http:')).searchParams.get('code')!;
 
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 50);
+    await holdClock(page);
     await page.evaluate((l) => window.__fake.closeInAppBrowser({ deepLink: l }), link);
     await expect(page.locator('#oaTitle')).toHaveText('登录成功');
     await expect(page.locator('#oaDetail')).toHaveText('已通过 GitHub 在应用内登录');
@@ -472,10 +471,7 @@ test.describe('native Google', () => {
       await openApp(open, d.fake, true, page);
       if (d.hangExchange) await site.control({ match: '/api/app/auth/google/native/', action: 'hang' });
       await page.evaluate(() => window.Shell.openLogin());
-      // a margin the running clock cannot outpace while the launch's own work
-      // (the update check's manifest read) is under way
-      const now = await page.evaluate(() => Date.now());
-      await page.clock.pauseAt(now + 1000);
+      await holdClock(page);
       await page.locator('[data-provider="google-oauth2"]').tap();
       await expect(page.locator('[data-provider="google-oauth2"]')).toBeDisabled();
       if (d.hangExchange) {
