@@ -10,6 +10,8 @@ import * as social from './social.ts';
 import * as me from './me.ts';
 import * as messages from './messages.ts';
 import * as video from './video.ts';
+import * as article from './article.ts';
+import * as feed from './feed.ts';
 
 export function registerAll(router: Router): void {
   boot.register(router);
@@ -22,4 +24,6 @@ export function registerAll(router: Router): void {
   social.register(router);
   me.register(router);
   messages.register(router);
+  article.register(router);
+  feed.register(router);
 }
