@@ -166,6 +166,9 @@ export const Api = {
     purgeSession();
     return answer;
   },
+
+  // Account pages (profile editing, bindings and devices, personal data)
+  accountSettings: () => get('/api/app/settings/'),
 };
 
 export type ApiT = typeof Api;

@@ -9,9 +9,12 @@ import * as home from './home.ts';
 import * as social from './social.ts';
 import * as me from './me.ts';
 import * as messages from './messages.ts';
+import * as account from './account.ts';
 import * as video from './video.ts';
 import * as article from './article.ts';
 import * as feed from './feed.ts';
+import * as search from './search.ts';
+import * as library from './library.ts';
 
 export function registerAll(router: Router): void {
   boot.register(router);
@@ -26,4 +29,7 @@ export function registerAll(router: Router): void {
   messages.register(router);
   article.register(router);
   feed.register(router);
+  account.register(router);
+  search.register(router);
+  library.register(router);
 }

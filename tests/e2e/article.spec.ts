@@ -13,7 +13,7 @@ declare global {
   interface Window {
     Api: any;
     Shell: any;
-    __pwned?: number;
+    __pwned?: unknown;
     __shared?: unknown[];
     __copied?: string[];
   }

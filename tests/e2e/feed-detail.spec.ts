@@ -12,7 +12,7 @@ declare global {
   interface Window {
     Api: any;
     Shell: any;
-    __pwned?: number;
+    __pwned?: unknown;
   }
 }
 

@@ -11,7 +11,7 @@ declare global {
   interface Window {
     Api: any;
     Shell: any;
-    __pwned?: number;
+    __pwned?: unknown;
   }
 }
 
