@@ -32,6 +32,7 @@ interface ActionState {
 
 interface StoredComment {
   id: number;
+  /** the thread: a work's id, or a post's thread key (postThreadKey) */
   workId: number;
   /** author uid; null: the account is gone */
   uid: number | null;
@@ -302,7 +303,72 @@ function addMinutes(text: string, minutes: number): string {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
 }
 
-function seedComments(w: Work): StoredComment[] {
+// ---------------------------------------------------------------------------
+// Comment threads. Works, articles and posts share one comment id space: a
+// seeded comment's id is its thread key * 100 + n. A work's thread key is its
+// id; a post's is POST_THREAD_BASE + its id, so the two never meet.
+
+export const POST_THREAD_BASE = 1_000_000;
+
+export function postThreadKey(postId: number): number {
+  return POST_THREAD_BASE + postId;
+}
+
+/** A comment the sample data writes itself; `parent` is the index of an earlier seed. */
+export interface CommentSeed {
+  uid: number | null;
+  parent: number | null;
+  content: string;
+  likes: number;
+  /** minutes after the thread's publication */
+  minutes: number;
+  ip: string;
+}
+
+export interface Thread {
+  key: number;
+  /** UTC wall-clock text "YYYY-MM-DD HH:mm:ss" */
+  pub_date: string;
+  authorUid: number;
+  /** comments of its own instead of the generated ones */
+  seeds?: CommentSeed[];
+}
+
+const threadSources: Array<(key: number) => Thread | undefined> = [];
+
+/** Other areas (articles, posts) tell the store about their threads. */
+export function addThreadSource(source: (key: number) => Thread | undefined): void {
+  threadSources.push(source);
+}
+
+function threadOf(key: number): Thread | undefined {
+  for (const source of threadSources) {
+    const t = source(key);
+    if (t) return t;
+  }
+  const w = workById(key);
+  return w ? { key: w.id, pub_date: w.pub_date, authorUid: w.author.uid } : undefined;
+}
+
+function seedComments(t: Thread): StoredComment[] {
+  if (t.seeds) {
+    const out: StoredComment[] = [];
+    t.seeds.forEach((seed, i) => {
+      out.push({
+        id: t.key * 100 + i + 1,
+        workId: t.key,
+        uid: seed.uid,
+        parentId: seed.parent === null ? null : out[seed.parent]!.id,
+        content: seed.content,
+        likes: seed.likes,
+        created_at: addMinutes(t.pub_date, seed.minutes),
+        ip_location: seed.ip,
+        deleted: false,
+      });
+    });
+    return out;
+  }
+  const w = { id: t.key, pub_date: t.pub_date };
   const s = seedOf(w.id);
   const top = s % 5; // 0..4 top-level comments; some works have none
   const out: StoredComment[] = [];
@@ -338,16 +404,17 @@ function seedComments(w: Work): StoredComment[] {
 function commentsOf(workId: number): StoredComment[] {
   let list = state.comments.get(workId);
   if (!list) {
-    const w = workById(workId);
-    state.comments.set(workId, (list = w ? seedComments(w) : []));
+    const t = threadOf(workId);
+    state.comments.set(workId, (list = t ? seedComments(t) : []));
   }
   return list;
 }
 
+/** The comment's author or the author of its work or post. */
 function canDelete(c: StoredComment, viewer: number | null | undefined): boolean {
   if (!viewer) return false;
   if (c.uid !== null && c.uid === viewer) return true;
-  return workById(c.workId)?.author.uid === viewer;
+  return threadOf(c.workId)?.authorUid === viewer;
 }
 
 function node(c: StoredComment, all: StoredComment[], viewer: number | null | undefined): Record<string, unknown> {
@@ -417,9 +484,9 @@ export function deleteComment(commentId: number, viewer: number): DeleteOutcome 
     c.deleted = true;
     return { ok: true, id: c.id };
   }
-  // comments of works nobody has opened yet are seeded on first use
+  // comments of threads nobody has opened yet are seeded on first use
   const workId = Math.floor(commentId / 100);
-  if (workById(workId) && !state.comments.has(workId)) {
+  if (threadOf(workId) && !state.comments.has(workId)) {
     commentsOf(workId);
     return deleteComment(commentId, viewer);
   }

@@ -11,6 +11,8 @@ import * as me from './me.ts';
 import * as messages from './messages.ts';
 import * as account from './account.ts';
 import * as video from './video.ts';
+import * as article from './article.ts';
+import * as feed from './feed.ts';
 import * as search from './search.ts';
 import * as library from './library.ts';
 import * as push from './push.ts';
@@ -26,6 +28,8 @@ export function registerAll(router: Router): void {
   social.register(router);
   me.register(router);
   messages.register(router);
+  article.register(router);
+  feed.register(router);
   account.register(router);
   search.register(router);
   library.register(router);
