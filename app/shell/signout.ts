@@ -37,9 +37,10 @@ function failText(e: unknown): string {
   return text(rec(e).message) || FAIL_TEXT;
 }
 
-/** The confirmation sheet "确定退出登录？". `after` runs once the signed-out
- *  boot record has loaded (the me tab draws again, the settings list goes
- *  home). The continuation runs whatever page is shown by then. */
+/** The confirmation sheet "确定退出登录？". `after` runs once the session has
+ *  ended and the signed-out boot record has loaded, or failed to (the me tab
+ *  draws again, the settings list goes home). The continuation runs whatever
+ *  page is shown by then. */
 export function openSignOutSheet(after: () => void): void {
   const { button } = confirmSheet({
     title: '确定退出登录？',
@@ -59,8 +60,12 @@ export function openSignOutSheet(after: () => void): void {
             toast('已退出登录');
             after();
           },
-          // the session is gone all the same: only say why the reload failed
-          (e: unknown) => toast(failText(e)),
+          // the session is gone all the same: only say why the reload failed,
+          // and show the signed-out app
+          (e: unknown) => {
+            toast(failText(e));
+            after();
+          },
         );
       },
       (e: unknown) => {

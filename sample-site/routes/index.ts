@@ -10,6 +10,8 @@ import * as social from './social.ts';
 import * as me from './me.ts';
 import * as messages from './messages.ts';
 import * as video from './video.ts';
+import * as deviceLogin from './device-login.ts';
+import * as newConversation from './new-conversation.ts';
 
 export function registerAll(router: Router): void {
   boot.register(router);
@@ -22,4 +24,6 @@ export function registerAll(router: Router): void {
   social.register(router);
   me.register(router);
   messages.register(router);
+  deviceLogin.register(router);
+  newConversation.register(router); // last: its user search steps aside for a full search
 }
