@@ -5,6 +5,7 @@
 
 import { Api } from '../api.ts';
 import { applyUser, closeSheet, confirmSheet, toast } from './kit.ts';
+import { applyCounts } from './router.ts';
 import { loadBoot } from './startup.ts';
 import { emit, state } from './state.ts';
 import { rec, text } from '../read.ts';
@@ -16,7 +17,10 @@ const FAIL_TEXT = '退出失败，请稍后重试';
 function dropUser(): void {
   state.user = null;
   if (state.boot) state.boot = { ...state.boot, user: null };
+  // nothing is unread for nobody: the badge goes with the account
+  state.counts = { inbox: 0, system: 0, announcement: 0, total: 0 };
   applyUser();
+  applyCounts();
 }
 
 /** Emits `logout`, ends the session on the server and drops the user
