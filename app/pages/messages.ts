@@ -72,13 +72,13 @@ function adopt(answer: unknown, askedBy: string): boolean {
     return false;
   }
   S.data = answer;
-  if (PageCache.write(CACHE, answer, askedBy)) {
-    const a = rec(answer);
-    PageCache.note(
-      'messages: 写入缓存（私信 ' + items(a.conversations).length + '，系统 ' + items(a.sys_messages).length + '，公告 ' + items(a.announcements).length + '）',
-    );
-  }
+  if (PageCache.write(CACHE, answer, askedBy)) noteWrite(answer);
   return true;
+}
+
+function noteWrite(answer: unknown): void {
+  const a = rec(answer);
+  PageCache.note('messages: 写入缓存（私信 ' + items(a.conversations).length + '，系统 ' + items(a.sys_messages).length + '，公告 ' + items(a.announcements).length + '）');
 }
 
 // ---- drawing
@@ -414,7 +414,7 @@ async function prefetch(): Promise<boolean> {
   const quiet = Shell.backgroundToken('messages');
   const answer = await pc.fetchOnce(CACHE, () => Api.messages(S.tab));
   if (pc.ns() === askedBy && Shell.isCurrent(quiet)) S.data = answer;
-  pc.write(CACHE, answer, askedBy);
+  if (pc.write(CACHE, answer, askedBy)) noteWrite(answer);
   pc.note('messages: 预取完成');
   return true;
 }
