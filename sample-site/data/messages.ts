@@ -68,15 +68,6 @@ function everyone(): PersonSummary[] {
   ];
 }
 
-/** People whose user name or nickname holds the text (letters in any case). */
-export function searchPeople(q: string, limit = 20): PersonSummary[] {
-  const needle = q.trim().toLowerCase();
-  if (!needle) return [];
-  return everyone()
-    .filter((p) => p.username.toLowerCase().includes(needle) || p.name.toLowerCase().includes(needle))
-    .slice(0, limit);
-}
-
 /** A person by exact user name (letters in any case). */
 export function personNamed(username: string): PersonSummary | undefined {
   const u = username.trim().toLowerCase();

@@ -10,6 +10,8 @@ import * as social from './social.ts';
 import * as me from './me.ts';
 import * as messages from './messages.ts';
 import * as video from './video.ts';
+import * as search from './search.ts';
+import * as library from './library.ts';
 import * as deviceLogin from './device-login.ts';
 import * as newConversation from './new-conversation.ts';
 
@@ -24,6 +26,8 @@ export function registerAll(router: Router): void {
   social.register(router);
   me.register(router);
   messages.register(router);
+  search.register(router);
+  library.register(router);
   deviceLogin.register(router);
-  newConversation.register(router); // last: its user search steps aside for a full search
+  newConversation.register(router);
 }

@@ -1,21 +1,9 @@
-// Starting a conversation: finding the other user, and the conversation
-// itself (the same one again when the two already talk).
-//
-// The user search answers GET /api/app/search/ with the `users` list only, and
-// steps aside when the search area registers the full search on that path.
+// Starting a conversation (the other user is found through the search,
+// routes/search.ts): the same conversation again when the two already talk.
 import type { Router } from '../http.ts';
-import { conversationOf, personByUid, personNamed, searchPeople } from '../data/messages.ts';
+import { conversationOf, personByUid, personNamed } from '../data/messages.ts';
 
 export function register(router: Router): void {
-  if (!router.match('GET', 'main', '/api/app/search/')) {
-    router.get('/api/app/search/', (ctx) => {
-      const q = String(ctx.query.q || '');
-      const type = String(ctx.query.type || 'all');
-      const users = type === 'all' || type === 'user' ? searchPeople(q) : [];
-      ctx.json(200, { q, type, filter: String(ctx.query.filter || 'newest'), users });
-    });
-  }
-
   router.post('/api/app/conversation/create/', (ctx) => {
     const me = ctx.requireUser();
     if (!me) return;
