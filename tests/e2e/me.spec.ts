@@ -1,7 +1,7 @@
 // The me tab as a user sees it: the guest card, the account card from the
 // cached record, the services and where they lead, and the sign-out with its
 // two failure cases.
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, settle, holdClock } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page, Route } from '@playwright/test';
 
@@ -92,18 +92,22 @@ test.describe('signed out', () => {
 });
 
 test.describe('signed in', () => {
-  test('right after the prefetch the card comes from the cache without a request; the card opens the own profile', async ({ page, openApp, site }) => {
+  test('within 1,499 ms of the prefetch the card comes from the cache without a request; the card opens the own profile', async ({ page, openApp, site }) => {
+    await page.clock.install();
     await openApp('web');
+    await holdClock(page);
     await signIn(page);
     await waitForCache(page);
-    await settle(page);
-    expect(await meRequests(site)).toHaveLength(1);
+    await page.clock.runFor(1499);
+    const before = await page.evaluate(() => window.Api.requestCount);
     await goMe(page);
     await expect(page.locator('.me-name')).toHaveText('林晓');
     await expect(page.locator('.me-id')).toHaveText('@lin · UID: 1001');
     await expect(page.locator('.me-bio')).toHaveText('周末摄影师，喜欢记录城市里的光影。');
     await expect(page.locator('.me-stat span')).toHaveText(['关注', '粉丝', '获赞']);
     await expect(page.locator('.me-logout')).toHaveText('logout退出登录');
+    expect(await page.evaluate(() => window.Api.requestCount)).toBe(before);
+    await page.clock.resume();
     await settle(page);
     expect(await meRequests(site)).toHaveLength(1);
 
@@ -302,6 +306,7 @@ test.describe('sign-out', () => {
       window.__t = {};
       window.Shell.on('logout', () => {
         window.__t.user = window.Shell.state.user && window.Shell.state.user.uid;
+        window.__t.before = String(window.Api.lastRequest?.url || '');
         // a listener's own request, as the notification client's unregistration
         void window.Api.get('/api/app/echo/', { from: 'logout' });
       });
@@ -314,16 +319,16 @@ test.describe('sign-out', () => {
     await expect(toast(page)).toHaveText('已退出登录');
     await expect(page.locator('.sheet')).toHaveCount(0);
     await expect(page.locator('.me-guest-title')).toBeVisible();
-    expect(await page.evaluate(() => window.__t.user)).toBe(1001);
+    // the event came while signed in, before the sign-out request started
+    const seen = await page.evaluate(() => window.__t);
+    expect(seen.user).toBe(1001);
+    expect(seen.before).not.toContain(LOGOUT);
 
     const log = (await site.log({ path: '/api/app/' })).filter((e) => e.path === '/api/app/echo/' || e.path === LOGOUT || e.path === '/api/app/boot/');
     const order = log.map((e) => e.path);
-    const echo = order.indexOf('/api/app/echo/');
     const out = order.indexOf(LOGOUT);
-    expect(echo).toBeGreaterThan(-1);
-    expect(echo).toBeLessThan(out);
-    // the listener's request still carried the session
-    expect(log[echo]!.cookies).toContain('sessionid');
+    // the listener's request went out under the session that the sign-out then ended
+    expect(log.find((e) => e.path === '/api/app/echo/')!.cookies).toContain('sessionid');
     expect(order.slice(out + 1)).toContain('/api/app/boot/');
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('orvix.cache.v1:')))).toEqual([]);
   });

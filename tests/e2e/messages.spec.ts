@@ -50,13 +50,10 @@ async function answerMessages(page: Page, body: unknown): Promise<void> {
 }
 
 test.describe('drawing and refreshing', () => {
-  test('a visit right after the prefetch draws from the cache without a request; chips switch without one; a row opens its conversation', async ({ page, openApp, site }) => {
+  test('the lists as drawn; chips switch without a request; a row opens its conversation', async ({ page, openApp, site }) => {
     await openApp('web');
     await signIn(page);
     await waitForCache(page);
-    await settle(page);
-    expect(await requests(site, MESSAGES)).toHaveLength(1);
-
     await go(page, '#/messages');
     await expect(page.locator('.msg-title')).toHaveText('消息');
     await expect(page.locator('.msg-new')).toHaveText('edit发起新对话');
@@ -68,6 +65,8 @@ test.describe('drawing and refreshing', () => {
     await expect(convRows(page).locator('.conv-preview').nth(2)).toHaveText('暂无消息');
     await expect(convRows(page).nth(0).locator('.conv-badge')).toHaveText('2');
     await expect(convRows(page).nth(2).locator('.conv-badge')).toHaveCount(0);
+    await settle(page);
+    const asked = (await requests(site, MESSAGES)).length;
 
     await chips(page).nth(1).tap();
     await expect(page.locator('.msg-chip.active')).toHaveText('系统 2');
@@ -86,20 +85,22 @@ test.describe('drawing and refreshing', () => {
     await expect(ann.locator('.notice-icon')).toHaveText(['campaign', 'campaign']);
     await expect(ann.locator('.notice-time')).toHaveText(['09-15 10:00', '09-12 16:00']);
     await expect(page.locator('.notice-row.unread')).toHaveCount(0);
+    await chips(page).nth(0).tap();
+    await settle(page);
+    expect(await requests(site, MESSAGES)).toHaveLength(asked);
 
     // the lit chip stays across visits
+    await chips(page).nth(2).tap();
     await go(page, '#/home');
     await go(page, '#/messages');
     await expect(page.locator('.msg-chip.active')).toHaveText('公告 1');
     await chips(page).nth(0).tap();
-    await settle(page);
-    expect(await requests(site, MESSAGES)).toHaveLength(1);
 
     await convRows(page).nth(1).tap();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/messages/502');
   });
 
-  test('a cached answer 1,499 ms old is not asked for again; at 1,500 ms the fresh answer redraws the whole screen', async ({ page, openApp, site }) => {
+  test('no second request within 1,499 ms of the prefetch; at 1,500 ms the cached answer is drawn and the fresh one redraws the whole screen', async ({ page, openApp, site }) => {
     await page.clock.install();
     await openApp('web');
     await holdClock(page);
