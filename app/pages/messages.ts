@@ -255,7 +255,8 @@ function create(input: HTMLInputElement, box: Element, username: string): void {
     hint(box, '请选择一个用户', true);
     return;
   }
-  const t = S.draw || Shell.drawToken('messages');
+  const t = S.draw;
+  if (!t) return;
   let answer: Rec = {};
   let error: unknown = null;
   hint(box, '正在创建会话…');
