@@ -11,3 +11,4 @@ export { NativeGoogle, type GoogleAvailability, type GoogleSignInAnswer } from '
 export { NativeVideo, type NativeRect, type NativeVideoState, type NativeVideoPlugin } from './video.ts';
 export { NativeSplash } from './splash.ts';
 export { NativePush, type PushHandOver, type PushNotice, type PushOutcome, type PushMethod } from './push.ts';
+export { NativeScan, type ScanAnswer } from './scan.ts';

@@ -12,6 +12,7 @@
 
 import { Api } from '../api.ts';
 import { applyUser, closeSheet, confirmSheet, toast } from './kit.ts';
+import { applyCounts } from './router.ts';
 import { loadBoot } from './startup.ts';
 import { emit, state } from './state.ts';
 import { rec, text } from '../read.ts';
@@ -38,7 +39,10 @@ function waitFor(results: unknown[], ms: number): Promise<void> {
 function dropUser(): void {
   state.user = null;
   if (state.boot) state.boot = { ...state.boot, user: null };
+  // nothing is unread for nobody: the badge goes with the account
+  state.counts = { inbox: 0, system: 0, announcement: 0, total: 0 };
   applyUser();
+  applyCounts();
 }
 
 /** Emits `logout` and waits for its listeners' work (see above), ends the
@@ -65,9 +69,10 @@ function failText(e: unknown): string {
   return text(rec(e).message) || FAIL_TEXT;
 }
 
-/** The confirmation sheet "确定退出登录？". `after` runs once the signed-out
- *  boot record has loaded (the me tab draws again, the settings list goes
- *  home). The continuation runs whatever page is shown by then. */
+/** The confirmation sheet "确定退出登录？". `after` runs once the session has
+ *  ended and the signed-out boot record has loaded, or failed to (the me tab
+ *  draws again, the settings list goes home). The continuation runs whatever
+ *  page is shown by then. */
 export function openSignOutSheet(after: () => void): void {
   const { button } = confirmSheet({
     title: '确定退出登录？',
@@ -87,8 +92,12 @@ export function openSignOutSheet(after: () => void): void {
             toast('已退出登录');
             after();
           },
-          // the session is gone all the same: only say why the reload failed
-          (e: unknown) => toast(failText(e)),
+          // the session is gone all the same: only say why the reload failed,
+          // and show the signed-out app
+          (e: unknown) => {
+            toast(failText(e));
+            after();
+          },
         );
       },
       (e: unknown) => {

@@ -16,6 +16,8 @@ import * as feed from './feed.ts';
 import * as search from './search.ts';
 import * as library from './library.ts';
 import * as push from './push.ts';
+import * as deviceLogin from './device-login.ts';
+import * as newConversation from './new-conversation.ts';
 
 export function registerAll(router: Router): void {
   boot.register(router);
@@ -34,4 +36,6 @@ export function registerAll(router: Router): void {
   search.register(router);
   library.register(router);
   push.register(router);
+  deviceLogin.register(router);
+  newConversation.register(router);
 }
