@@ -70,10 +70,11 @@ function failText(e: unknown): string {
 }
 
 /** The confirmation sheet "确定退出登录？". `after` runs once the session has
- *  ended and the signed-out boot record has loaded, or failed to (the me tab
- *  draws again, the settings list goes home). The continuation runs whatever
- *  page is shown by then. */
-export function openSignOutSheet(after: () => void): void {
+ *  ended and the signed-out boot record has loaded (`reloaded` true), or
+ *  failed to (false: the app is signed out all the same). The me tab draws
+ *  again; the settings list goes home only after a reload. The continuation
+ *  runs whatever page is shown by then. */
+export function openSignOutSheet(after: (reloaded: boolean) => void): void {
   const { button } = confirmSheet({
     title: '确定退出登录？',
     text: '退出后这台设备将不再同步收藏、历史记录与关注动态，可随时重新登录。',
@@ -90,13 +91,13 @@ export function openSignOutSheet(after: () => void): void {
         loadBoot().then(
           () => {
             toast('已退出登录');
-            after();
+            after(true);
           },
           // the session is gone all the same: only say why the reload failed,
           // and show the signed-out app
           (e: unknown) => {
             toast(failText(e));
-            after();
+            after(false);
           },
         );
       },
