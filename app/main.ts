@@ -8,6 +8,7 @@ import { startEntry } from './app.ts';
 import './update.ts';
 import './pages/home.ts';
 import './pages/video.ts';
+import './pages/user/index.ts';
 import './pages/me.ts';
 import './pages/scan.ts';
 import './pages/messages.ts';

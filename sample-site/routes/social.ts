@@ -6,7 +6,7 @@
 // need other failures use the site's controls.
 import type { Ctx, Router } from '../http.ts';
 import { videoById, workById } from '../data/catalog.ts';
-import { addComment, deleteComment, followerCount, followingCount, inWorld, personBy, profileFor, toggleAction, toggleFollow, isFollowing, isPending } from '../data/social.ts';
+import { addComment, deleteComment, followerCount, followingCount, inWorld, isBlockedBetween, personBy, profileFor, toggleAction, toggleFollow, isFollowing, isPending } from '../data/social.ts';
 import type { VideoAction } from '../data/social.ts';
 
 /** Every handler here reads or writes the social state of its test's world. */
@@ -28,7 +28,7 @@ export function register(router: Router): void {
   router.get('/api/app/user/:identifier/', scoped((ctx) => {
     const p = personBy(ctx.params.identifier);
     if (!p) return ctx.json(404, { detail: '未找到。', error: '用户不存在' });
-    ctx.json(200, profileFor(p, ctx.user?.uid));
+    ctx.json(200, profileFor(p, ctx.user?.uid, { main: ctx.sites.main, media: ctx.sites.media }));
   }));
 
   router.post('/api/app/user/:identifier/follow/', scoped((ctx) => {
@@ -37,6 +37,7 @@ export function register(router: Router): void {
     const p = personBy(ctx.params.identifier);
     if (!p) return ctx.json(404, { success: false, error: '用户不存在' });
     if (p.uid === user.uid) return ctx.json(400, { success: false, error: '不能关注自己' });
+    if (isBlockedBetween(user.uid, p.uid)) return ctx.json(200, { success: false, error: '你们之间存在拉黑关系，无法关注' });
     const out = toggleFollow(user.uid, p);
     const following = isFollowing(user.uid, p.uid);
     const pending = isPending(user.uid, p.uid);
