@@ -145,7 +145,7 @@ export const PROFILE_EXTRAS: Record<number, ProfileExtra> = {
     ip_region: '',
     last_device_region: '云南',
     show_activity: true,
-    associated_users: [{ url: '/user/profile/2005/', name: '行者陈' }, { url: '/user/profile/%E6%99%B4%E5%A4%A9%E7%94%BB%E5%AE%A4', name: '' }, { url: '', name: '无主页的账号' }],
+    associated_users: [{ url: '/user/profile/2005/', name: '' }, { url: '/user/profile/sunny_studio', name: '晴天画室' }, { url: '', name: '无主页的账号' }],
     user_links: [
       { title: '个人网站', url: 'https://example.com/shanchuan' },
       { title: '脚本', url: 'javascript:alert(1)' },

@@ -392,8 +392,11 @@ export function openDetail(): void {
       e.preventDefault();
       void Shell.openUrl(el.getAttribute('href') || '');
     } else if (act === 'user') {
-      // the hash link draws the other profile; the sheet belongs to this one
+      // the sheet belongs to this profile: it goes, then the other one is drawn
+      e.preventDefault();
+      const href = el.getAttribute('href') || '';
       Shell.closeSheet();
+      Shell.go(href);
     }
   });
 }
