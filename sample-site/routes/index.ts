@@ -10,6 +10,8 @@ import * as social from './social.ts';
 import * as me from './me.ts';
 import * as messages from './messages.ts';
 import * as video from './video.ts';
+import * as search from './search.ts';
+import * as library from './library.ts';
 import * as profile from './profile.ts';
 import * as conversationCreate from './conversation-create.ts';
 
@@ -24,6 +26,8 @@ export function registerAll(router: Router): void {
   social.register(router);
   me.register(router);
   messages.register(router);
+  search.register(router);
+  library.register(router);
   profile.register(router);
   conversationCreate.register(router);
 }
