@@ -2,7 +2,8 @@
 // banners (dark and light, on the media CDN or the main site, transparent,
 // broken), posts, details of the detail sheet, and people who exist only as
 // profiles in one variant each: a Chinese user name, banned (content hidden
-// or still shown), deleted, empty.
+// or still shown), deleted, under review, hidden, empty, one whose read
+// fails with HTTP 500.
 //
 // Banners are drawn on the fly. The media CDN ("media.localhost", no
 // cross-origin headers) serves them at "/banners/<name>.png" and a 64 px wide
@@ -49,6 +50,8 @@ export interface ProfileExtra {
   ban_reason?: string;
   /** the viewer may not see the content */
   deny?: { reason: string; message?: string };
+  /** the profile read fails with HTTP 500 */
+  serverError?: boolean;
 }
 
 /** People who exist only as profiles (no sign-in, no works). */
@@ -71,6 +74,9 @@ export const PROFILE_PEOPLE: readonly ProfilePerson[] = [
   { uid: 3007, username: 'glass_wall', name: '透明玻璃', bio: '封面是一张全透明的图。', avatar: '/media/people/3007.svg' },
   { uid: 3008, username: 'lost_banner', name: '丢了封面', bio: '封面图片已经不在了。', avatar: '/media/people/3008.svg' },
   { uid: 3009, username: 'query_banner', name: '带参数的封面', bio: '', avatar: '/media/people/3009.svg' },
+  { uid: 3010, username: 'server_down', name: '读不出的资料', bio: '', avatar: '' },
+  { uid: 3011, username: 'under_review', name: '审核中的新人', bio: '刚注册，资料审核中。', avatar: '/media/people/3011.svg' },
+  { uid: 3012, username: 'only_me', name: '仅自己可见', bio: '', avatar: '/media/people/3012.svg' },
 ];
 
 export function profilePerson(identifier: string): ProfilePerson | undefined {
@@ -159,6 +165,9 @@ export const PROFILE_EXTRAS: Record<number, ProfileExtra> = {
   3007: { banner: 'media:/banners/clear.png' },
   3008: { banner: 'media:/banners/missing.png' },
   3009: { banner: 'media:/banners/dark.png?v=2' },
+  3010: { serverError: true },
+  3011: { deny: { reason: 'reviewing' } },
+  3012: { deny: { reason: 'hidden' } },
 };
 
 // ---------------------------------------------------------------------------

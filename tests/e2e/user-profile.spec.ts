@@ -91,6 +91,8 @@ test.describe('identifiers and views', () => {
       { hash: '#/user/3002', name: '李某某', deny: '该账号已被封禁，内容不再可见（多次发布违规广告）', works: false, row: ['add关注', 'more_horiz'] },
       { hash: '#/user/limited_he', name: '何小禾', ban: '该账号已被封禁，内容可能不完整。 评论功能已被限制', works: true, row: ['add关注', 'more_horiz'] },
       { hash: '#/user/3004', name: '已注销用户', deny: '该账号已注销，内容不再可见', works: false, row: ['add关注', 'more_horiz'] },
+      { hash: '#/user/under_review', name: '审核中的新人', deny: '内容尚未通过审核，暂不可见', works: false, row: ['add关注', 'more_horiz'] },
+      { hash: '#/user/3012', name: '仅自己可见', deny: '内容仅作者本人可见', works: false, row: ['add关注', 'more_horiz'] },
       { hash: '#/user/lin', name: '林晓', works: true, row: ['edit编辑资料'] },
       { hash: '#/user/3005', name: 'kongkong', works: true, row: ['add关注', 'more_horiz'] },
     ];
@@ -130,6 +132,12 @@ test.describe('identifiers and views', () => {
     await expect(content(page).locator('h3')).toHaveText('加载失败');
     await expect(content(page).locator('.page-empty p')).toHaveText('服务器开小差了，请稍后再试');
     await content(page).getByRole('button', { name: '重试' }).tap();
+    await expect(name(page)).toHaveText('陈一鸣');
+    // the sample profile whose read always fails
+    await go(page, '#/user/server_down');
+    await expect(content(page).locator('h3')).toHaveText('加载失败');
+    await expect(content(page).locator('.page-empty p')).toHaveText('服务器开小差了，请稍后再试');
+    await go(page, '#/user/1002');
     await expect(name(page)).toHaveText('陈一鸣');
 
     // every attempt: the browser itself retries a request whose connection broke
