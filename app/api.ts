@@ -166,6 +166,15 @@ export const Api = {
     purgeSession();
     return answer;
   },
+
+  // Account pages (profile editing, bindings and devices, personal data)
+  accountSettings: () => get('/api/app/settings/'),
+
+  // Notifications: the device's registration and the poll of what is new
+  pushRegister: (body: { platform: string; provider: string; token: string; device_id: string; device_info: string }) =>
+    post('/api/app/push/register/', body),
+  pushUnregister: (token: unknown) => post('/api/app/push/unregister/', { token: text(token) }),
+  pushSync: (query: { limit: number; sys_after?: number; msg_after?: string }) => get('/api/app/push/sync/', query),
 };
 
 export type ApiT = typeof Api;

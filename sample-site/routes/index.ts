@@ -9,9 +9,11 @@ import * as home from './home.ts';
 import * as social from './social.ts';
 import * as me from './me.ts';
 import * as messages from './messages.ts';
+import * as account from './account.ts';
 import * as video from './video.ts';
 import * as search from './search.ts';
 import * as library from './library.ts';
+import * as push from './push.ts';
 import * as profile from './profile.ts';
 import * as conversationCreate from './conversation-create.ts';
 
@@ -26,8 +28,10 @@ export function registerAll(router: Router): void {
   social.register(router);
   me.register(router);
   messages.register(router);
+  account.register(router);
   search.register(router);
   library.register(router);
+  push.register(router);
   profile.register(router);
   conversationCreate.register(router);
 }
