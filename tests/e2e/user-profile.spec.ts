@@ -11,7 +11,7 @@ declare global {
     Api: any;
     Shell: any;
     __fake: any;
-    __pwned?: number;
+    __pwned?: unknown;
     __shared?: unknown[];
   }
 }
