@@ -15,6 +15,7 @@ import './pages/feed_detail.ts';
 import './pages/collections.ts';
 import './pages/history.ts';
 import './pages/video.ts';
+import './pages/user/index.ts';
 import './pages/me.ts';
 import './pages/scan.ts';
 import './pages/settings_profile.ts';

@@ -18,6 +18,7 @@ import * as library from './library.ts';
 import * as push from './push.ts';
 import * as deviceLogin from './device-login.ts';
 import * as newConversation from './new-conversation.ts';
+import * as profile from './profile.ts';
 
 export function registerAll(router: Router): void {
   boot.register(router);
@@ -38,4 +39,5 @@ export function registerAll(router: Router): void {
   push.register(router);
   deviceLogin.register(router);
   newConversation.register(router);
+  profile.register(router);
 }
