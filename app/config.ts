@@ -21,6 +21,8 @@ export const Config = {
   ACCOUNT_BASE: pick('VITE_ORVIX_ACCOUNT_SITE', 'https://account.orvantis.com'),
   POLICY_BASE: pick('VITE_ORVIX_POLICY_SITE', 'https://www.orvantis.com'),
   HELP_BASE: pick('VITE_ORVIX_HELP_SITE', 'https://help.orvantis.com'),
+  /** the media CDN (banners and other pictures); a main site "://www." host has its own "://media." beside it */
+  MEDIA_BASE: pick('VITE_ORVIX_MEDIA_SITE', 'https://media.orvantis.com'),
   DOWNLOAD_BASE: pick('VITE_ORVIX_DOWNLOAD_BASE', 'https://dl.orvantis.com'),
   /** the one feedback form of the settings list and the about page */
   FEEDBACK_URL: pick('VITE_ORVIX_FEEDBACK_URL', MAIN_SITE_BASE + '/feedback/report?type=feedback'),

@@ -120,6 +120,22 @@ test.describe('password and e-mail code', () => {
     expect((await t(page)).logins).toEqual([1001]);
   });
 
+  test('after the server refused an expired session, the password sign-in still passes the CSRF check', async ({ openApp: open, site }) => {
+    const { page } = await openApp(open);
+    await page.evaluate(() => window.Shell.openLogin());
+    await passwordSignIn(page, 'lin', 'orvantis123');
+    await expect(toast(page, '登录成功')).toBeVisible();
+    // the server forgets the session: its refusal empties the app's jar, csrftoken included
+    await site.control({ match: '/api/app/me/', action: 'fail', status: 403, body: { login_required: true, error: '请先登录' }, times: 1 });
+    await expect(page.evaluate(() => window.Api.me())).rejects.toThrow();
+    expect(await page.evaluate(() => window.Api.lastRequest?.status)).toBe(403);
+    await page.evaluate(() => window.Shell.openLogin());
+    await passwordSignIn(page, 'lin', 'orvantis123');
+    await expect(toast(page, '登录成功')).toBeVisible();
+    const posts = await site.log({ path: '/api/app/auth/login/' });
+    expect(posts.map((r: { csrfOk: boolean }) => r.csrfOk)).toEqual([true, true]);
+  });
+
   test('the code step: a malformed code sends nothing, a wrong one is refused, the right one signs in', async ({ openApp: open, site }) => {
     const { page } = await openApp(open);
     expect(await requireLoginFromAction(page)).toBe(false);
