@@ -208,7 +208,8 @@ function runRow(row: Row): void {
       openTheme();
       return;
     case 'logout':
-      Shell.openSignOutSheet(() => Shell.go('#/home'));
+      // home after the signed-out reload; without it the list is drawn again, signed out
+      Shell.openSignOutSheet((reloaded) => (reloaded ? Shell.go('#/home') : Shell.render()));
       return;
     case 'feedback':
       void Shell.openUrl(Config.FEEDBACK_URL);

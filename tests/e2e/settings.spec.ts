@@ -236,6 +236,21 @@ test.describe('sign-out from the settings list', () => {
     expect(await rowLabels(page)).toEqual(SIGNED_OUT_ROWS);
   });
 
+  test('a sign-out whose boot reload fails stays on the list, signed out, and toasts why', async ({ page, openApp, site }) => {
+    await openApp('web', { hash: '#/home' });
+    await started(page);
+    await signIn(page);
+    await go(page, '#/settings', 'settings');
+    await site.control({ match: '/api/app/boot/', action: 'fail', status: 502, body: { error: '网关超时' }, times: 1 });
+    await row(page, 'logout').click();
+    await page.locator('.confirm-sheet [data-confirm="ok"]').click();
+    await expect(toast(page, '网关超时')).toBeVisible();
+    await expect(page.locator('.confirm-sheet')).toHaveCount(0);
+    expect(await page.evaluate(() => location.hash)).toBe('#/settings');
+    expect(await page.evaluate(() => (window as any).Shell.state.user)).toBeNull();
+    await expect.poll(() => rowLabels(page)).toEqual(SIGNED_OUT_ROWS);
+  });
+
   test('a failed sign-out keeps the sheet, re-enables the button and leaves the user signed in', async ({ page, openApp, site }) => {
     await openApp('web', { hash: '#/home' });
     await started(page);
