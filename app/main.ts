@@ -11,6 +11,7 @@ import './pages/video.ts';
 import './pages/me.ts';
 import './pages/scan.ts';
 import './pages/messages.ts';
+import './pages/conversation/index.ts';
 import './pages/oauth.ts';
 import './pages/notifications.ts';
 

@@ -10,6 +10,7 @@ import * as social from './social.ts';
 import * as me from './me.ts';
 import * as messages from './messages.ts';
 import * as video from './video.ts';
+import * as conversation from './conversation.ts';
 
 export function registerAll(router: Router): void {
   boot.register(router);
@@ -22,4 +23,5 @@ export function registerAll(router: Router): void {
   social.register(router);
   me.register(router);
   messages.register(router);
+  conversation.register(router);
 }
