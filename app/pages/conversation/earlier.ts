@@ -106,13 +106,15 @@ export function prependMessages(messages: Rec[]): void {
   const seam = anchor && anchor.previousElementSibling?.classList.contains('mconv-sep') ? anchor.previousElementSibling : null;
   const height = list.scrollHeight;
   const offset = list.scrollTop;
-  body.insertAdjacentHTML('afterbegin', listHtml(kept));
+  const made = document.createElement('template');
+  made.innerHTML = listHtml(kept);
+  imgFallback(made.content);
+  body.insertBefore(made.content, body.firstChild);
   if (seam && anchorTime) {
     let lastNew: Date | null = null;
     for (const m of kept) lastNew = msgTime(m.time) || lastNew;
     if (lastNew && anchorTime.getTime() - lastNew.getTime() < TIME_GAP) seam.remove();
   }
-  imgFallback(body);
   // Absolute: the list's own scroll anchoring is off, so this is the only correction.
   list.scrollTop = offset + (list.scrollHeight - height);
   if (anchor) {
