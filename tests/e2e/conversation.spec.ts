@@ -262,6 +262,42 @@ test.describe('earlier messages', () => {
   });
 });
 
+test.describe('a long way back', () => {
+  test('past 400 rows the newest end is trimmed, and the newest page is read again before the next send', async ({ openApp, site }) => {
+    const msgs = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, content: '第' + (from + i) + '条', time: '2025-09-19 01:00', is_self: i % 2 === 0 }));
+    await site.control({ match: '/api/app/conversation/502/', action: 'fail', status: 200, times: 1, body: { ok: true, other: { name: '周小满' }, has_more: true, messages: msgs(1031, 390) } });
+    await site.control({ match: '/api/app/conversation/502/', action: 'fail', status: 200, times: 1, body: { ok: true, has_more: false, messages: msgs(1001, 30) } });
+    const page = await openConversation(openApp, 502);
+    await expect(rows(page)).toHaveCount(390);
+    await page.locator('#mconvEarlierBtn').dispatchEvent('click');
+    await expect(rows(page).first()).toHaveAttribute('data-msg', '1001');
+    await expect(rows(page)).toHaveCount(400);
+    await expect(rows(page).last()).toHaveAttribute('data-msg', '1400');
+    // the message in view is where it was: the rows went from the other end
+    await page.locator('#mconvInput').fill('回到最新');
+    await page.locator('#mconvInput').press('Enter');
+    await expect(page.locator('.mconv-text', { hasText: '回到最新' })).toHaveCount(1);
+    // the newest page (the site's own four) and the sent message
+    await expect(rows(page)).toHaveCount(5);
+    const order = (await site.log()).filter((e) => e.path.startsWith('/api/app/conversation/502/') || e.path === '/api/app/messages/502/send/').map((e) => e.method + ' ' + (e.query.before || ''));
+    expect(order).toEqual(['GET 2147483647', 'GET 1031', 'GET 2147483647', 'POST ']);
+    await expect(page.locator('#mconvEarlier')).toHaveText('没有更早的消息了');
+  });
+
+  test('the top bar\'s back without an earlier entry leads to the messages tab', async ({ page, openApp }) => {
+    await page.clock.install();
+    await openConversation(openApp, 502);
+    await expect(rows(page)).toHaveCount(4);
+    await holdClock(page);
+    await page.evaluate(() => Object.defineProperty(history, 'length', { configurable: true, get: () => 1 }));
+    await page.locator('#mconvBack').click();
+    await page.clock.runFor(249);
+    await expect(page).toHaveURL(/#\/messages\/502$/);
+    await page.clock.runFor(1);
+    await expect(page).toHaveURL(/#\/messages$/);
+  });
+});
+
 test.describe('failed first loads', () => {
   test('403, 404 and other failures draw their views; sign-in from the card loads the conversation', async ({ openApp, site }) => {
     const page = await openConversation(openApp, 501, { account: null });

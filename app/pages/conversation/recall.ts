@@ -75,9 +75,10 @@ export function bindLongPress(area: HTMLElement): void {
     timer = null;
     start = null;
   };
+  // any new press ends the suppression of the click that ends a long press
+  document.addEventListener('pointerdown', () => (fired = false), true);
   area.addEventListener('pointerdown', (e) => {
     cancel();
-    fired = false;
     if (!Shell.isOn('conversation') || (e.pointerType === 'mouse' && e.button !== 0)) return;
     const row = e.target instanceof Element ? e.target.closest<HTMLElement>('#mconvBody .mconv-row.self') : null;
     if (!row) return;
@@ -104,7 +105,9 @@ export function bindLongPress(area: HTMLElement): void {
   area.addEventListener('contextmenu', (e) => {
     if (e.target instanceof Element && e.target.closest('#mconvBody .mconv-row.self') && Shell.isOn('conversation')) e.preventDefault();
   });
-  area.addEventListener(
+  // The click that ends a long press lands wherever the finger lifts, the
+  // sheet's mask by then: it must not close the sheet it just opened.
+  document.addEventListener(
     'click',
     (e) => {
       if (!fired) return;
