@@ -178,6 +178,15 @@ export const Api = {
     return answer;
   },
 
+  // Account pages (profile editing, bindings and devices, personal data)
+  accountSettings: () => get('/api/app/settings/'),
+
+  // Notifications: the device's registration and the poll of what is new
+  pushRegister: (body: { platform: string; provider: string; token: string; device_id: string; device_info: string }) =>
+    post('/api/app/push/register/', body),
+  pushUnregister: (token: unknown) => post('/api/app/push/unregister/', { token: text(token) }),
+  pushSync: (query: { limit: number; sys_after?: number; msg_after?: string }) => get('/api/app/push/sync/', query),
+
   // Conversations: a page of messages, text and picture sends, deleting the conversation
   conversation: (id: unknown, before: unknown, limit: number) =>
     withPath(() => '/api/app/conversation/' + seg(id) + '/', (p) => get(p, { before: text(before), limit })),

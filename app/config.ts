@@ -21,4 +21,6 @@ export const Config = {
   HELP_BASE: pick('VITE_ORVIX_HELP_SITE', 'https://help.orvantis.com'),
   DOWNLOAD_BASE: pick('VITE_ORVIX_DOWNLOAD_BASE', 'https://dl.orvantis.com'),
   GOOGLE_WEB_CLIENT_ID: pick('VITE_ORVIX_GOOGLE_CLIENT_ID', '000000000000-orvantis.apps.googleusercontent.com'),
+  /** the FCM service's shared domain, cut from host names in the notification diagnostics */
+  FCM_DOMAIN_SUFFIX: pick('VITE_ORVIX_FCM_DOMAIN_SUFFIX', '.googleapis.com'),
 };

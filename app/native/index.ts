@@ -10,3 +10,4 @@ export type { StatusBarStyle, ListenerHandle } from './system.ts';
 export { NativeGoogle, type GoogleAvailability, type GoogleSignInAnswer } from './google.ts';
 export { NativeVideo, type NativeRect, type NativeVideoState, type NativeVideoPlugin } from './video.ts';
 export { NativeSplash } from './splash.ts';
+export { NativePush, type PushHandOver, type PushNotice, type PushOutcome, type PushMethod } from './push.ts';

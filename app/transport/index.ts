@@ -86,7 +86,7 @@ export async function getJson(u: string): Promise<JsonFetchResult> {
     return { status: 0, data: null, text: '', url: address, error: '地址不是 http(s)' };
   }
   try {
-    const res = await requestRaw(address, { method: 'GET', absolute: true, noCache: true });
+    const res = await requestRaw(address, { method: 'GET', absolute: true, noCache: true, recordText: true });
     const data = parseBody(res.text);
     const error = res.status >= 400 ? 'HTTP ' + res.status : data === null ? '响应不是有效的 JSON' : '';
     return { status: res.status, data, text: res.text.slice(0, JSON_TEXT_CAP), url: address, error };

@@ -43,6 +43,9 @@ interface RawOptions {
   absolute?: boolean;
   noCache?: boolean;
   noRedirect?: boolean;
+  /** keep the (redacted) answer text in the diagnostic record: JSON files only,
+   *  never the site's pages, which carry the user's own data */
+  recordText?: boolean;
 }
 
 // ---------------------------------------------------------------------------
@@ -309,6 +312,6 @@ export async function requestRaw(target: string, options: RawOptions = {}): Prom
   }
   rec.status = status;
   rec.location = redactLocation(location);
-  rec.responseText = redactText(text);
+  if (options.recordText) rec.responseText = redactText(text);
   return { status, location, text };
 }

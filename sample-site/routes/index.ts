@@ -9,7 +9,11 @@ import * as home from './home.ts';
 import * as social from './social.ts';
 import * as me from './me.ts';
 import * as messages from './messages.ts';
+import * as account from './account.ts';
 import * as video from './video.ts';
+import * as search from './search.ts';
+import * as library from './library.ts';
+import * as push from './push.ts';
 import * as conversation from './conversation.ts';
 
 export function registerAll(router: Router): void {
@@ -23,5 +27,9 @@ export function registerAll(router: Router): void {
   social.register(router);
   me.register(router);
   messages.register(router);
+  account.register(router);
+  search.register(router);
+  library.register(router);
+  push.register(router);
   conversation.register(router);
 }

@@ -432,7 +432,23 @@ describe('session', () => {
     expect(bridge.sent[1]!.headers['X-CSRFToken']).toBeUndefined();
   });
 
-  it('the record of a page text loses the tokens in every form the pages carry them, and a Location its query', async () => {
+  it('the record of a page read or form post keeps none of the page, and a Location loses its query', async () => {
+    const page = '<html><body><form><input name="nickname" value="林晓"><textarea name="bio">我的简介</textarea></form></body></html>';
+    installBridge(() => ({ status: 302, headers: { Location: 'https://account.orvantis.com/done?state=L1TOKEN&ticket=L2TOKEN#frag=L3TOKEN' }, data: page }));
+    const { Api } = await loadApi();
+    const res = await Api.postFormUrl(BASE + '/user/settings/edit', { a: '1' });
+    // the caller gets everything as it came
+    expect(res.location).toContain('L1TOKEN');
+    expect(res.text).toBe(page);
+    expect(Api.lastRequest!.location).toBe('https://account.orvantis.com/done?state=[redacted]&ticket=[redacted]#frag=[redacted]');
+    expect(Api.lastRequest!.responseText).toBeUndefined();
+    await Api.getText('/personal-data');
+    await Api.getUrlText('https://account.orvantis.com/settings/edit');
+    const rec = JSON.stringify(Api.lastRequest);
+    for (const t of ['林晓', '我的简介', 'nickname']) expect(rec).not.toContain(t);
+  });
+
+  it('the record of a JSON file text loses the tokens in every form the pages carry them', async () => {
     const page =
       '<html><head><meta name="csrf-token" content="M1TOKEN"><meta content="M2TOKEN" name="csrf_token">' +
       '<meta name="description" content="公开的描述"></head><body>' +
@@ -443,17 +459,14 @@ describe('session', () => {
       '<a href="/auth/device/scan?x=1&amp;token=Q1TOKEN">扫码</a><a href="/p?code=Q2TOKEN&page=2">下一页</a>' +
       'x'.repeat(50_000) +
       '</body></html>';
-    installBridge(() => ({ status: 302, headers: { Location: 'https://account.orvantis.com/done?state=L1TOKEN&ticket=L2TOKEN#frag=L3TOKEN' }, data: page }));
+    installBridge(() => ({ status: 200, data: page }));
     const { Api } = await loadApi();
     const started = performance.now();
-    const res = await Api.postFormUrl(BASE + '/user/settings/edit', { a: '1' });
+    const res = await Api.getJson('https://dl.orvantis.com/release.json');
     expect(performance.now() - started).toBeLessThan(500);
-    // the caller gets everything as it came
-    expect(res.location).toContain('L1TOKEN');
     expect(res.text).toContain('M1TOKEN');
     const rec = JSON.stringify(Api.lastRequest);
-    for (const t of ['M1', 'M2', 'F1', 'D1', 'S1', 'S2', 'S3', 'C1', 'Q1', 'Q2', 'L1', 'L2', 'L3']) expect(rec).not.toContain(t + 'TOKEN');
-    expect(Api.lastRequest!.location).toBe('https://account.orvantis.com/done?state=[redacted]&ticket=[redacted]#frag=[redacted]');
+    for (const t of ['M1', 'M2', 'F1', 'D1', 'S1', 'S2', 'S3', 'C1', 'Q1', 'Q2']) expect(rec).not.toContain(t + 'TOKEN');
     for (const kept of ['公开的描述', 'value=\\"标题\\"', 'page=2', '下一页']) expect(rec).toContain(kept);
     expect(Api.lastRequest!.responseText!.length).toBe(4000);
   });

@@ -1,0 +1,74 @@
+// Page "collections" ("收藏夹"): the signed-in user's favourite folders from
+// the site, each with its latest works (the server sends at most eight).
+import '../../styles/own-lists.css';
+import { Pages, Shell } from '../app.ts';
+import { Api } from '../api.ts';
+import { C } from '../components.ts';
+import { items, rec, text } from '../read.ts';
+import type { Rec } from '../read.ts';
+import { SKELETON_TITLE, ownListPage } from './own-list.ts';
+
+/** `count` read as a number: a numeric text counts, anything else is 0. */
+export function folderCount(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+export function folderTag(f: Rec): string {
+  const tags: string[] = [];
+  if (f.is_default === true) tags.push('默认');
+  if (f.visibility === 'private') tags.push('私密');
+  return tags.join(' · ');
+}
+
+function icon(name: string): string {
+  return '<span class="material-icons-round" aria-hidden="true">' + name + '</span>';
+}
+
+function folder(f: Rec): string {
+  const count = folderCount(f.count);
+  const works = items(f.videos);
+  const name = text(f.name) || '未命名收藏夹';
+  const tag = folderTag(f);
+  const desc = text(f.description);
+  let html =
+    '<section class="coll-folder">' +
+    '<div class="coll-head">' + icon('folder_special') +
+    '<span class="coll-name ellipsis">' + Shell.esc(name) + '</span>' +
+    (tag ? '<span class="coll-tag">' + Shell.esc(tag) + '</span>' : '') +
+    '<span class="coll-count">' + Shell.esc(Shell.fmtCount(count)) + '</span></div>' +
+    '<div class="coll-sub ellipsis">' + Shell.esc(String(count)) + ' 个视频' + (desc ? ' · ' + Shell.esc(desc) : '') + '</div>';
+  if (!works.length) {
+    html += '<p class="coll-empty">这个收藏夹还是空的</p>';
+  } else {
+    html += '<div class="card-grid">' + works.map((w) => C.mediaCard(w)).join('') + '</div>';
+    if (count > works.length) {
+      html += '<p class="coll-note">仅显示最近 ' + works.length + ' 条，还有 ' + Shell.esc(String(count - works.length)) + ' 条在网页版收藏夹里</p>';
+    }
+  }
+  return html + '</section>';
+}
+
+function draw(answer: unknown): string {
+  const folders = items(rec(answer).folders);
+  if (!folders.length) {
+    return C.emptyState('star_outline', '还没有收藏夹', '在视频详情页点收藏，就会出现在这里', '<a class="btn-primary" href="#/home">去逛逛</a>');
+  }
+  return '<div class="coll-page">' + folders.map(folder).join('') + '</div>';
+}
+
+const render = ownListPage({
+  page: 'collections',
+  loginTitle: '登录后查看收藏夹',
+  loginText: '登录 Orvantis 账号即可同步网页版的收藏夹与视频',
+  skeleton: () => '<div class="own-skeleton">' + SKELETON_TITLE + C.skeletonGrid(4) + SKELETON_TITLE + C.skeletonGrid(2) + '</div>',
+  retryId: 'collRetry',
+  fetch: () => Api.collections(),
+  draw,
+});
+
+Pages.register('collections', { title: '收藏夹', nav: 'none', chrome: { pushed: true }, render });

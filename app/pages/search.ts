@@ -1,0 +1,245 @@
+// Page "search", where every search starts: the search bar and the user's
+// search history as chips. A search opens the results page on its own route.
+//
+// The module also owns the history list and publishes `SearchHistory`, through
+// which the results page records every keyword it searches. The list shown is
+// the phone's stored list merged with the server's recent searches; "清空" is
+// local to the phone and hides the server's list until the app starts again.
+import '../../styles/search.css';
+import { Pages, Shell } from '../app.ts';
+import { Api } from '../api.ts';
+import { C } from '../components.ts';
+import { rec, str } from '../read.ts';
+import { publish } from '../registry.ts';
+import type { SearchHistoryT } from '../registry.ts';
+import { Store } from '../storage.ts';
+
+export const HIST_KEY = 'orvix.searchHistory';
+export const HIST_MAX = 10;
+
+const S = {
+  /** the recent searches of the latest answer that carried them */
+  serverHistory: [] as unknown[],
+  /** set by "清空": the server's list is neither shown nor stored until the app starts again */
+  historyHidden: false,
+  bound: false,
+};
+
+// ---- the list
+
+/** An entry as text: only texts and numbers are entries (a stored object is not a keyword). */
+function entry(v: unknown): string {
+  return str(v).trim();
+}
+
+/** Adds the entries of `from` to `into` in order: trimmed, no blanks, no repeats, at most 10. */
+function offer(into: string[], from: Iterable<unknown>): void {
+  for (const v of from) {
+    if (into.length >= HIST_MAX) return;
+    const t = entry(v);
+    if (t && !into.includes(t)) into.push(t);
+  }
+}
+
+/** The stored list, cleaned; a missing, unparsable or unreadable value is the empty list. */
+export function readStored(): string[] {
+  const raw = Store.raw(HIST_KEY);
+  if (raw === null) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return [];
+  }
+  const out: string[] = [];
+  if (Array.isArray(parsed)) offer(out, parsed);
+  return out;
+}
+
+function list(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** The keyword first, then the stored entries, then the server's. */
+export function mergeHistory(keyword: unknown, serverList?: unknown): string[] {
+  const out: string[] = [];
+  offer(out, [keyword]);
+  offer(out, readStored());
+  offer(out, list(serverList));
+  return out;
+}
+
+/** Records a searched keyword; the list is given back also when the store refuses it. */
+function remember(keyword: unknown, serverList?: unknown): string[] {
+  const merged = mergeHistory(keyword, S.historyHidden ? [] : serverList);
+  Store.set(HIST_KEY, JSON.stringify(merged.slice(0, HIST_MAX)));
+  return merged;
+}
+
+function displayHistory(): string[] {
+  return mergeHistory('', S.historyHidden ? [] : S.serverHistory);
+}
+
+export const SearchHistory: SearchHistoryT = { remember, HIST_KEY, HIST_MAX };
+
+// ---- markup shared with the results page (same element ids: one page is shown at a time)
+
+function icon(name: string): string {
+  return '<span class="material-icons-round" aria-hidden="true">' + name + '</span>';
+}
+
+/** The search bar: back arrow, field, clear button, "搜索". */
+export function searchBar(keyword: string): string {
+  return (
+    '<div class="search-bar">' +
+    '<button type="button" class="search-back" data-action="back" aria-label="返回">' + icon('arrow_back_ios_new') + '</button>' +
+    '<label class="search-field">' + icon('search') +
+    '<input id="searchInput" type="search" enterkeyhint="search" placeholder="搜索视频、图文、用户" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" value="' +
+    Shell.esc(keyword) + '">' +
+    '<button type="button" id="searchClear" class="search-clear" data-action="clear" aria-label="清空"' + (keyword ? '' : ' hidden') + '>' + icon('cancel') + '</button>' +
+    '</label>' +
+    '<button type="button" class="search-go" data-action="submit">搜索</button>' +
+    '</div>'
+  );
+}
+
+export function searchInput(): HTMLInputElement | null {
+  const el = document.getElementById('searchInput');
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+/** The clear button shows exactly while the field holds text. */
+export function syncClear(): void {
+  const clear = document.getElementById('searchClear');
+  if (clear) clear.hidden = !(searchInput()?.value ?? '');
+}
+
+/** Enter in the field, not while an input method is still composing (its Enter confirms the text). */
+export function isSubmitKey(e: KeyboardEvent): boolean {
+  return e.key === 'Enter' && !e.isComposing && e.keyCode !== 229;
+}
+
+/** The control with an action key under a tap, inside the content area. */
+export function actionOf(e: Event): { action: string; el: Element } | null {
+  const t = e.target instanceof Element ? e.target : null;
+  const el = t?.closest('[data-action]');
+  if (!el || !el.closest('#app-content')) return null;
+  return { action: el.getAttribute('data-action') || '', el };
+}
+
+// ---- the body
+
+function hint(): string {
+  return '<div class="search-hint">' + icon('travel_explore') + '<p>输入关键词，搜索视频、图文或用户</p></div>';
+}
+
+function historyBlock(entries: string[]): string {
+  let chips = '';
+  for (const e of entries) {
+    chips +=
+      '<button type="button" class="search-chip" data-action="history" data-keyword="' + Shell.esc(e) + '"><span class="ellipsis">' + Shell.esc(e) + '</span></button>';
+  }
+  return (
+    '<section class="search-history">' +
+    '<div class="search-history-head"><h3>搜索历史</h3>' +
+    '<button type="button" class="search-history-clear" data-action="clear-history">' + icon('delete_outline') + '<span>清空</span></button></div>' +
+    '<div class="search-chips">' + chips + '</div></section>'
+  );
+}
+
+function drawBody(): void {
+  const body = document.getElementById('searchBody');
+  if (!body) return;
+  const entries = displayHistory();
+  body.innerHTML = entries.length ? historyBlock(entries) : hint();
+}
+
+// ---- actions
+
+function runSearch(raw: unknown): void {
+  const keyword = str(raw).trim();
+  if (!keyword) {
+    Shell.toast('请输入搜索关键词');
+    return;
+  }
+  remember(keyword, S.serverHistory);
+  Shell.go('#/search-result?q=' + encodeURIComponent(keyword));
+}
+
+function clearHistory(): void {
+  S.serverHistory = [];
+  S.historyHidden = true;
+  Store.set(HIST_KEY, '[]');
+  drawBody();
+  Shell.toast('已清空搜索历史');
+}
+
+function bind(): void {
+  S.bound = true;
+  const el = document.getElementById('app-content');
+  if (!el) return;
+  el.addEventListener('click', (e) => {
+    if (!Shell.isOn('search')) return;
+    const hit = actionOf(e);
+    if (!hit) return;
+    const input = searchInput();
+    switch (hit.action) {
+      case 'back':
+        input?.blur();
+        Shell.go('#/home');
+        break;
+      case 'clear':
+        if (input) {
+          input.value = '';
+          syncClear();
+          input.focus();
+        }
+        break;
+      case 'submit':
+        runSearch(input?.value);
+        break;
+      case 'history':
+        runSearch(hit.el.getAttribute('data-keyword'));
+        break;
+      case 'clear-history':
+        clearHistory();
+        break;
+    }
+  });
+  el.addEventListener('keydown', (e) => {
+    if (!Shell.isOn('search') || e.target !== searchInput()) return;
+    if (!isSubmitKey(e)) return;
+    e.preventDefault();
+    runSearch(searchInput()?.value);
+  });
+  el.addEventListener('input', (e) => {
+    if (!Shell.isOn('search') || e.target !== searchInput()) return;
+    syncClear();
+  });
+}
+
+// ---- the page record
+
+async function render(ctx: { query: Record<string, string> }): Promise<void> {
+  if (!S.bound) bind();
+  const t = Shell.drawToken('search');
+  const keyword = str(ctx.query.q).trim();
+  const el = document.getElementById('app-content');
+  if (!el) return;
+  el.innerHTML = searchBar(keyword) + '<div id="searchBody" class="search-body">' + C.skeletonRows(3) + '</div>';
+  let answer: unknown;
+  try {
+    answer = await Api.search('', { type: 'all', filter: 'newest' });
+  } catch {
+    // silent: the stored list (and an earlier answer's) is all there is
+    if (Shell.isCurrent(t)) drawBody();
+    return;
+  }
+  if (!Shell.isCurrent(t)) return;
+  const a = rec(answer);
+  if (Array.isArray(a.recent_searches)) S.serverHistory = a.recent_searches;
+  drawBody();
+}
+
+publish('SearchHistory', SearchHistory);
+Pages.register('search', { title: '搜索', nav: 'none', render });
