@@ -12,6 +12,7 @@ import {
   getJson,
   getText,
   getUrlText,
+  hasCsrfCookie,
   latestRecord,
   mediaUrl,
   native,
@@ -84,6 +85,14 @@ function commentCreate(kind: string, id: unknown, content: unknown): Promise<unk
 /** The code exchanges realign the session first, and retry once after a 403:
  *  that is the CSRF check refusing before the exchange ran, so the one-time
  *  code is not used up yet. */
+/** A sign-in post needs the CSRF cookie beside its header. A refused session
+ *  empties the app's jar, csrftoken included, so the first sign-in after it
+ *  would fail the check: realign first, whose answer hands out a new token. */
+async function signInPost(path: string, body: Record<string, unknown>): Promise<unknown> {
+  if (native && !hasCsrfCookie()) await syncSession().catch(() => undefined);
+  return post(path, body);
+}
+
 async function exchange(path: string, body: Record<string, unknown>): Promise<unknown> {
   await syncSession().catch(() => undefined);
   try {
@@ -164,8 +173,8 @@ export const Api = {
   commentDelete: (id: unknown) => withPath(() => '/api/app/comment/' + seg(id) + '/delete/', (p) => post(p, {})),
   messageDelete: (convId: unknown, msgId: unknown) =>
     withPath(() => '/api/app/messages/' + seg(convId) + '/message/' + seg(msgId) + '/delete/', (p) => post(p, {})),
-  login: (account: unknown, password: unknown) => post('/api/app/auth/login/', { account, password }),
-  verify: (code: unknown) => post('/api/app/auth/verify/', { code }),
+  login: (account: unknown, password: unknown) => signInPost('/api/app/auth/login/', { account, password }),
+  verify: (code: unknown) => signInPost('/api/app/auth/verify/', { code }),
   deviceInfo: (ref: DeviceLoginRef, markScanned?: boolean) =>
     post('/api/app/auth/device/info/', deviceBody(ref, markScanned ? { mark_scanned: true } : undefined)),
   deviceApprove: (ref: DeviceLoginRef) => post('/api/app/auth/device/approve/', deviceBody(ref, { platform: devicePlatform() })),

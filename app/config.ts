@@ -19,6 +19,8 @@ export const Config = {
   ACCOUNT_BASE: pick('VITE_ORVIX_ACCOUNT_SITE', 'https://account.orvantis.com'),
   POLICY_BASE: pick('VITE_ORVIX_POLICY_SITE', 'https://www.orvantis.com'),
   HELP_BASE: pick('VITE_ORVIX_HELP_SITE', 'https://help.orvantis.com'),
+  /** the media CDN (banners and other pictures); a main site "://www." host has its own "://media." beside it */
+  MEDIA_BASE: pick('VITE_ORVIX_MEDIA_SITE', 'https://media.orvantis.com'),
   DOWNLOAD_BASE: pick('VITE_ORVIX_DOWNLOAD_BASE', 'https://dl.orvantis.com'),
   GOOGLE_WEB_CLIENT_ID: pick('VITE_ORVIX_GOOGLE_CLIENT_ID', '000000000000-orvantis.apps.googleusercontent.com'),
   /** the FCM service's shared domain, cut from host names in the notification diagnostics */

@@ -36,7 +36,7 @@ export interface Ctx {
   /** the port the site listens on */
   port: number;
   /** base addresses of the sites on this port */
-  sites: { main: string; account: string; foreign: string; dl: string; app: string };
+  sites: { main: string; account: string; foreign: string; dl: string; app: string; media: string };
   sessions: SessionStore;
   session: Session | null;
   user: SampleUser | null;

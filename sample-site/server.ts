@@ -107,6 +107,7 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
     foreign: `http://${HOST_NAMES.foreign}:${p}`,
     dl: `http://${HOST_NAMES.dl}:${p}`,
     app: `http://${HOST_NAMES.app}:${p}`,
+    media: `http://${HOST_NAMES.media}:${p}`,
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -50,6 +50,32 @@ export const NativeHttp = {
   },
 };
 
+/** A binary answer of the native HTTP client: the body as base64 text. */
+export interface NativeBase64Response {
+  status: number;
+  headers: Record<string, string | string[]>;
+  /** the body as base64; empty when the client gave no text */
+  base64: string;
+}
+
+/** A GET whose body comes back as base64 (pictures). Only the headers given
+ *  are sent: none of the page's own, no Cookie header. */
+export async function requestBase64(
+  url: string,
+  opts: { headers?: Record<string, string>; connectTimeout: number; readTimeout: number; disableRedirects?: boolean },
+): Promise<NativeBase64Response> {
+  const res = await NativeHttp.request({
+    url,
+    method: 'GET',
+    headers: { ...(opts.headers || {}) },
+    connectTimeout: opts.connectTimeout,
+    readTimeout: opts.readTimeout,
+    disableRedirects: opts.disableRedirects === true,
+    responseType: 'base64',
+  });
+  return { status: res.status, headers: res.headers, base64: typeof res.data === 'string' ? res.data.replace(/\s+/g, '') : '' };
+}
+
 /** Case-insensitive header lookup on a native answer. */
 export function headerOf(headers: Record<string, string | string[]> | undefined, name: string): string | string[] | undefined {
   if (!headers) return undefined;

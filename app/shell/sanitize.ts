@@ -6,6 +6,7 @@ import type { DOMPurify as Purifier } from 'dompurify';
 import { Api } from '../api.ts';
 import { openUrl } from './links.ts';
 import { go } from './router.ts';
+import { decodeSegment, userRoute } from '../read.ts';
 
 /** Set on every link of sanitised output: how the shell tells rich-text links
  *  from the app's own markup. Server markup cannot carry it (data attributes
@@ -96,10 +97,12 @@ export function sanitizeHtml(html: unknown): string {
   return String(instance().sanitize(text, CONFIG));
 }
 
-/** The in-app route of a site path, or "" (the same forms the article body uses). */
-export function sitePathRoute(path: string): string {
+/** The in-app route of a site path (the same forms the article body uses): ""
+ *  when no form matches, null for a profile path whose identifier can be no
+ *  route segment ("." or ".."), which leads nowhere. */
+export function sitePathRoute(path: string): string | null {
   let m = /^\/user\/(?:profile\/)?([^/?#]+)/.exec(path);
-  if (m) return '#/user/' + m[1];
+  if (m) return userRoute(decodeSegment(m[1]!)) || null;
   // Only the "sv" form: a bare "/video/<digits>" is left to the site's own page.
   m = /^\/video\/sv(\d+)/.exec(path);
   if (m) return '#/video/' + m[1];
@@ -121,7 +124,7 @@ export function richLinkClick(e: Event): boolean {
   if (isSitePath(href)) {
     const route = sitePathRoute(href);
     if (route) go(route);
-    else void openUrl(Api.mediaUrl(href));
+    else if (route === '') void openUrl(Api.mediaUrl(href));
   } else if (RE_WEB.test(href)) {
     void openUrl(href);
   }

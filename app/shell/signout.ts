@@ -12,6 +12,7 @@
 
 import { Api } from '../api.ts';
 import { applyUser, closeSheet, confirmSheet, toast } from './kit.ts';
+import { applyCounts } from './router.ts';
 import { loadBoot } from './startup.ts';
 import { emit, state } from './state.ts';
 import { rec, text } from '../read.ts';
@@ -38,7 +39,10 @@ function waitFor(results: unknown[], ms: number): Promise<void> {
 function dropUser(): void {
   state.user = null;
   if (state.boot) state.boot = { ...state.boot, user: null };
+  // nothing is unread for nobody: the badge goes with the account
+  state.counts = { inbox: 0, system: 0, announcement: 0, total: 0 };
   applyUser();
+  applyCounts();
 }
 
 /** Emits `logout` and waits for its listeners' work (see above), ends the
@@ -65,10 +69,12 @@ function failText(e: unknown): string {
   return text(rec(e).message) || FAIL_TEXT;
 }
 
-/** The confirmation sheet "确定退出登录？". `after` runs once the signed-out
- *  boot record has loaded (the me tab draws again, the settings list goes
- *  home). The continuation runs whatever page is shown by then. */
-export function openSignOutSheet(after: () => void): void {
+/** The confirmation sheet "确定退出登录？". `after` runs once the session has
+ *  ended and the signed-out boot record has loaded (`reloaded` true), or
+ *  failed to (false: the app is signed out all the same). The me tab draws
+ *  again; the settings list goes home only after a reload. The continuation
+ *  runs whatever page is shown by then. */
+export function openSignOutSheet(after: (reloaded: boolean) => void): void {
   const { button } = confirmSheet({
     title: '确定退出登录？',
     text: '退出后这台设备将不再同步收藏、历史记录与关注动态，可随时重新登录。',
@@ -85,10 +91,14 @@ export function openSignOutSheet(after: () => void): void {
         loadBoot().then(
           () => {
             toast('已退出登录');
-            after();
+            after(true);
           },
-          // the session is gone all the same: only say why the reload failed
-          (e: unknown) => toast(failText(e)),
+          // the session is gone all the same: only say why the reload failed,
+          // and show the signed-out app
+          (e: unknown) => {
+            toast(failText(e));
+            after(false);
+          },
         );
       },
       (e: unknown) => {

@@ -12,7 +12,7 @@ import { refreshCsrf, reloadJar, storedJar } from './jar.ts';
 export { HttpError, isLoginRequired } from './http-error.ts';
 export type { HttpErrorT } from './http-error.ts';
 export { STORE_KEY, currentBase, native, platform } from './base.ts';
-export { splitSetCookie, purgeSession, refreshCsrf } from './jar.ts';
+export { splitSetCookie, purgeSession, refreshCsrf, hasCsrfCookie } from './jar.ts';
 export { latestRecord, countOfRequests } from './diagnostics.ts';
 export type { RequestRecord } from './diagnostics.ts';
 export { APP_VERSION, EDITION } from './wire.ts';

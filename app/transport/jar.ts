@@ -64,6 +64,11 @@ export function jarSize(): number {
   return jar.size;
 }
 
+/** Whether the jar holds the site's CSRF cookie (the header alone fails the check). */
+export function hasCsrfCookie(): boolean {
+  return jar.has('csrftoken');
+}
+
 export function sessionCookie(): string | undefined {
   return jar.get('sessionid');
 }

@@ -1,6 +1,7 @@
-// Private conversations between the sample accounts: their messages (one of
-// them long enough to page back through), sends, recalls, reading and
-// deleting a conversation from one's own list, and uploaded pictures.
+// Private conversations: their messages (one of them long enough to page back
+// through), sends, recalls, reading and deleting a conversation from one's own
+// list, and uploaded pictures. Who talks with whom, and the id of a
+// conversation started later, is data/messages.ts's.
 //
 // Like the social state, every browser test (its X-Orvix-Test id) acts in a
 // world of its own, so one test's sends and recalls never reach another.
@@ -11,7 +12,8 @@ import type { IncomingMessage } from 'node:http';
 import crypto from 'node:crypto';
 import { TEST_HEADER, headerText } from '../controls.ts';
 import { onReset } from '../reset.ts';
-import { userByUid, unreadCounts } from './users.ts';
+import { pairOf, personByUid } from './messages.ts';
+import { unreadCounts } from './users.ts';
 import type { SampleUser } from './users.ts';
 
 export interface StoredMessage {
@@ -173,9 +175,17 @@ export interface Conversation {
   messages: StoredMessage[];
 }
 
+/** A conversation started since (the messages tab, a profile's message
+ *  button): no messages yet, both profiles linked by uid. */
+function startedConversation(req: IncomingMessage, id: number): ConversationDef | undefined {
+  const pair = pairOf(req, id);
+  if (!pair) return undefined;
+  return { id, members: pair, unread: {}, profile: {}, messages: () => [] };
+}
+
 export function conversationById(req: IncomingMessage, id: string | undefined): Conversation | undefined {
   if (!/^\d{1,9}$/.test(String(id ?? ''))) return undefined;
-  const def = DEFS.find((d) => d.id === Number(id));
+  const def = DEFS.find((d) => d.id === Number(id)) || startedConversation(req, Number(id));
   if (!def) return undefined;
   const world = worldOf(req);
   let messages = world.messages.get(def.id);
@@ -197,7 +207,7 @@ export function wallTime(at: number): string {
 
 export function peerOf(c: Conversation, viewer: number): Record<string, unknown> {
   const uid = c.def.members[0] === viewer ? c.def.members[1] : c.def.members[0];
-  const u = userByUid(uid ?? undefined);
+  const u = uid === null ? undefined : personByUid(uid);
   if (!u) return { id: 0, uid: null, name: '', username: '', avatar: '', profile_url: '' };
   const how = c.def.profile[u.uid] || 'uid';
   return {
@@ -211,7 +221,7 @@ export function peerOf(c: Conversation, viewer: number): Record<string, unknown>
 }
 
 export function messageRecord(m: StoredMessage, viewer: number): Record<string, unknown> {
-  const u = userByUid(m.sender ?? undefined);
+  const u = m.sender === null ? undefined : personByUid(m.sender);
   return {
     id: m.id,
     sender_id: internalId(m.sender),

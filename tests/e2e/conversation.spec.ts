@@ -74,6 +74,20 @@ test.describe('the newest page', () => {
     await expect(page.locator('#pageBar')).toBeVisible();
   });
 
+  test('a conversation started since (the profile, the messages tab) opens empty with its peer', async ({ openApp }) => {
+    const page = await openConversation(openApp, 503);
+    await expect(page.locator('#mconvBody')).toHaveText('还没有消息，说点什么吧～');
+    const started = await page.evaluate(() => window.Api.post('/api/app/conversation/create/', { user_id: 2005 }));
+    expect(started.conv_id).toBeGreaterThan(600);
+    await page.evaluate((id) => (location.hash = '#/messages/' + id), started.conv_id);
+    await expect(page.locator('#mconvTopbar .mconv-peer-name')).toHaveText('行者陈');
+    await expect(page.locator('#mconvTopbar .mconv-peer-user')).toHaveText('@walker_chen');
+    await expect(page.locator('#mconvBody')).toHaveText('还没有消息，说点什么吧～');
+    await page.locator('#mconvInput').fill('你好');
+    await page.locator('#mconvInput').press('Enter');
+    await expect(rows(page)).toHaveCount(1);
+  });
+
   test('an empty conversation shows its note, and the first message sent replaces it', async ({ openApp }) => {
     const page = await openConversation(openApp, 503);
     await expect(page.locator('#mconvBody')).toHaveText('还没有消息，说点什么吧～');

@@ -473,6 +473,7 @@ describe('session', () => {
 
   it('the diagnostic record keeps no secrets', async () => {
     installBridge(() => ({ status: 200, data: '{"ok":true,"token":"T","user":{"name":"林晓","csrftoken":"c"},"code":"123456"}' }));
+    localStorage.setItem('orvix.cookies:' + BASE, JSON.stringify({ csrftoken: 'tok' }));
     const { Api } = await loadApi();
     await Api.login('lin', 'secret-password');
     const rec = JSON.stringify(Api.lastRequest);
@@ -509,6 +510,21 @@ describe('code exchanges', () => {
   });
 });
 
+describe('password sign-in and the CSRF cookie', () => {
+  it('realigns first only when the jar lost its csrftoken', async () => {
+    const bridge = installBridge(() => ({ status: 200, data: '{}' }));
+    let { Api } = await loadApi();
+    await Api.login('lin', 'pw');
+    await Api.verify('246810');
+    expect(bridge.sent.map((s) => new URL(s.url).pathname)).toEqual(['/api/app/boot/', '/api/app/auth/login/', '/api/app/boot/', '/api/app/auth/verify/']);
+    bridge.sent.length = 0;
+    localStorage.setItem('orvix.cookies:' + BASE, JSON.stringify({ csrftoken: 'tok' }));
+    ({ Api } = await loadApi());
+    await Api.login('lin', 'pw');
+    expect(bridge.sent.map((s) => new URL(s.url).pathname)).toEqual(['/api/app/auth/login/']);
+  });
+});
+
 describe('endpoint paths and bodies', () => {
   const cases: Array<[string, (a: any) => Promise<unknown>, string, string, unknown]> = [
     ['home()', (a) => a.home(), 'GET', '/api/app/home/?page=1&refresh=', undefined],
@@ -540,7 +556,8 @@ describe('endpoint paths and bodies', () => {
     const bridge = installBridge(() => ({ status: 200, data: '{}' }));
     const { Api } = await loadApi();
     await call(Api);
-    const r = bridge.sent[0]!;
+    // a sign-in without a CSRF cookie realigns first: the endpoint is the last request
+    const r = bridge.sent.at(-1)!;
     expect(r.method).toBe(method);
     expect(r.url.replace(BASE, '').replace(/[?&]_t=\d+$/, '')).toBe(path);
     if (body === undefined) expect(r.data).toBeUndefined();
