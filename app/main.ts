@@ -25,6 +25,7 @@ import './pages/settings_profile.ts';
 import './pages/settings_security.ts';
 import './pages/settings_privacy.ts';
 import './pages/messages.ts';
+import './pages/conversation/index.ts';
 import './pages/oauth.ts';
 import './pages/notifications.ts';
 

@@ -27,6 +27,8 @@ export interface Ctx {
   /** parsed JSON or urlencoded form; {} when there is none */
   body: any;
   rawBody: string;
+  /** the body as it came, for binary bodies (multipart uploads) */
+  rawBytes: Buffer;
   cookies: Record<string, string>;
   host: HostKind;
   /** the origin the client used, e.g. "http://127.0.0.1:8080" */

@@ -2,7 +2,7 @@
 export { Native } from './bridge.ts';
 export type { NativePlugin } from './bridge.ts';
 export { NativeHttp, headerOf } from './http.ts';
-export type { NativeHttpRequest, NativeHttpResponse, NativeFilePart } from './http.ts';
+export type { NativeHttpRequest, NativeHttpResponse, NativeFormEntry } from './http.ts';
 export { requestBase64, type NativeBase64Response } from './http.ts';
 export { NativeCookies } from './cookies.ts';
 export { SystemBrowser, InAppBrowser } from './links.ts';

@@ -20,6 +20,7 @@ import * as deviceLogin from './device-login.ts';
 import * as newConversation from './new-conversation.ts';
 import * as profile from './profile.ts';
 import * as updates from './updates.ts';
+import * as conversation from './conversation.ts';
 
 export function registerAll(router: Router): void {
   boot.register(router);
@@ -42,4 +43,5 @@ export function registerAll(router: Router): void {
   newConversation.register(router);
   profile.register(router);
   updates.register(router);
+  conversation.register(router);
 }

@@ -91,7 +91,7 @@ for (const mode of ['web', 'android'] as Mode[]) {
         return out;
       }, targets);
       for (const o of outcome) {
-        expect(o.helper, o.target).toEqual(['X-Orvantis-Platform']);
+        expect(o.helper, o.target).toEqual(['Accept', 'X-Orvantis-Client', 'X-Orvantis-App-Version', 'X-Orvantis-Platform', 'X-Orvantis-Env', 'X-Orvantis-Edition']);
         expect(o.cookieFor, o.target).toBe('');
       }
 

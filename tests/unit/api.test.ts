@@ -276,7 +276,9 @@ describe('the host rule', () => {
       expect([post!.headers.Cookie, post!.headers['X-CSRFToken'], post!.headers.Referer]).toEqual(qualifies ? ['sessionid=A; csrftoken=ta', 'ta', BASE + '/'] : [undefined, undefined, undefined]);
       expect(get!.headers.Cookie).toBe(qualifies ? 'sessionid=other; csrftoken=ta' : undefined);
     }
-    expect(Object.keys(helper).sort()).toEqual(qualifies ? ['Cookie', 'Referer', 'X-CSRFToken', 'X-Orvantis-Platform'] : ['X-Orvantis-Platform']);
+    const client = ['Accept', 'X-Orvantis-App-Version', 'X-Orvantis-Client', 'X-Orvantis-Edition', 'X-Orvantis-Env', 'X-Orvantis-Platform'];
+    expect(Object.keys(helper).sort()).toEqual(qualifies ? ['Accept', 'Cookie', 'Referer', 'X-CSRFToken', ...client.slice(1)] : client);
+    if (qualifies) expect([helper.Cookie, helper['X-CSRFToken'], helper.Referer]).toEqual(['sessionid=other; csrftoken=ta', 'ta', BASE + '/']);
     expect(Api.cookieHeaderFor(target) !== '').toBe(qualifies);
     // another host's Set-Cookie never replaces the session
     expect(JSON.parse(localStorage.getItem('orvix.cookies:' + BASE)!).sessionid).toBe(qualifies ? 'other' : 'A');
