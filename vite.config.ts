@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 // sign-in sheets, the sanitiser) is fetched into the cache while the app
 // starts, at the lowest priority: nothing waits for it, and a page opened
 // later finds its code even when the network has gone meanwhile. The links
-// wait in an inert template until the start has sent the boot record
+// wait in an inert template until the first page is on screen
 // (app/shell/startup.ts), so that issuing them delays nothing before it.
 function prefetchLaterCode(): Plugin {
   return {

@@ -12,19 +12,21 @@ import {
   getJson,
   getText,
   getUrlText,
+  hasCsrfCookie,
   latestRecord,
   mediaUrl,
   native,
   platform,
   post,
   postFormUrl,
+  postMultipart,
   purgeSession,
   refreshCsrf,
   sessionHeaders,
   setBase,
   syncSession,
 } from './transport/index.ts';
-import type { RequestRecord } from './transport/index.ts';
+import type { FormEntry, RequestRecord } from './transport/index.ts';
 
 export { HttpError, isLoginRequired, splitSetCookie, APP_VERSION, EDITION, STORE_KEY } from './transport/index.ts';
 export type { HttpErrorT, JsonFetchResult, Query, RawResponse, RequestRecord } from './transport/index.ts';
@@ -83,6 +85,14 @@ function commentCreate(kind: string, id: unknown, content: unknown): Promise<unk
 /** The code exchanges realign the session first, and retry once after a 403:
  *  that is the CSRF check refusing before the exchange ran, so the one-time
  *  code is not used up yet. */
+/** A sign-in post needs the CSRF cookie beside its header. A refused session
+ *  empties the app's jar, csrftoken included, so the first sign-in after it
+ *  would fail the check: realign first, whose answer hands out a new token. */
+async function signInPost(path: string, body: Record<string, unknown>): Promise<unknown> {
+  if (native && !hasCsrfCookie()) await syncSession().catch(() => undefined);
+  return post(path, body);
+}
+
 async function exchange(path: string, body: Record<string, unknown>): Promise<unknown> {
   await syncSession().catch(() => undefined);
   try {
@@ -94,6 +104,16 @@ async function exchange(path: string, body: Record<string, unknown>): Promise<un
     }
     throw e;
   }
+}
+
+/** The picture form: `content` only when there is a text, then the file with
+ *  its media type and name (defaults for a file that has none). */
+function imageForm(file: Blob, content?: string): FormEntry[] {
+  const out: FormEntry[] = [];
+  if (content) out.push({ type: 'text', key: 'content', value: content });
+  const name = text((file as Partial<File>).name);
+  out.push({ type: 'file', key: 'image', file, fileName: name || 'image.jpg', contentType: file.type || 'image/jpeg' });
+  return out;
 }
 
 export const Api = {
@@ -153,8 +173,8 @@ export const Api = {
   commentDelete: (id: unknown) => withPath(() => '/api/app/comment/' + seg(id) + '/delete/', (p) => post(p, {})),
   messageDelete: (convId: unknown, msgId: unknown) =>
     withPath(() => '/api/app/messages/' + seg(convId) + '/message/' + seg(msgId) + '/delete/', (p) => post(p, {})),
-  login: (account: unknown, password: unknown) => post('/api/app/auth/login/', { account, password }),
-  verify: (code: unknown) => post('/api/app/auth/verify/', { code }),
+  login: (account: unknown, password: unknown) => signInPost('/api/app/auth/login/', { account, password }),
+  verify: (code: unknown) => signInPost('/api/app/auth/verify/', { code }),
   deviceInfo: (ref: DeviceLoginRef, markScanned?: boolean) =>
     post('/api/app/auth/device/info/', deviceBody(ref, markScanned ? { mark_scanned: true } : undefined)),
   deviceApprove: (ref: DeviceLoginRef) => post('/api/app/auth/device/approve/', deviceBody(ref, { platform: devicePlatform() })),
@@ -166,6 +186,25 @@ export const Api = {
     purgeSession();
     return answer;
   },
+
+  // Account pages (profile editing, bindings and devices, personal data)
+  accountSettings: () => get('/api/app/settings/'),
+
+  // Notifications: the device's registration and the poll of what is new
+  pushRegister: (body: { platform: string; provider: string; token: string; device_id: string; device_info: string }) =>
+    post('/api/app/push/register/', body),
+  pushUnregister: (token: unknown) => post('/api/app/push/unregister/', { token: text(token) }),
+  pushSync: (query: { limit: number; sys_after?: number; msg_after?: string }) => get('/api/app/push/sync/', query),
+
+  // Conversations: a page of messages, text and picture sends, deleting the conversation
+  conversation: (id: unknown, before: unknown, limit: number) =>
+    withPath(() => '/api/app/conversation/' + seg(id) + '/', (p) => get(p, { before: text(before), limit })),
+  messageSend: (convId: unknown, content: unknown) =>
+    withPath(() => '/api/app/messages/' + seg(convId) + '/send/', (p) => post(p, { content: text(content) })),
+  /** the picture as a multipart form: resolves with `{ status, body }` whatever the status */
+  messageSendImage: (convId: unknown, file: Blob, content?: string) =>
+    withPath(() => '/api/app/messages/' + seg(convId) + '/send/', (p) => postMultipart(p, imageForm(file, content))),
+  conversationDelete: (convId: unknown) => withPath(() => '/api/app/messages/' + seg(convId) + '/delete/', (p) => post(p, {})),
 };
 
 export type ApiT = typeof Api;

@@ -11,8 +11,8 @@ import { accountBase, openLogin, openSocialLogin, requireLogin, socialLoginUrl }
 import { openSignOutSheet, signOut } from './shell/signout.ts';
 import { deepLinkHash, flushDeepLink, handleAppDeepLink, isExternalBrowserUrl, openDeepLink, openInApp, openSystem, openUrl } from './shell/links.ts';
 import { pager } from './shell/pager.ts';
-import { PAGES, go, installRouter, isOn, lazyPages as lazyPagesImpl, loadPage, register, render } from './shell/router.ts';
-import { loadSanitizer, richLinkClick, sanitizeHtml } from './shell/sanitize.ts';
+import { PAGES, go, installRouter, isOn, lazyPages as lazyPagesImpl, loadPage, register, render, setSharedCode } from './shell/router.ts';
+import { loadSanitizer, richLinkClick, sanitizeHtml, sanitizerLoaded } from './shell/sanitize.ts';
 import { loadBoot, startEntryImpl } from './shell/startup.ts';
 import { emit, on, state } from './shell/state.ts';
 import { SERVER_TZ_OFFSET_MIN, fmtDateTime, fmtTime, parseTime } from './shell/time.ts';
@@ -85,16 +85,17 @@ export type ShellT = typeof Shell;
 export type PagesT = typeof Pages;
 
 installRouter();
+// The sanitiser loads beside the start (nothing on the way to the first home
+// card needs it: the home page shows no rich text). Any other page may, so its
+// draw waits for it in the rare start that draws such a page before it came.
+setSharedCode((name) => (name === 'home' || sanitizerLoaded() ? null : loadSanitizer()));
 publish('Shell', Shell);
 publish('Pages', Pages);
 
 /** Called once by the entry module, before the start: the pages whose module
  *  loads at their first visit, by route name (./shell/router.ts). */
 export function lazyPages(table: Record<string, () => Promise<unknown>>): void {
-  const withServices: Record<string, () => Promise<unknown>> = {};
-  // A page drawn from such code finds the sanitiser loaded (the start loads it anyway).
-  for (const [name, load] of Object.entries(table)) withServices[name] = () => Promise.all([load(), loadSanitizer()]);
-  lazyPagesImpl(withServices);
+  lazyPagesImpl(table);
 }
 
 /** Called once by the entry module after every module has loaded. */

@@ -8,11 +8,22 @@ import './components.ts';
 import { lazyPages, startEntry } from './app.ts';
 import './update.ts';
 import './pages/home.ts';
+import './pages/following.ts';
 import './pages/search-history.ts';
+import './pages/article.ts';
+import './pages/feed_detail.ts';
 import './pages/video/service.ts';
+import './pages/user/index.ts';
 import './pages/me.ts';
 import './pages/scan.ts';
+import './pages/settings.ts';
+import './pages/settings_language.ts';
+import './pages/settings_about.ts';
+import './pages/settings_profile.ts';
+import './pages/settings_security.ts';
+import './pages/settings_privacy.ts';
 import './pages/messages.ts';
+import './pages/conversation/index.ts';
 import './pages/notifications.ts';
 
 // Pages not needed for the first screen: route name -> the page's module, which

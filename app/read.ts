@@ -49,3 +49,32 @@ export function webUrl(v: unknown, base?: string | URL): URL | null {
   if (host.startsWith('[')) return /^\[[0-9a-f:.]+\]$/i.test(host) ? u : null;
   return BAD_HOST_RE.test(host) ? null : u;
 }
+
+/** A path segment percent-decoded once; a segment that is not valid
+ *  percent-encoding is taken as written. */
+export function decodeSegment(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
+/** The profile route of a user identifier (uid or user name, decoded): the
+ *  identifier as exactly one encoded segment; "" for none, "." and "..". */
+export function userRoute(id: unknown): string {
+  const v = str(id);
+  if (!v || v === '.' || v === '..') return '';
+  try {
+    return '#/user/' + encodeURIComponent(v);
+  } catch {
+    return ''; // a lone surrogate cannot be encoded
+  }
+}
+
+/** The identifier in a profile address ("/user/<x>" or "/user/profile/<x>",
+ *  x up to the next "/", "?" or "#"), decoded; "" when there is none. */
+export function profileIdentifier(url: unknown): string {
+  const m = /\/user\/(?:profile\/)?([^/?#]+)/.exec(text(url));
+  return m ? decodeSegment(m[1]!) : '';
+}

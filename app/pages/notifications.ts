@@ -1,45 +1,69 @@
-// The notification client `OrvixPush` and its settings page.
-import { Native } from '../native/index.ts';
+// The notification client `OrvixPush` and its settings page "settingsPush".
+// The client polls the site for new private messages, replies, likes and
+// system notices and posts local notices through the app's `Push` plugin: in
+// the foreground every 15 s, in the background through the plugin's own poll
+// service (./notifications/handover.ts). The shell calls only
+// `askOnceForLaunch`; the other members serve the settings page and
+// diagnostics.
+
+import { Pages } from '../app.ts';
+import { NativePush } from '../native/index.ts';
 import { publish } from '../registry.ts';
-import { Store } from '../storage.ts';
+import {
+  BG_INTERVAL_SEC,
+  CATS,
+  CAT_KEYS,
+  FG_INTERVAL_MS,
+  backgroundOn,
+  captureSession,
+  catOn,
+  clearSession,
+  cursor,
+  deviceId,
+  isEnabled,
+  notify,
+  register,
+  stats,
+  syncOnce,
+  sysCat,
+  unregister,
+} from './notifications/client.ts';
+import { askOnceForLaunch, cookieHeader, listenShell, setCat, setEnabled, watchDocument } from './notifications/handover.ts';
+import { PAGE, ROUTE, settingsPage } from './notifications/settings.ts';
 
-const ASKED_KEY = 'orvix.push.askedOnce';
-
-export interface PermissionResult {
-  granted: boolean;
-  asked: boolean;
-  already?: boolean;
-  reason?: string;
-}
-
-/** Ask for the notification permission once per install; never rejects. */
-async function askOnceForLaunch(): Promise<PermissionResult> {
-  const request = Native.method<() => Promise<{ granted?: unknown } | undefined>>('Push', 'requestPermission');
-  if (!request) return { granted: false, asked: false, reason: 'no-native' };
-  const askedBefore = Store.get(ASKED_KEY) === '1';
-  // Marked before the dialog: when its answer is lost (the screen was rebuilt
-  // meanwhile), no later start shows the dialog again.
-  Store.set(ASKED_KEY, '1');
-  if (askedBefore) {
-    const getState = Native.method<() => Promise<{ postNotificationPermission?: unknown } | undefined>>('Push', 'getState');
-    if (!getState) return { granted: false, asked: false, already: true };
-    try {
-      const st = await getState();
-      return { granted: !!st && st.postNotificationPermission === true, asked: false, already: true };
-    } catch {
-      return { granted: false, asked: false, already: true };
-    }
-  }
-  try {
-    const answer = await request();
-    return { granted: !!answer && answer.granted === true, asked: true };
-  } catch {
-    return { granted: false, asked: true };
-  }
-}
+export type { PermissionResult } from './notifications/handover.ts';
+export type { NoticeItem, NotifyResult, Cat } from './notifications/client.ts';
 
 export const OrvixPush = {
+  PAGE,
+  ROUTE,
+  isEnabled,
+  setEnabled,
   askOnceForLaunch,
+  backgroundOn,
+  catOn,
+  setCat,
+  sysCat,
+  CATS,
+  CAT_KEYS,
+  syncOnce,
+  notify,
+  register,
+  unregister,
+  deviceId,
+  cursor,
+  stats,
+  /** the `Push` plugin, or null without it */
+  native: () => NativePush.plugin(),
+  captureSession,
+  clearSession,
+  cookieHeader,
+  FG_INTERVAL_MS,
+  BG_INTERVAL_SEC,
 };
 export type OrvixPushT = typeof OrvixPush;
+
+Pages.register(PAGE, settingsPage);
+listenShell();
+watchDocument();
 publish('OrvixPush', OrvixPush);

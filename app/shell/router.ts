@@ -142,24 +142,24 @@ function setActiveNav(nav: string | null | undefined): void {
 
 export const STATUS_BAR_RETRY_MS = 700;
 const STATUS_BAR_RETRIES = 3;
-let statusBarGen = 0;
 /** Set by the first draw that reaches the content area. */
 let drawnOnce = false;
 
 /** Ask the system bars for white ("DARK") or dark ("LIGHT") icons. A call that
- *  fails late is repeated, unless a newer sync has been asked for meanwhile:
- *  a stale retry would undo the newer style. */
+ *  fails late is repeated, unless any style has been asked for meanwhile (a
+ *  newer sync, or a page's own style such as the profile banner's tint): a
+ *  stale retry would undo the newer style. */
 export function syncStatusBar(dark: boolean): void {
   if (!NativeStatusBar.available()) return;
   const style = dark ? 'DARK' : 'LIGHT';
-  const gen = ++statusBarGen;
   const attempt = (left: number): void => {
     const p = NativeStatusBar.setStyle(style);
     if (!p) return;
+    const mine = NativeStatusBar.asks();
     p.catch(() => {
-      if (left <= 0 || gen !== statusBarGen) return;
+      if (left <= 0 || NativeStatusBar.asks() !== mine) return;
       setTimeout(() => {
-        if (gen === statusBarGen) attempt(left - 1);
+        if (NativeStatusBar.asks() === mine) attempt(left - 1);
       }, STATUS_BAR_RETRY_MS);
     });
   };
@@ -218,6 +218,22 @@ function waitsForCode(name: string): boolean {
   return !PAGES[name] && loaders.has(name);
 }
 
+/** Shared code that a page needs loaded before its draw, while it is still on its way (set by the shell). */
+let sharedFor: (name: string) => Promise<unknown> | null = () => null;
+
+export function setSharedCode(fn: (name: string) => Promise<unknown> | null): void {
+  sharedFor = fn;
+}
+
+/** What the draw of the route waits for, or null when everything is there. */
+function pendingCode(name: string): Promise<void> | null {
+  const parts: Array<Promise<unknown>> = [];
+  if (waitsForCode(name)) parts.push(loadPage(name));
+  const shared = sharedFor(name);
+  if (shared) parts.push(shared);
+  return parts.length ? Promise.all(parts).then(() => undefined) : null;
+}
+
 /** Loads the code of a page named in the table (once; a failed load may be tried again). */
 export function loadPage(name: string): Promise<void> {
   const load = loaders.get(name);
@@ -258,8 +274,9 @@ export function render(): void {
   const { path, query } = parseHash(location.hash);
   const { name, params } = matchRoute(path);
   const asked = ++drawAsked;
-  if (waitsForCode(name)) {
-    loadPage(name).then(
+  const pending = pendingCode(name);
+  if (pending) {
+    pending.then(
       () => {
         if (asked === drawAsked) draw(path, query, name, params, PAGES[name] || PAGES.notFound);
       },

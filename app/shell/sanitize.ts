@@ -4,6 +4,7 @@
 import { Api } from '../api.ts';
 import { openUrl } from './links.ts';
 import { go } from './router.ts';
+import { decodeSegment, userRoute } from '../read.ts';
 
 /** Set on every link of sanitised output: how the shell tells rich-text links
  *  from the app's own markup. Server markup cannot carry it (data attributes
@@ -47,9 +48,9 @@ export function pictureAddressOk(u: string): boolean {
 }
 
 // DOMPurify is its own chunk (./purify.ts): nothing on the way to the first
-// home card needs it. The start loads it beside the boot record, and every
-// page that loads its code at its first visit waits for it too, so the
-// sanitiser is there on every page from that page's first draw.
+// home card needs it. The start loads it beside the boot record, and the draw
+// of any other page waits for it while it is still on its way (../app.ts), so
+// the sanitiser is there on every page from that page's first draw.
 let purify: ((html: string) => string) | null = null;
 let loading: Promise<void> | null = null;
 
@@ -70,6 +71,10 @@ export function loadSanitizer(): Promise<void> {
   return loading;
 }
 
+export function sanitizerLoaded(): boolean {
+  return purify !== null;
+}
+
 export const NOT_LOADED_TEXT = '富文本组件尚未加载';
 
 export function sanitizeHtml(html: unknown): string {
@@ -81,10 +86,12 @@ export function sanitizeHtml(html: unknown): string {
   return purify(text);
 }
 
-/** The in-app route of a site path, or "" (the same forms the article body uses). */
-export function sitePathRoute(path: string): string {
+/** The in-app route of a site path (the same forms the article body uses): ""
+ *  when no form matches, null for a profile path whose identifier can be no
+ *  route segment ("." or ".."), which leads nowhere. */
+export function sitePathRoute(path: string): string | null {
   let m = /^\/user\/(?:profile\/)?([^/?#]+)/.exec(path);
-  if (m) return '#/user/' + m[1];
+  if (m) return userRoute(decodeSegment(m[1]!)) || null;
   // Only the "sv" form: a bare "/video/<digits>" is left to the site's own page.
   m = /^\/video\/sv(\d+)/.exec(path);
   if (m) return '#/video/' + m[1];
@@ -106,7 +113,7 @@ export function richLinkClick(e: Event): boolean {
   if (isSitePath(href)) {
     const route = sitePathRoute(href);
     if (route) go(route);
-    else void openUrl(Api.mediaUrl(href));
+    else if (route === '') void openUrl(Api.mediaUrl(href));
   } else if (RE_WEB.test(href)) {
     void openUrl(href);
   }

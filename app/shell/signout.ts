@@ -2,28 +2,60 @@
 // confirmation sheets. `logout` goes out first, while the user and the login
 // cookie are still valid, so that listeners (the notification client's
 // unregistration) can still reach the server as this user.
+//
+// The listeners' side of it, one mechanism for all of them:
+// - a `logout` listener may return a promise; the sign-out request waits until
+//   every such promise has settled, at most LOGOUT_WAIT_MS in all (a listener
+//   that hangs delays the sign-out by that much, never more);
+// - when the sign-out request then fails, `logoutFailed` goes out: the session
+//   stands, and each listener re-arms what it stopped on `logout`.
 
 import { Api } from '../api.ts';
 import { applyUser, closeSheet, confirmSheet, toast } from './kit.ts';
+import { applyCounts } from './router.ts';
 import { loadBoot } from './startup.ts';
 import { emit, state } from './state.ts';
 import { rec, text } from '../read.ts';
 
 const FAIL_TEXT = '退出失败，请稍后重试';
+/** How long the sign-out request waits for the `logout` listeners' work. */
+export const LOGOUT_WAIT_MS = 3000;
+
+/** Settles when every promise among `results` has settled, or after `ms`. */
+function waitFor(results: unknown[], ms: number): Promise<void> {
+  const pending = results.filter((r): r is PromiseLike<unknown> => !!r && typeof (r as PromiseLike<unknown>).then === 'function');
+  if (!pending.length) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void Promise.allSettled(pending).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
 
 /** After the server ended the session the app is signed out, whatever a
  *  later boot-record load says: the jar and the cache are already empty. */
 function dropUser(): void {
   state.user = null;
   if (state.boot) state.boot = { ...state.boot, user: null };
+  // nothing is unread for nobody: the badge goes with the account
+  state.counts = { inbox: 0, system: 0, announcement: 0, total: 0 };
   applyUser();
+  applyCounts();
 }
 
-/** Emits `logout`, ends the session on the server and drops the user
- *  locally; rejects (and changes nothing more) when the request fails. */
+/** Emits `logout` and waits for its listeners' work (see above), ends the
+ *  session on the server and drops the user locally; when the request fails
+ *  it emits `logoutFailed` and rejects, and changes nothing more. */
 export async function endSession(): Promise<void> {
-  emit('logout');
-  await Api.logout();
+  await waitFor(emit('logout'), LOGOUT_WAIT_MS);
+  try {
+    await Api.logout();
+  } catch (e) {
+    emit('logoutFailed');
+    throw e;
+  }
   dropUser();
 }
 
@@ -37,10 +69,12 @@ function failText(e: unknown): string {
   return text(rec(e).message) || FAIL_TEXT;
 }
 
-/** The confirmation sheet "确定退出登录？". `after` runs once the signed-out
- *  boot record has loaded (the me tab draws again, the settings list goes
- *  home). The continuation runs whatever page is shown by then. */
-export function openSignOutSheet(after: () => void): void {
+/** The confirmation sheet "确定退出登录？". `after` runs once the session has
+ *  ended and the signed-out boot record has loaded (`reloaded` true), or
+ *  failed to (false: the app is signed out all the same). The me tab draws
+ *  again; the settings list goes home only after a reload. The continuation
+ *  runs whatever page is shown by then. */
+export function openSignOutSheet(after: (reloaded: boolean) => void): void {
   const { button } = confirmSheet({
     title: '确定退出登录？',
     text: '退出后这台设备将不再同步收藏、历史记录与关注动态，可随时重新登录。',
@@ -57,10 +91,14 @@ export function openSignOutSheet(after: () => void): void {
         loadBoot().then(
           () => {
             toast('已退出登录');
-            after();
+            after(true);
           },
-          // the session is gone all the same: only say why the reload failed
-          (e: unknown) => toast(failText(e)),
+          // the session is gone all the same: only say why the reload failed,
+          // and show the signed-out app
+          (e: unknown) => {
+            toast(failText(e));
+            after(false);
+          },
         );
       },
       (e: unknown) => {

@@ -153,13 +153,17 @@ function firstDraw(): void {
   // The launch calls count from the moment the first draw began.
   render();
   flushDeepLink();
-  afterPaint(() => hideAppSplash());
+  afterPaint(() => {
+    hideAppSplash();
+    // issuing a dozen prefetches costs the main thread: not before the first page is on screen
+    prefetchLaterCode();
+  });
   setTimeout(askNotificationPermissionOnce, PUSH_ASK_DELAY_MS);
   setTimeout(checkUpdateOnLaunch, UPDATE_CHECK_DELAY_MS);
 }
 
 /** The build lists the code that loads after the start in an inert template:
- *  its prefetch links go into the document once the boot record is asked for. */
+ *  its prefetch links go into the document once the first page is drawn. */
 function prefetchLaterCode(): void {
   const t = document.getElementById('laterCode');
   if (t instanceof HTMLTemplateElement) document.head.append(t.content.cloneNode(true));
@@ -174,7 +178,6 @@ export function startApp(): void {
   prepareStartPage();
   // Not on the way to the first draw: loaded meanwhile, before any later page needs it.
   loadSanitizer().catch((e: unknown) => console.warn('[page] 富文本组件加载失败', e));
-  prefetchLaterCode();
   boot.catch(() => undefined).then(firstDraw);
 }
 

@@ -28,14 +28,19 @@ export interface ShellEvents {
   boot: BootRecord;
   /** after every successful sign-in: the shell state's user */
   login: CurrentUser | null;
-  /** a sign-out; no payload */
+  /** a sign-out, before its request; no payload. A listener may return a
+   *  promise: the sign-out request waits for it (see ./signout.ts). */
   logout: undefined;
+  /** the sign-out request of a `logout` failed: the session stands, and
+   *  listeners re-arm what they stopped on `logout`; no payload */
+  logoutFailed: undefined;
   /** new unread counts, already put into the shell state */
   counts: MessageCounts;
 }
 
 export type EventPayload<E extends string> = E extends keyof ShellEvents ? ShellEvents[E] : unknown;
-export type Listener<E extends string = string> = (payload: EventPayload<E>) => void;
+/** A listener's return value is only read by callers of `emit` that ask for it (the sign-out). */
+export type Listener<E extends string = string> = (payload: EventPayload<E>) => unknown;
 
 export interface ShellState {
   boot: BootRecord | null;
@@ -73,15 +78,18 @@ export function on<E extends string>(event: E, fn: Listener<E>): () => void {
   };
 }
 
-/** Call the listeners of `event` in order; one that throws is logged and the next still runs. */
-export function emit<E extends string>(event: E, payload?: EventPayload<E>): void {
+/** Call the listeners of `event` in order; one that throws is logged and the
+ *  next still runs. Gives what the listeners returned, in their order. */
+export function emit<E extends string>(event: E, payload?: EventPayload<E>): unknown[] {
   const list = state.listeners[event];
-  if (!list) return;
+  const out: unknown[] = [];
+  if (!list) return out;
   for (const fn of list.slice()) {
     try {
-      (fn as Listener<E>)(payload as EventPayload<E>);
+      out.push((fn as Listener<E>)(payload as EventPayload<E>));
     } catch (e) {
       console.error('[shell] 事件监听出错：' + event, e);
     }
   }
+  return out;
 }

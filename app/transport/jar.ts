@@ -64,15 +64,42 @@ export function jarSize(): number {
   return jar.size;
 }
 
+/** Whether the jar holds the site's CSRF cookie (the header alone fails the check). */
+export function hasCsrfCookie(): boolean {
+  return jar.has('csrftoken');
+}
+
 export function sessionCookie(): string | undefined {
   return jar.get('sessionid');
 }
 
+/** Told when the jar loses `sessionid` (expired, purged at sign-out, emptied
+ *  by a refused session, another base's jar): copies of the login cookie made
+ *  from the jar (the notification client's) are dropped with it. */
+const sessionLostWatchers: Array<() => void> = [];
+
+export function onSessionLost(fn: () => void): void {
+  sessionLostWatchers.push(fn);
+}
+
+function afterChange(hadSession: boolean): void {
+  if (!hadSession || jar.has('sessionid')) return;
+  for (const fn of sessionLostWatchers.slice()) {
+    try {
+      fn();
+    } catch {
+      /* a watcher never stops the jar */
+    }
+  }
+}
+
 /** The jar of the current base, loaded again after a change of base. */
 export function reloadJar(): void {
+  const had = jar.has('sessionid');
   epoch++;
   jar = loadJar(true);
   csrf = jar.get('csrftoken') || '';
+  afterChange(had);
 }
 
 export function cookieHeader(): string {
@@ -116,6 +143,7 @@ function expired(piece: string): boolean {
 export function harvestCookies(headers: Record<string, string | string[]> | undefined): void {
   const raw = headerOf(headers, 'set-cookie');
   if (raw === undefined) return;
+  const had = jar.has('sessionid');
   let recognised = false;
   for (const piece of splitSetCookie(raw)) {
     const m = /^([A-Za-z0-9_-]+)=([^;]*)/.exec(piece);
@@ -135,6 +163,7 @@ export function harvestCookies(headers: Record<string, string | string[]> | unde
   if (recognised) {
     saveJar();
     void mirrorToWebView();
+    afterChange(had);
   }
 }
 
@@ -166,8 +195,10 @@ function readCookie(name: string): string {
 }
 
 export function clearSessionCookies(): void {
+  const had = jar.has('sessionid');
   jar = new Map();
   saveJar();
+  afterChange(had);
 }
 
 function clearPageCache(): void {

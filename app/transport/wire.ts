@@ -44,6 +44,9 @@ interface RawOptions {
   absolute?: boolean;
   noCache?: boolean;
   noRedirect?: boolean;
+  /** keep the (redacted) answer text in the diagnostic record: JSON files only,
+   *  never the site's pages, which carry the user's own data */
+  recordText?: boolean;
 }
 
 // ---------------------------------------------------------------------------
@@ -72,8 +75,9 @@ function withCacheBreaker(target: string): string {
   return appendQuery(target, '_t=' + Date.now());
 }
 
-function buildHeaders(method: string, target: URL, extra?: Record<string, string>, contentType?: string): Record<string, string> {
-  const h: Record<string, string> = {
+/** The headers every request of the app carries, whatever its host. */
+export function clientHeaders(): Record<string, string> {
+  return {
     Accept: 'application/json',
     'X-Orvantis-Client': 'app',
     'X-Orvantis-App-Version': APP_VERSION,
@@ -81,6 +85,10 @@ function buildHeaders(method: string, target: URL, extra?: Record<string, string
     'X-Orvantis-Env': ENVIRONMENT,
     'X-Orvantis-Edition': EDITION,
   };
+}
+
+function buildHeaders(method: string, target: URL, extra?: Record<string, string>, contentType?: string): Record<string, string> {
+  const h = clientHeaders();
   const ok = qualifies(target);
   if (ok && jarSize() > 0) h.Cookie = cookieHeader();
   if (extra) {
@@ -329,6 +337,6 @@ export async function requestRaw(target: string, options: RawOptions = {}): Prom
   }
   rec.status = status;
   rec.location = redactLocation(location);
-  rec.responseText = redactText(text);
+  if (options.recordText) rec.responseText = redactText(text);
   return { status, location, text };
 }

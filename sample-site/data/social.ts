@@ -12,6 +12,8 @@ import { creators, worksByCreator, workById, workCard } from './catalog.ts';
 import type { Creator, Work } from './catalog.ts';
 import { findUser } from './users.ts';
 import type { SampleUser } from './users.ts';
+import { PROFILE_EXTRAS, profilePerson } from './profiles.ts';
+import type { ProfilePerson } from './profiles.ts';
 
 export type VideoAction = 'like' | 'dislike' | 'favorite' | 'recommend';
 
@@ -32,6 +34,7 @@ interface ActionState {
 
 interface StoredComment {
   id: number;
+  /** the thread: a work's id, or a post's thread key (postThreadKey) */
   workId: number;
   /** author uid; null: the account is gone */
   uid: number | null;
@@ -51,10 +54,12 @@ interface State {
   follows: Map<number, Set<number>>;
   /** viewer uid -> uids with a request waiting */
   requests: Map<number, Set<number>>;
+  /** viewer uid -> uids the viewer blocked */
+  blocks: Map<number, Set<number>>;
 }
 
 function freshState(): State {
-  return { actions: new Map(), comments: new Map(), nextCommentId: 50001, follows: new Map(), requests: new Map() };
+  return { actions: new Map(), comments: new Map(), nextCommentId: 50001, follows: new Map(), requests: new Map(), blocks: new Map() };
 }
 
 /**
@@ -129,6 +134,10 @@ function personOfCreator(c: Creator): Person {
   return { ...c, account: null, creator: c };
 }
 
+function personOfProfile(p: ProfilePerson): Person {
+  return { ...p, verification_status: 'none', verification_label: '', verification_description: '', account: null, creator: null };
+}
+
 /** A user by uid or user name (identifier as it came in the path). */
 export function personBy(identifier: string | number | null | undefined): Person | undefined {
   const id = String(identifier ?? '').trim();
@@ -138,6 +147,8 @@ export function personBy(identifier: string | number | null | undefined): Person
   const u = findUser(id);
   // findUser also matches e-mail addresses; a profile address never does
   if (u && (String(u.uid) === id || u.username === id.toLowerCase())) return personOfUser(u);
+  const only = profilePerson(id);
+  if (only) return personOfProfile(only);
   return undefined;
 }
 
@@ -205,6 +216,34 @@ export function toggleFollow(viewer: number, target: Person): FollowOutcome {
   }
   follows.add(target.uid);
   return { action: 'follow', message: '关注成功' };
+}
+
+// ---------------------------------------------------------------------------
+// Blocks: either side's block hides each from the other
+
+export function isBlockedBetween(a: number | null | undefined, b: number): boolean {
+  if (!a) return false;
+  return !!state.blocks.get(a)?.has(b) || !!state.blocks.get(b)?.has(a);
+}
+
+export interface BlockOutcome {
+  action: 'blocked' | 'unblocked';
+  message: string;
+}
+
+/** The block toggle of a viewer; a block ends the follows and requests of both sides. */
+export function toggleBlock(viewer: number, target: number): BlockOutcome {
+  const blocks = setOf(state.blocks, viewer);
+  if (blocks.has(target)) {
+    blocks.delete(target);
+    return { action: 'unblocked', message: '已取消拉黑' };
+  }
+  blocks.add(target);
+  for (const [a, b] of [[viewer, target], [target, viewer]] as const) {
+    state.follows.get(a)?.delete(b);
+    state.requests.get(a)?.delete(b);
+  }
+  return { action: 'blocked', message: '已拉黑，你们将互相看不到对方的作品' };
 }
 
 // ---------------------------------------------------------------------------
@@ -302,7 +341,72 @@ function addMinutes(text: string, minutes: number): string {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
 }
 
-function seedComments(w: Work): StoredComment[] {
+// ---------------------------------------------------------------------------
+// Comment threads. Works, articles and posts share one comment id space: a
+// seeded comment's id is its thread key * 100 + n. A work's thread key is its
+// id; a post's is POST_THREAD_BASE + its id, so the two never meet.
+
+export const POST_THREAD_BASE = 1_000_000;
+
+export function postThreadKey(postId: number): number {
+  return POST_THREAD_BASE + postId;
+}
+
+/** A comment the sample data writes itself; `parent` is the index of an earlier seed. */
+export interface CommentSeed {
+  uid: number | null;
+  parent: number | null;
+  content: string;
+  likes: number;
+  /** minutes after the thread's publication */
+  minutes: number;
+  ip: string;
+}
+
+export interface Thread {
+  key: number;
+  /** UTC wall-clock text "YYYY-MM-DD HH:mm:ss" */
+  pub_date: string;
+  authorUid: number;
+  /** comments of its own instead of the generated ones */
+  seeds?: CommentSeed[];
+}
+
+const threadSources: Array<(key: number) => Thread | undefined> = [];
+
+/** Other areas (articles, posts) tell the store about their threads. */
+export function addThreadSource(source: (key: number) => Thread | undefined): void {
+  threadSources.push(source);
+}
+
+function threadOf(key: number): Thread | undefined {
+  for (const source of threadSources) {
+    const t = source(key);
+    if (t) return t;
+  }
+  const w = workById(key);
+  return w ? { key: w.id, pub_date: w.pub_date, authorUid: w.author.uid } : undefined;
+}
+
+function seedComments(t: Thread): StoredComment[] {
+  if (t.seeds) {
+    const out: StoredComment[] = [];
+    t.seeds.forEach((seed, i) => {
+      out.push({
+        id: t.key * 100 + i + 1,
+        workId: t.key,
+        uid: seed.uid,
+        parentId: seed.parent === null ? null : out[seed.parent]!.id,
+        content: seed.content,
+        likes: seed.likes,
+        created_at: addMinutes(t.pub_date, seed.minutes),
+        ip_location: seed.ip,
+        deleted: false,
+      });
+    });
+    return out;
+  }
+  const w = { id: t.key, pub_date: t.pub_date };
   const s = seedOf(w.id);
   const top = s % 5; // 0..4 top-level comments; some works have none
   const out: StoredComment[] = [];
@@ -338,16 +442,17 @@ function seedComments(w: Work): StoredComment[] {
 function commentsOf(workId: number): StoredComment[] {
   let list = state.comments.get(workId);
   if (!list) {
-    const w = workById(workId);
-    state.comments.set(workId, (list = w ? seedComments(w) : []));
+    const t = threadOf(workId);
+    state.comments.set(workId, (list = t ? seedComments(t) : []));
   }
   return list;
 }
 
+/** The comment's author or the author of its work or post. */
 function canDelete(c: StoredComment, viewer: number | null | undefined): boolean {
   if (!viewer) return false;
   if (c.uid !== null && c.uid === viewer) return true;
-  return workById(c.workId)?.author.uid === viewer;
+  return threadOf(c.workId)?.authorUid === viewer;
 }
 
 function node(c: StoredComment, all: StoredComment[], viewer: number | null | undefined): Record<string, unknown> {
@@ -417,9 +522,9 @@ export function deleteComment(commentId: number, viewer: number): DeleteOutcome 
     c.deleted = true;
     return { ok: true, id: c.id };
   }
-  // comments of works nobody has opened yet are seeded on first use
+  // comments of threads nobody has opened yet are seeded on first use
   const workId = Math.floor(commentId / 100);
-  if (workById(workId) && !state.comments.has(workId)) {
+  if (threadOf(workId) && !state.comments.has(workId)) {
     commentsOf(workId);
     return deleteComment(commentId, viewer);
   }
@@ -454,44 +559,70 @@ export function socialFor(videoId: number | string, viewerUid?: number | null) {
 // ---------------------------------------------------------------------------
 // Profiles
 
-export function profileFor(p: Person, viewerUid?: number | null) {
+/** Where the profile's pictures live: the main site, and its media CDN. */
+export interface ProfileSites {
+  main: string;
+  media: string;
+}
+
+function bannerAddress(ref: string | null | undefined, sites?: ProfileSites): string | null {
+  if (!ref) return null;
+  if (ref.startsWith('media:')) return sites ? sites.media + ref.slice('media:'.length) : null;
+  return ref;
+}
+
+export function profileFor(p: Person, viewerUid?: number | null, sites?: ProfileSites) {
   const viewer = viewerUid ? Number(viewerUid) : null;
   const owner = viewer === p.uid;
+  const extra = PROFILE_EXTRAS[p.uid] || {};
+  const blocked = !owner && isBlockedBetween(viewer, p.uid);
   const following = isFollowing(viewer, p.uid);
   const pending = isPending(viewer, p.uid);
   const locked = PRIVATE_UIDS.has(p.uid) && !owner && !following;
+  const deny = blocked
+    ? { deny_reason: 'blocked', deny_message: '' }
+    : extra.deny && !owner
+      ? { deny_reason: extra.deny.reason, deny_message: extra.deny.message || '' }
+      : locked
+        ? { deny_reason: 'private', deny_message: '该用户设置了隐私，关注通过后可查看作品' }
+        : null;
   const works = worksByCreator(p.uid);
   const vids = works.filter((w) => w.kind === 'video');
   const arts = works.filter((w) => w.kind === 'article');
   const totalLikes = works.reduce((n, w) => n + actionCounts(w).likes, 0);
+  const { banner, cover, deny: _deny, feeds, ...details } = extra;
   return {
     uid: p.uid,
     username: p.username,
     display_name: p.name,
     avatar: p.avatar || null,
-    banner: null,
+    banner: bannerAddress(banner, sites),
+    ...(cover ? { cover } : {}),
     display_bio: p.bio,
     follower_count: followerCount(p.uid),
     following_count: followingCount(p.uid),
     total_likes: totalLikes,
     work_count: works.length,
-    video_count: locked ? 0 : vids.length,
-    article_count: locked ? 0 : arts.length,
-    videos: locked ? [] : vids.slice(0, 24).map(workCard),
-    articles: locked ? [] : arts.slice(0, 12).map(workCard),
-    feeds: [],
-    can_view_content: !locked,
-    ...(locked ? { deny_reason: 'private', deny_message: '该用户设置了隐私，关注通过后可查看作品' } : {}),
+    video_count: deny ? 0 : vids.length,
+    article_count: deny ? 0 : arts.length,
+    videos: deny ? [] : vids.slice(0, 24).map(workCard),
+    articles: deny ? [] : arts.slice(0, 12).map(workCard),
+    feeds: deny ? [] : (feeds || []).slice(0, 20),
+    can_view_content: !deny,
+    ...(deny || {}),
     is_banned: false,
+    ban_reason: '',
     is_owner: owner,
     is_following: following,
     is_pending: pending,
     pending,
-    is_blocked: false,
+    is_blocked: blocked,
     ip_region: PLACES[seedOf(p.uid) % (PLACES.length - 1)],
+    show_activity: false,
     date_joined: p.uid >= 2000 ? '2023-05-20 10:00:00' : '2024-11-02 09:30:00',
     verification_status: p.verification_status,
     verification_label: p.verification_label,
     verification_description: p.verification_description,
+    ...details,
   };
 }

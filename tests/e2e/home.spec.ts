@@ -277,7 +277,8 @@ test.describe('home cache', () => {
     }, CACHE_KEY);
     await expect(cards(page)).toHaveCount(20);
     await settle(page);
-    expect((await site.log({ path: '/api/app/' })).slice(before)).toHaveLength(0);
+    // the following tab, visited in between, asks for its own feed
+    expect((await site.log({ path: '/api/app/' })).slice(before).filter((e) => e.path !== '/api/app/feed/')).toHaveLength(0);
 
     // an older snapshot with works of its own: painted first, then replaced
     await page.evaluate(() => (location.hash = '#/following'));

@@ -3,7 +3,7 @@
 // browser and its result page, native Google with its deadlines, the publish
 // entry and the sign-out.
 import http from 'node:http';
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, holdClock, settle } from './fixtures.ts';
 import type { AppHandle, FakeOptions, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
@@ -118,6 +118,22 @@ test.describe('password and e-mail code', () => {
     await expect(page.locator('.sheet')).toHaveCount(0);
     expect(await page.evaluate(() => window.Shell.state.user.uid)).toBe(1001);
     expect((await t(page)).logins).toEqual([1001]);
+  });
+
+  test('after the server refused an expired session, the password sign-in still passes the CSRF check', async ({ openApp: open, site }) => {
+    const { page } = await openApp(open);
+    await page.evaluate(() => window.Shell.openLogin());
+    await passwordSignIn(page, 'lin', 'orvantis123');
+    await expect(toast(page, '登录成功')).toBeVisible();
+    // the server forgets the session: its refusal empties the app's jar, csrftoken included
+    await site.control({ match: '/api/app/me/', action: 'fail', status: 403, body: { login_required: true, error: '请先登录' }, times: 1 });
+    await expect(page.evaluate(() => window.Api.me())).rejects.toThrow();
+    expect(await page.evaluate(() => window.Api.lastRequest?.status)).toBe(403);
+    await page.evaluate(() => window.Shell.openLogin());
+    await passwordSignIn(page, 'lin', 'orvantis123');
+    await expect(toast(page, '登录成功')).toBeVisible();
+    const posts = await site.log({ path: '/api/app/auth/login/' });
+    expect(posts.map((r: { csrfOk: boolean }) => r.csrfOk)).toEqual([true, true]);
   });
 
   test('the code step: a malformed code sends nothing, a wrong one is refused, the right one signs in', async ({ openApp: open, site }) => {
@@ -259,8 +275,7 @@ test.describe('social sign-in', () => {
     expect(link).toMatch(/^orvix:\/\/oauth\/github\?status=ok&code=[\w-]+$/);
     const code = new URL(link.replace('orvix:', 'http:')).searchParams.get('code')!;
 
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 50);
+    await holdClock(page);
     await page.evaluate((l) => window.__fake.closeInAppBrowser({ deepLink: l }), link);
     await expect(page.locator('#oaTitle')).toHaveText('登录成功');
     await expect(page.locator('#oaDetail')).toHaveText('已通过 GitHub 在应用内登录');
@@ -472,8 +487,7 @@ test.describe('native Google', () => {
       await openApp(open, d.fake, true, page);
       if (d.hangExchange) await site.control({ match: '/api/app/auth/google/native/', action: 'hang' });
       await page.evaluate(() => window.Shell.openLogin());
-      const now = await page.evaluate(() => Date.now());
-      await page.clock.pauseAt(now + 50);
+      await holdClock(page);
       await page.locator('[data-provider="google-oauth2"]').tap();
       await expect(page.locator('[data-provider="google-oauth2"]')).toBeDisabled();
       if (d.hangExchange) {

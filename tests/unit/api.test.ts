@@ -276,7 +276,9 @@ describe('the host rule', () => {
       expect([post!.headers.Cookie, post!.headers['X-CSRFToken'], post!.headers.Referer]).toEqual(qualifies ? ['sessionid=A; csrftoken=ta', 'ta', BASE + '/'] : [undefined, undefined, undefined]);
       expect(get!.headers.Cookie).toBe(qualifies ? 'sessionid=other; csrftoken=ta' : undefined);
     }
-    expect(Object.keys(helper).sort()).toEqual(qualifies ? ['Cookie', 'Referer', 'X-CSRFToken', 'X-Orvantis-Platform'] : ['X-Orvantis-Platform']);
+    const client = ['Accept', 'X-Orvantis-App-Version', 'X-Orvantis-Client', 'X-Orvantis-Edition', 'X-Orvantis-Env', 'X-Orvantis-Platform'];
+    expect(Object.keys(helper).sort()).toEqual(qualifies ? ['Accept', 'Cookie', 'Referer', 'X-CSRFToken', ...client.slice(1)] : client);
+    if (qualifies) expect([helper.Cookie, helper['X-CSRFToken'], helper.Referer]).toEqual(['sessionid=other; csrftoken=ta', 'ta', BASE + '/']);
     expect(Api.cookieHeaderFor(target) !== '').toBe(qualifies);
     // another host's Set-Cookie never replaces the session
     expect(JSON.parse(localStorage.getItem('orvix.cookies:' + BASE)!).sessionid).toBe(qualifies ? 'other' : 'A');
@@ -430,7 +432,23 @@ describe('session', () => {
     expect(bridge.sent[1]!.headers['X-CSRFToken']).toBeUndefined();
   });
 
-  it('the record of a page text loses the tokens in every form the pages carry them, and a Location its query', async () => {
+  it('the record of a page read or form post keeps none of the page, and a Location loses its query', async () => {
+    const page = '<html><body><form><input name="nickname" value="林晓"><textarea name="bio">我的简介</textarea></form></body></html>';
+    installBridge(() => ({ status: 302, headers: { Location: 'https://account.orvantis.com/done?state=L1TOKEN&ticket=L2TOKEN#frag=L3TOKEN' }, data: page }));
+    const { Api } = await loadApi();
+    const res = await Api.postFormUrl(BASE + '/user/settings/edit', { a: '1' });
+    // the caller gets everything as it came
+    expect(res.location).toContain('L1TOKEN');
+    expect(res.text).toBe(page);
+    expect(Api.lastRequest!.location).toBe('https://account.orvantis.com/done?state=[redacted]&ticket=[redacted]#frag=[redacted]');
+    expect(Api.lastRequest!.responseText).toBeUndefined();
+    await Api.getText('/personal-data');
+    await Api.getUrlText('https://account.orvantis.com/settings/edit');
+    const rec = JSON.stringify(Api.lastRequest);
+    for (const t of ['林晓', '我的简介', 'nickname']) expect(rec).not.toContain(t);
+  });
+
+  it('the record of a JSON file text loses the tokens in every form the pages carry them', async () => {
     const page =
       '<html><head><meta name="csrf-token" content="M1TOKEN"><meta content="M2TOKEN" name="csrf_token">' +
       '<meta name="description" content="公开的描述"></head><body>' +
@@ -441,23 +459,21 @@ describe('session', () => {
       '<a href="/auth/device/scan?x=1&amp;token=Q1TOKEN">扫码</a><a href="/p?code=Q2TOKEN&page=2">下一页</a>' +
       'x'.repeat(50_000) +
       '</body></html>';
-    installBridge(() => ({ status: 302, headers: { Location: 'https://account.orvantis.com/done?state=L1TOKEN&ticket=L2TOKEN#frag=L3TOKEN' }, data: page }));
+    installBridge(() => ({ status: 200, data: page }));
     const { Api } = await loadApi();
     const started = performance.now();
-    const res = await Api.postFormUrl(BASE + '/user/settings/edit', { a: '1' });
+    const res = await Api.getJson('https://dl.orvantis.com/release.json');
     expect(performance.now() - started).toBeLessThan(500);
-    // the caller gets everything as it came
-    expect(res.location).toContain('L1TOKEN');
     expect(res.text).toContain('M1TOKEN');
     const rec = JSON.stringify(Api.lastRequest);
-    for (const t of ['M1', 'M2', 'F1', 'D1', 'S1', 'S2', 'S3', 'C1', 'Q1', 'Q2', 'L1', 'L2', 'L3']) expect(rec).not.toContain(t + 'TOKEN');
-    expect(Api.lastRequest!.location).toBe('https://account.orvantis.com/done?state=[redacted]&ticket=[redacted]#frag=[redacted]');
+    for (const t of ['M1', 'M2', 'F1', 'D1', 'S1', 'S2', 'S3', 'C1', 'Q1', 'Q2']) expect(rec).not.toContain(t + 'TOKEN');
     for (const kept of ['公开的描述', 'value=\\"标题\\"', 'page=2', '下一页']) expect(rec).toContain(kept);
     expect(Api.lastRequest!.responseText!.length).toBe(4000);
   });
 
   it('the diagnostic record keeps no secrets', async () => {
     installBridge(() => ({ status: 200, data: '{"ok":true,"token":"T","user":{"name":"林晓","csrftoken":"c"},"code":"123456"}' }));
+    localStorage.setItem('orvix.cookies:' + BASE, JSON.stringify({ csrftoken: 'tok' }));
     const { Api } = await loadApi();
     await Api.login('lin', 'secret-password');
     const rec = JSON.stringify(Api.lastRequest);
@@ -494,6 +510,21 @@ describe('code exchanges', () => {
   });
 });
 
+describe('password sign-in and the CSRF cookie', () => {
+  it('realigns first only when the jar lost its csrftoken', async () => {
+    const bridge = installBridge(() => ({ status: 200, data: '{}' }));
+    let { Api } = await loadApi();
+    await Api.login('lin', 'pw');
+    await Api.verify('246810');
+    expect(bridge.sent.map((s) => new URL(s.url).pathname)).toEqual(['/api/app/boot/', '/api/app/auth/login/', '/api/app/boot/', '/api/app/auth/verify/']);
+    bridge.sent.length = 0;
+    localStorage.setItem('orvix.cookies:' + BASE, JSON.stringify({ csrftoken: 'tok' }));
+    ({ Api } = await loadApi());
+    await Api.login('lin', 'pw');
+    expect(bridge.sent.map((s) => new URL(s.url).pathname)).toEqual(['/api/app/auth/login/']);
+  });
+});
+
 describe('endpoint paths and bodies', () => {
   const cases: Array<[string, (a: any) => Promise<unknown>, string, string, unknown]> = [
     ['home()', (a) => a.home(), 'GET', '/api/app/home/?page=1&refresh=', undefined],
@@ -525,7 +556,8 @@ describe('endpoint paths and bodies', () => {
     const bridge = installBridge(() => ({ status: 200, data: '{}' }));
     const { Api } = await loadApi();
     await call(Api);
-    const r = bridge.sent[0]!;
+    // a sign-in without a CSRF cookie realigns first: the endpoint is the last request
+    const r = bridge.sent.at(-1)!;
     expect(r.method).toBe(method);
     expect(r.url.replace(BASE, '').replace(/[?&]_t=\d+$/, '')).toBe(path);
     if (body === undefined) expect(r.data).toBeUndefined();

@@ -11,25 +11,10 @@ import { userHash } from './author.ts';
 import { rec, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
+import { commentList, commentUid, deleteComment, removeCommentNodes } from '../common/comments.ts';
+import type { CommentNode } from '../common/comments.ts';
 
 const COMMENT_MAX = 500;
-
-interface CommentNode {
-  id?: number | string;
-  user?: string;
-  avatar?: string;
-  content?: string;
-  likes?: number;
-  created_at?: string;
-  ip_location?: string;
-  replies?: CommentNode[];
-  can_delete?: boolean;
-  uid?: number | string;
-  user_id?: number | string;
-  author_uid?: number | string;
-  local?: boolean;
-  [k: string]: unknown;
-}
 
 /** The comments sheet while it is open (the kit shows one sheet at a time). */
 let sheetEl: HTMLElement | null = null;
@@ -37,9 +22,7 @@ let sheetEl: HTMLElement | null = null;
 // ---------------------------------------------------------------------------
 // Small readers
 
-function list(v: unknown): CommentNode[] {
-  return Array.isArray(v) ? (v.filter((c) => c && typeof c === 'object' && !Array.isArray(c)) as CommentNode[]) : [];
-}
+const list = commentList;
 
 function isCurrent(cur: Current): boolean {
   return Shell.isCurrent(cur.token);
@@ -47,14 +30,6 @@ function isCurrent(cur: Current): boolean {
 
 function sheetOpen(): boolean {
   return !!sheetEl && sheetEl.isConnected;
-}
-
-export function commentUid(c: CommentNode): string {
-  for (const k of ['uid', 'user_id', 'author_uid'] as const) {
-    const v = text(c[k]);
-    if (v) return v;
-  }
-  return '';
 }
 
 /** Top-level comments and their direct replies; deeper replies are not shown. */
@@ -363,14 +338,8 @@ function sendComment(input: HTMLInputElement, btn: HTMLButtonElement, cur: Curre
 // ---------------------------------------------------------------------------
 // Deleting
 
-function removeFrom(items: CommentNode[], cid: string): CommentNode[] {
-  return items
-    .filter((c) => text(c.id) !== cid)
-    .map((c) => (Array.isArray(c.replies) ? { ...c, replies: removeFrom(list(c.replies), cid) } : c));
-}
-
 function removeComment(v: VideoDetail, cid: string): void {
-  v.comments = removeFrom(list(v.comments), cid);
+  removeCommentNodes(v.comments, cid);
 }
 
 function confirmDeleteComment(cur: Current, cid: string, isReply: boolean): void {
@@ -393,14 +362,11 @@ function confirmDeleteComment(cur: Current, cid: string, isReply: boolean): void
   const del = sheet.querySelector<HTMLButtonElement>('[data-confirm="delete"]');
   sheet.querySelector('[data-confirm="cancel"]')?.addEventListener('click', () => Shell.closeSheet());
   del?.addEventListener('click', () => {
-    void Shell.write({
+    if (!del) return;
+    void deleteComment({
       control: del,
       token: cur.token,
-      busyText: '删除中…',
-      call: () => Api.commentDelete(cid),
-      // the server's verdict: only `deleted` exactly true is done; the confirmation stays for another try
-      refused: (res) => res.deleted !== true,
-      refusedText: '删除失败',
+      id: cid,
       done: () => {
         Shell.closeSheet();
         removeComment(cur.data, cid);
@@ -408,8 +374,6 @@ function confirmDeleteComment(cur: Current, cid: string, isReply: boolean): void
         if (fromSheet) openCommentsSheet(cur);
         void refreshComments(cur);
       },
-      success: '评论已删除',
-      fallback: '删除失败，请稍后重试',
     });
   });
 }

@@ -1,0 +1,292 @@
+// Page "feedDetail" ("#/feed/<digits>", optional ?kind=video|article): one
+// entry of the following feed in full. Videos and articles carry their own
+// ids in the feed, so the page reads the post, the video or the article
+// endpoint (with a kind hint only that one; without, in that order) and turns
+// each into the same post record. Apart from comment deletion it writes nothing.
+import '../../styles/detail.css';
+import { Shell, Pages } from '../app.ts';
+import type { DrawToken } from '../app.ts';
+import { Api } from '../api.ts';
+import { C } from '../components.ts';
+import { num, rec, text } from '../read.ts';
+import type { Rec } from '../read.ts';
+import { DEFAULT_AVATAR } from '../shell/kit.ts';
+import { commentList, commentSection } from './common/comments.ts';
+import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } from './common/pictures.ts';
+import { authorHref, kindLabel, quoteHtml } from './common/post.ts';
+
+const PAGE = 'feedDetail';
+
+/** The page's record, whatever the source. */
+export interface PostDetail {
+  /** a feed entry with `views`, `deny` and `time_src` ("server" or "utc") of the page's own */
+  item: Rec;
+  comments: unknown[];
+  comments_enabled: boolean;
+  /** the post endpoint's profile address of the author */
+  author_url?: string;
+}
+
+interface Current {
+  record: PostDetail;
+  token: DrawToken;
+}
+
+let currentId = '';
+let current: Current | null = null;
+/** The drawn text's pictures, in document order. */
+let textPictures: string[] = [];
+let bound = false;
+
+function statusOf(e: unknown): unknown {
+  return rec(e).status;
+}
+
+// ---------------------------------------------------------------------------
+// Sources to one record
+
+/** The post endpoint's answer as it came; its time is the server's wall clock. */
+export function markServerTime(answer: Rec): PostDetail {
+  const item = { ...rec(answer.item), time_src: 'server' };
+  const out: PostDetail = {
+    item,
+    comments: Array.isArray(answer.comments) ? answer.comments : [],
+    comments_enabled: answer.comments_enabled === true,
+  };
+  if (typeof answer.author_url === 'string') out.author_url = answer.author_url;
+  return out;
+}
+
+function authorFields(a: Rec): Rec {
+  return {
+    author: text(a.name),
+    author_avatar: a.avatar,
+    author_url: text(a.url),
+    verification_status: text(a.verification_status),
+    verification_label: text(a.verification_label),
+    verification_description: text(a.verification_description),
+  };
+}
+
+export function fromVideo(v: Rec): PostDetail {
+  const a = rec(v.author);
+  const full = text(v.description_full_html);
+  const desc = text(v.description);
+  const comments = Array.isArray(v.comments) ? v.comments : [];
+  const item: Rec = {
+    kind: 'video',
+    id: v.id,
+    ...authorFields(a),
+    time_display: text(v.pub_date),
+    time_src: 'utc',
+    ip_location: text(v.ip_location),
+    content_html: full ? full : desc ? Shell.esc(desc) : '',
+    images: [],
+    likes: num(v.likes) ?? 0,
+    comment_count: commentList(comments).length,
+    views: v.views,
+    ref: { kind: 'video', id: v.id, badge: '视频', title: text(v.title), cover: v.cover, duration_display: text(v.duration_display) },
+    deny: v.ok === false ? text(v.deny_message) || '该视频当前不可查看' : '',
+  };
+  if (a.uid !== undefined) item.author_uid = a.uid;
+  return { item, comments, comments_enabled: v.comments_enabled !== false };
+}
+
+export function fromArticle(r: Rec): PostDetail {
+  const a = rec(r.author);
+  const locked = r.can_view === false;
+  const comments = Array.isArray(r.comments) ? r.comments : [];
+  const count = num(r.comment_count);
+  const item: Rec = {
+    kind: 'article',
+    id: r.id,
+    ...authorFields(a),
+    time_display: text(r.pub_date),
+    time_src: 'utc',
+    ip_location: text(r.ip_location),
+    content_html: locked ? '' : text(r.body_html),
+    images: Array.isArray(r.images) ? r.images : [],
+    likes: 0,
+    comment_count: count ? count : commentList(comments).length,
+    views: r.views,
+    ref: { kind: 'article', id: r.id, badge: '图文', title: text(r.title), cover: r.cover, duration_display: '' },
+    deny: locked ? text(r.deny_message) || '这篇图文无法查看' : '',
+  };
+  return { item, comments, comments_enabled: r.comments_enabled !== false };
+}
+
+/** The record of an id: with a hint only that endpoint; else post, video,
+ *  article, one after another, going on only past a 404. */
+export async function load(id: string, hint: string): Promise<PostDetail> {
+  if (hint === 'video') return fromVideo(rec(await Api.video(id)));
+  if (hint === 'article') return fromArticle(rec(await Api.article(id)));
+  try {
+    return markServerTime(rec(await Api.feedDetail(id)));
+  } catch (e) {
+    if (statusOf(e) !== 404) throw e;
+  }
+  try {
+    return fromVideo(rec(await Api.video(id)));
+  } catch (e) {
+    if (statusOf(e) !== 404) throw e;
+  }
+  return fromArticle(rec(await Api.article(id)));
+}
+
+// ---------------------------------------------------------------------------
+// Markup
+
+const comments = commentSection<PostDetail>({
+  page: PAGE,
+  current: () => current,
+  open: (r) => r.comments_enabled === true,
+  closedText: '该动态已关闭评论区',
+  afterRemoval: (r) => {
+    r.item.comment_count = commentList(r.comments).length;
+    const slot = document.getElementById('fdCommentCount');
+    if (slot) slot.innerHTML = commentCountHtml(r.item);
+  },
+});
+
+function commentCountHtml(item: Rec): string {
+  return C.stat('comment', num(item.comment_count) ?? 0);
+}
+
+function headHtml(r: PostDetail): string {
+  const e = Shell.esc;
+  const it = r.item;
+  const href = authorHref([r.author_url, it.author_url], [it.author_uid]);
+  const avatar = Api.mediaUrl(it.author_avatar) || DEFAULT_AVATAR;
+  const inner =
+    '<img class="dt-avatar" src="' + e(avatar) + '" alt="">' +
+    '<span class="dt-name ellipsis">' + e(text(it.author) || '未知用户') + '</span>' +
+    C.verifyBadge(it);
+  const block = href ? '<a class="dt-author" href="' + e(href) + '">' + inner + '</a>' : '<span class="dt-author">' + inner + '</span>';
+  const ip = text(it.ip_location);
+  const when = text(it.time_display) ? Shell.fmtDateTime(it.time_display, { src: text(it.time_src) }) : '';
+  return (
+    '<div class="dt-head">' + block + '<span class="dt-head-side">' +
+    (when ? '<span class="dt-time">' + e(when) + '</span>' : '') +
+    (ip ? '<span class="dt-ip">IP属地：' + e(ip) + '</span>' : '') +
+    '<span class="dt-kind">' + e(kindLabel(text(it.kind), '动态')) + '</span></span></div>'
+  );
+}
+
+function imageUrls(it: Rec): string[] {
+  return (Array.isArray(it.images) ? it.images : []).map((p) => pictureUrl(p));
+}
+
+function pageHtml(r: PostDetail): string {
+  const e = Shell.esc;
+  const it = r.item;
+  const deny = text(it.deny);
+  let body = '';
+  textPictures = [];
+  if (deny) body = '<p class="dt-muted">' + e(deny) + '</p>';
+  else {
+    const rich = richText(it.content_html);
+    textPictures = rich.pictures;
+    if (rich.html) body = '<div class="dt-rich fd-text" id="fdText">' + rich.html + '</div>';
+  }
+  const foot: string[] = [];
+  if (num(it.views) !== null) foot.push(C.stat('visibility', it.views));
+  if (text(it.kind) !== 'article') foot.push(C.stat('thumb_up', num(it.likes) ?? 0));
+  foot.push('<span id="fdCommentCount">' + commentCountHtml(it) + '</span>');
+  return (
+    '<div class="dt-page fd-page"><div class="dt-card">' +
+    headHtml(r) +
+    body +
+    pictureGridHtml(imageUrls(it), 'fd-grid') +
+    (it.ref && typeof it.ref === 'object' ? quoteHtml(it.ref) : '') +
+    '<div class="dt-foot">' + foot.join('') + '</div></div>' +
+    comments.commentsHtml(r) +
+    '</div>'
+  );
+}
+
+function stateHtml(inner: string): string {
+  return '<div class="dt-page dt-state">' + inner + '</div>';
+}
+
+function failureHtml(e: unknown): string {
+  const err = rec(e);
+  if (err.status === 403) return stateHtml(C.loginState('登录后查看动态详情', '登录 Orvantis 账号即可查看这条动态的完整内容与评论'));
+  if (err.status === 404) {
+    return stateHtml(C.emptyState('search_off', '动态不存在', '它可能已被作者删除，或者链接里的 id 不对', '<a class="btn-primary" href="#/following">回关注动态</a>'));
+  }
+  return stateHtml(
+    C.emptyState('error_outline', '加载失败', text(err.message) || '请稍后重试', '<button class="btn-primary" type="button" data-act="fd-retry">重试</button>'),
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Drawing
+
+async function render(root: HTMLElement, id: string, hint: string): Promise<void> {
+  currentId = id;
+  current = null;
+  textPictures = [];
+  bind(root);
+  const t = Shell.drawToken(PAGE);
+  root.innerHTML = '<div class="dt-page">' + C.skeletonRows(4) + '</div>';
+  const mine = () => Shell.isCurrent(t) && currentId === id;
+  try {
+    const r = await load(id, hint);
+    if (!mine()) return;
+    const html = pageHtml(r);
+    current = { record: r, token: t };
+    root.innerHTML = html;
+  } catch (e) {
+    if (!mine()) return;
+    console.warn('[page] 动态加载失败', e);
+    current = null;
+    root.innerHTML = failureHtml(e);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Taps
+
+function onClick(e: Event, root: HTMLElement): void {
+  if (!Shell.isOn(PAGE)) return;
+  const target = e.target instanceof Element ? e.target : null;
+  if (!target || !root.contains(target)) return;
+  if (comments.onClick(e)) return;
+  const cell = target.closest<HTMLElement>('.fd-grid [data-pic]');
+  if (cell) {
+    const list = current && Array.isArray(current.record.item.images) ? current.record.item.images : [];
+    const i = Number(cell.getAttribute('data-pic'));
+    if (Number.isInteger(i) && i >= 0 && i < list.length) openImageViewer(list[i], positionText(i, list.length));
+    return;
+  }
+  const textImg = target.closest('#fdText img');
+  if (textImg) {
+    e.preventDefault();
+    const src = textImg.getAttribute('src') || '';
+    const k = textPictures.indexOf(src);
+    openImageViewer(src, k < 0 ? '' : positionText(k, textPictures.length));
+    return;
+  }
+  if (Shell.richLinkClick(e)) return;
+  const el = target.closest<HTMLElement>('[data-act],[data-action]');
+  if (!el) return;
+  if (el.getAttribute('data-action') === 'login') Shell.openLogin();
+  else if (el.getAttribute('data-act') === 'fd-retry') Shell.render();
+}
+
+function bind(root: HTMLElement): void {
+  if (bound) return;
+  bound = true;
+  root.addEventListener('click', (e) => onClick(e, root));
+}
+
+Pages.register(PAGE, {
+  title: '动态',
+  nav: null,
+  chrome: { pushed: true },
+  render: (ctx) => {
+    const root = document.getElementById('app-content');
+    if (!root) return;
+    return render(root, text(ctx.params && ctx.params[0]), text(ctx.query && ctx.query.kind));
+  },
+});

@@ -1,0 +1,246 @@
+// When the notification client starts and stops, the hand-over of its work to
+// the plugin's background poll service, the switches behind the settings page
+// and the one-time permission request. The background service has no web view
+// and cannot read the app's store: it polls with the record it is handed, so
+// every change that matters to it (sign-in, hiding, a category switch) hands
+// it a new record.
+
+import { Api } from '../../api.ts';
+import { Shell } from '../../app.ts';
+import { NativePush } from '../../native/index.ts';
+import type { PushHandOver } from '../../native/index.ts';
+import { rec } from '../../read.ts';
+import { Store } from '../../storage.ts';
+import {
+  BG_INTERVAL_SEC,
+  CAT_KEYS,
+  KEYS,
+  adoptAccount,
+  backgroundOn,
+  captureSession,
+  catOn,
+  clearSession,
+  cursor,
+  deviceId,
+  isCat,
+  isEnabled,
+  register,
+  scheduleFg,
+  stopBackground,
+  stopFg,
+  syncOnce,
+  unregister,
+} from './client.ts';
+import type { Cat, UnregisterResult } from './client.ts';
+
+export interface PermissionResult {
+  granted: boolean;
+  asked: boolean;
+  already?: boolean;
+  reason?: string;
+}
+
+export const STARTUP_FIRST_MS = 1500;
+export const STARTUP_STEP_MS = 300;
+export const STARTUP_CHECKS = 40;
+
+function docOrigin(): string {
+  try {
+    return location.origin;
+  } catch {
+    return '';
+  }
+}
+
+function documentCookies(): string {
+  try {
+    return typeof document === 'undefined' ? '' : document.cookie || '';
+  } catch {
+    return '';
+  }
+}
+
+/** The Cookie header of the background poll: what the web view lets the page
+ *  read, then the stored copy of the login cookie. The poll is a read, so the
+ *  CSRF token stays in the app, also when the page can read it. */
+export function cookieHeader(): string {
+  const readable = documentCookies()
+    .split(/;\s*/)
+    .filter((pair) => pair !== '' && !/^csrftoken=/.test(pair))
+    .join('; ');
+  return [readable, Store.get(KEYS.session)].filter((p) => p !== '').join('; ');
+}
+
+function handOver(): PushHandOver {
+  const cur = cursor();
+  return {
+    base: Api.base() || docOrigin(),
+    deviceId: deviceId(),
+    token: Store.get(KEYS.token),
+    cookie: cookieHeader(),
+    // The poll is a read: the CSRF token stays in the app.
+    csrf: '',
+    intervalSec: BG_INTERVAL_SEC,
+    initialSys: cur.sys,
+    initialMsg: cur.msg,
+    catDm: catOn('dm'),
+    catReply: catOn('reply'),
+    catLike: catOn('like'),
+    catSystem: catOn('system'),
+  };
+}
+
+export async function startBackground(): Promise<unknown> {
+  if (!NativePush.has('startPolling') || !isEnabled() || !backgroundOn() || !Shell.state.user) return null;
+  adoptAccount();
+  const out = await NativePush.call('startPolling', handOver());
+  if (out.kind === 'missing') return null;
+  if (out.kind === 'error') return { ok: false, error: out.message };
+  return out.value;
+}
+
+/** Ask for the notification permission once per install; never rejects. */
+export async function askOnceForLaunch(): Promise<PermissionResult> {
+  if (!NativePush.has('requestPermission')) return { granted: false, asked: false, reason: 'no-native' };
+  const askedBefore = Store.get(KEYS.askedOnce) === '1';
+  // Marked before the dialog: when its answer is lost (the screen was rebuilt
+  // meanwhile), no later start shows the dialog again.
+  Store.set(KEYS.askedOnce, '1');
+  if (askedBefore) {
+    const st = await NativePush.call('getState');
+    if (st.kind !== 'answer') return { granted: false, asked: false, already: true };
+    return { granted: rec(st.value).postNotificationPermission === true, asked: false, already: true };
+  }
+  const answer = await NativePush.call('requestPermission');
+  return { granted: answer.kind === 'answer' && rec(answer.value).granted === true, asked: true };
+}
+
+/** A poll, then the hand-over with the cursors it laid down. */
+function pollThenHandOver(): void {
+  void syncOnce().then(() => startBackground());
+}
+
+export async function setEnabled(on: boolean): Promise<unknown> {
+  Store.set(KEYS.enabled, on ? '1' : '0');
+  if (!on) {
+    stopFg();
+    return stopBackground();
+  }
+  await askOnceForLaunch();
+  scheduleFg();
+  pollThenHandOver();
+  return register();
+}
+
+export async function setCat(cat: unknown, on: boolean): Promise<unknown> {
+  if (!isCat(cat)) return null;
+  Store.set(CAT_KEYS[cat as Cat], on ? '1' : '0');
+  if (isEnabled() && backgroundOn()) return startBackground();
+  return null;
+}
+
+export function startNow(): void {
+  if (!Shell.state.user) return;
+  captureSession();
+  if (!isEnabled()) return;
+  if (!NativePush.available()) return;
+  scheduleFg();
+  pollThenHandOver();
+  void register();
+}
+
+// ---- the sign-out ----
+
+/** The unregistration of the sign-out in progress. */
+let signingOut: Promise<UnregisterResult> | null = null;
+
+function onLogout(): Promise<UnregisterResult> {
+  clearSession();
+  signingOut = unregister();
+  return signingOut;
+}
+
+/** The sign-out request failed: the session stands, so notices come back as
+ *  they were: the cookie copy, the registration (when the sign-out removed
+ *  it) and the background service. The foreground timer was never stopped. */
+function onLogoutFailed(): void {
+  const pending = signingOut;
+  signingOut = null;
+  if (!Shell.state.user) return;
+  captureSession();
+  if (!isEnabled()) return;
+  // After the unregistration has settled: one still in flight would remove a
+  // registration sent before it.
+  void (pending || Promise.resolve(null)).then(async (r) => {
+    if (!Shell.state.user || !isEnabled()) return;
+    if (r && r.ok && 'data' in r) await register();
+    await startBackground();
+  });
+}
+
+// ---- triggers ----
+
+function onLogin(): void {
+  captureSession();
+  if (!isEnabled()) return;
+  void register()
+    .then(() => syncOnce())
+    .then(() => startBackground());
+}
+
+function onVisibility(): void {
+  let hidden = false;
+  try {
+    hidden = document.visibilityState === 'hidden';
+  } catch {
+    return;
+  }
+  if (!hidden) {
+    if (!isEnabled()) return;
+    void syncOnce();
+    scheduleFg();
+    void startBackground();
+    return;
+  }
+  stopFg();
+  // the service gets the login cookie and cursors of this moment
+  if (isEnabled() && backgroundOn()) void startBackground();
+}
+
+/** The start-up wait: a first look for a signed-in user 1.5 s after the
+ *  document is ready, then up to 40 more, 300 ms apart. */
+function startupWait(): void {
+  let left = STARTUP_CHECKS;
+  const check = () => {
+    if (Shell.state.user) {
+      startNow();
+      return;
+    }
+    if (left-- > 0) setTimeout(check, STARTUP_STEP_MS);
+  };
+  setTimeout(check, STARTUP_FIRST_MS);
+}
+
+let listening = false;
+let watching = false;
+
+/** The shell events, subscribed when the module loads, before the start. */
+export function listenShell(): void {
+  if (listening) return;
+  listening = true;
+  Shell.on('boot', () => startNow());
+  Shell.on('login', () => onLogin());
+  // the sign-out request waits for the unregistration (./shell/signout.ts)
+  Shell.on('logout', () => onLogout());
+  Shell.on('logoutFailed', () => onLogoutFailed());
+}
+
+/** Visibility, unloading and the start-up wait. */
+export function watchDocument(): void {
+  if (watching || typeof document === 'undefined') return;
+  watching = true;
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', () => stopFg());
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startupWait, { once: true });
+  else startupWait();
+}

@@ -1,0 +1,589 @@
+// Readers of the site's own web pages (the account site's edit form, bindings
+// and devices pages, the main site's personal-data page) and the masks of what
+// they show. The site offers these data only as pages for people, so every
+// reader looks for the markers of its page and gives "nothing read" rather
+// than a value taken from a page it does not recognise.
+//
+// Pages are parsed into an inert document (DOMParser: no scripts run, nothing
+// loads, never inserted into the app's page), so entities are decoded exactly
+// once, by the parser, and markup inside a value stays text.
+//
+// Plain functions only: no shell, no requests.
+
+import { RE_FULL, RE_MONTH_DAY, RE_TIME_ONLY } from '../shell/time.ts';
+
+/** A page as parsed; every reader takes this or the page text. */
+export type SitePage = Document;
+type PageIn = SitePage | string | null | undefined;
+
+const EMPTY_PAGE = '<!doctype html><html><head></head><body></body></html>';
+
+/** The page text as an inert document (an absent text counts as empty). */
+export function parsePage(text: unknown): SitePage {
+  const src = typeof text === 'string' ? text : '';
+  return new DOMParser().parseFromString(src || EMPTY_PAGE, 'text/html');
+}
+
+function pageOf(page: PageIn): SitePage {
+  return typeof page === 'object' && page !== null ? page : parsePage(page);
+}
+
+// ---------------------------------------------------------------------------
+// Sign-in page
+
+const LOGIN_TITLE_RE = /^\s*登录\s*[-–]\s*Orvantis\s*$/i;
+
+/** Whether the site answered with its sign-in page (it serves that page in
+ *  place of one that needs a signed-in account). A title such as
+ *  "登录设备管理 - Orvantis" is an ordinary page. */
+export function isLoginPage(page: PageIn): boolean {
+  const doc = pageOf(page);
+  if (doc.getElementById('id_password')) return true;
+  const titles = doc.getElementsByTagName('title');
+  for (let i = 0; i < titles.length; i++) {
+    if (LOGIN_TITLE_RE.test(titles[i]!.textContent || '')) return true;
+  }
+  return false;
+}
+
+// ---------------------------------------------------------------------------
+// Text lines and label-value lines
+
+/** Icon ligatures ("devices", "smartphone") are words of the icon font, never values. */
+function isIconSpan(el: Element): boolean {
+  return el.tagName === 'SPAN' && (el.getAttribute('class') || '').includes('material-icons-round');
+}
+
+const SKIPPED = new Set(['SCRIPT', 'STYLE', 'TEMPLATE']);
+const LINE_END = new Set(['DIV', 'P', 'LI', 'TR', 'H1', 'H2', 'H3', 'SECTION', 'HEADER', 'LABEL', 'BUTTON', 'FORM']);
+const ROW_END = new Set(['DIV', 'P', 'LI', 'TR', 'H1', 'H2', 'H3', 'SECTION', 'HEADER']);
+const CELL_END = new Set(['TD', 'TH', 'SPAN', 'B', 'STRONG', 'EM']);
+
+/** The body's text with a mark after each element of `ends` (and "\n" for br). */
+function flatten(doc: SitePage, ends: (tag: string) => string): string {
+  const out: string[] = [];
+  const walk = (node: Node): void => {
+    for (let c = node.firstChild; c; c = c.nextSibling) {
+      if (c.nodeType === 3) {
+        out.push((c as Text).data);
+        continue;
+      }
+      if (c.nodeType !== 1) continue;
+      const el = c as Element;
+      const tag = el.tagName.toUpperCase();
+      if (SKIPPED.has(tag) || isIconSpan(el)) continue;
+      if (tag === 'BR') {
+        out.push('\n');
+        continue;
+      }
+      walk(el);
+      out.push(ends(tag));
+    }
+  };
+  if (doc.body) walk(doc.body);
+  return out.join('');
+}
+
+/** The page as trimmed, non-empty text lines: block ends, br and the page's
+ *  own line breaks end a line; runs of spaces, tabs and no-break spaces are one space. */
+export function htmlToLines(page: PageIn): string[] {
+  const flat = flatten(pageOf(page), (tag) => (LINE_END.has(tag) ? '\n' : ''));
+  return flat
+    .replace(/[ \t\u00a0]+/g, ' ')
+    .split(/\r\n|\r|\n/)
+    .map((l) => l.trim())
+    .filter((l) => l !== '');
+}
+
+/** The page's label-value pairs: a cell ends at a closing td, th, span, b,
+ *  strong or em; a row at a block end, a br or a line break of the page. A
+ *  row whose cells stand on separate lines gives an empty value. */
+export function labelValuePairs(page: PageIn): Array<[string, string]> {
+  const flat = flatten(pageOf(page), (tag) => (CELL_END.has(tag) ? '\t' : ROW_END.has(tag) ? '\n' : ''));
+  const pairs: Array<[string, string]> = [];
+  for (const line of flat.split(/\r\n|\r|\n/)) {
+    const i = line.indexOf('\t');
+    if (i < 0) continue;
+    const rest = line.slice(i + 1);
+    const j = rest.indexOf('\t');
+    pairs.push([line.slice(0, i).trim(), (j < 0 ? rest : rest.slice(0, j)).trim()]);
+  }
+  return pairs;
+}
+
+/** The first non-empty value of a label; empty on the sign-in page. */
+export function personalValue(page: PageIn, label: string): string {
+  const doc = pageOf(page);
+  if (isLoginPage(doc)) return '';
+  for (const [l, v] of labelValuePairs(doc)) if (l === label && v) return v;
+  return '';
+}
+
+const ISO_ZONED_RE = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+
+/** Whether a page's text is a time to show in the device's zone ("YYYY-MM-DD
+ *  HH:mm[:ss]", "MM-DD HH:mm", "HH:mm", or one with its zone). Any other text
+ *  (a word, a date alone, markup) is shown as the site wrote it: the
+ *  platform's lenient date reading would make a time up from it. */
+export function isSiteTime(value: unknown): boolean {
+  const t = (typeof value === 'string' ? value : '').trim();
+  return RE_FULL.test(t) || RE_MONTH_DAY.test(t) || RE_TIME_ONLY.test(t) || ISO_ZONED_RE.test(t);
+}
+
+// ---------------------------------------------------------------------------
+// Masks
+
+/** First character of the local part, "***", its last character (once for a
+ *  one-character local part), then "@" and the domain. No "@", or "@" first: "***". */
+export function maskEmail(address: unknown): string {
+  const s = typeof address === 'string' ? address : '';
+  if (!s) return '';
+  const at = s.indexOf('@');
+  if (at <= 0) return '***';
+  const local = Array.from(s.slice(0, at));
+  return local[0] + '***' + (local.length > 1 ? local[local.length - 1] : '') + s.slice(at);
+}
+
+/** A legal name: the first character, then one "*" for each further one (a single character gets one). */
+export function maskName(name: unknown): string {
+  const chars = Array.from((typeof name === 'string' ? name : '').replace(/\s+/g, ''));
+  if (!chars.length) return '';
+  return chars[0] + '*'.repeat(Math.max(1, chars.length - 1));
+}
+
+const IPV4_RE = /^\d{1,3}(?:\.\d{1,3}){3}$/;
+const IPV6_RE = /^[0-9a-f]{0,4}(?::[0-9a-f]{0,4}){2,7}(?::\d{1,3}(?:\.\d{1,3}){3})?$|^[0-9a-f]{0,4}(?::[0-9a-f]{0,4}){1,6}:\d{1,3}(?:\.\d{1,3}){3}$/i;
+
+/** An address with its last group as "*": IPv4 "a.b.c.*", IPv6 the last
+ *  group after its last ":" (the last dotted group of an embedded IPv4).
+ *  Any other text is shown as it stands. */
+export function maskIp(address: unknown): string {
+  const s = (typeof address === 'string' ? address : '').trim();
+  if (IPV4_RE.test(s)) return s.slice(0, s.lastIndexOf('.')) + '.*';
+  if (s.includes(':') && IPV6_RE.test(s)) {
+    if (/\d+\.\d+\.\d+\.\d+$/.test(s)) return s.slice(0, s.lastIndexOf('.')) + '.*';
+    return s.slice(0, s.lastIndexOf(':')) + ':*';
+  }
+  return s;
+}
+
+/** A phone number the site wrote in full: its prefix and separators kept,
+ *  all digits but the first three and the last four as "*" (shorter numbers
+ *  keep fewer). A text holding "*" already is left as it stands. */
+export function maskPhone(value: unknown): string {
+  const s = typeof value === 'string' ? value : '';
+  if (!s || s.includes('*')) return s;
+  const m = /^(\s*(?:\+\d{1,4}[\s-]*)?)([\d\s-]{7,})$/.exec(s);
+  if (!m) return s;
+  const digits = m[2]!.replace(/\D/g, '');
+  if (digits.length < 7 || digits.length > 15) return s;
+  const tail = digits.length >= 8 ? 4 : 2;
+  const head = Math.min(3, Math.max(0, digits.length - 8));
+  return m[1] + digits.slice(0, head) + '*'.repeat(digits.length - head - tail) + digits.slice(-tail);
+}
+
+/** An identity number written in full (letters and digits, at least six):
+ *  the first two and last two kept. Anything else is left as it stands. */
+export function maskIdNumber(value: unknown): string {
+  const s = typeof value === 'string' ? value : '';
+  const compact = s.replace(/\s+/g, '');
+  if (!/^[0-9A-Za-z]{6,}$/.test(compact)) return s;
+  return compact.slice(0, 2) + '*'.repeat(compact.length - 4) + compact.slice(-2);
+}
+
+/** An e-mail address the site wrote in full, masked; anything else unchanged. */
+export function maskEmailIfPlain(value: unknown): string {
+  const s = typeof value === 'string' ? value : '';
+  const at = s.indexOf('@');
+  if (at <= 0 || s.slice(0, at).includes('*') || /\s/.test(s.trim()) || s.indexOf('@', at + 1) >= 0) return s;
+  return maskEmail(s.trim());
+}
+
+// ---------------------------------------------------------------------------
+// Bindings page
+
+export const ID_STATUS_WORDS = ['认证审核中', '认证未通过', '未提交认证', '已认证', '未认证'] as const;
+
+export interface Bindings {
+  /** the e-mail address as the page shows it (masked by the site, or masked here) */
+  email: string;
+  phone: string;
+  phonePrefix: string;
+  idStatus: string;
+  /** the page was the site's sign-in page */
+  loginPage: boolean;
+  /** the page carries the bindings rows (phone and real-name); otherwise nothing above was read */
+  recognised: boolean;
+}
+
+const MASKED_EMAIL_RE = /[A-Za-z0-9._%+-]*\*+[A-Za-z0-9._%+-]*@[A-Za-z0-9.-]*\.[A-Za-z]{2,}/;
+const PLAIN_EMAIL_RE = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]*\.[A-Za-z]{2,}/;
+const MASKED_PHONE_RE = /(?:(\+\d{1,4})\s*)?(?<![\d*])(\d{3}\*{4}\d{4})(?![\d*])/;
+const PLAIN_PHONE_RE = /(?:(\+\d{1,4})[\s-]*)?(?<![\d*+])(\d{7,15})(?![\d*])/;
+
+/** Phone, e-mail and real-name status of the bindings page. A page without
+ *  its rows (another page, changed markup) gives nothing, marked unrecognised. */
+export function parseBindings(page: PageIn): Bindings {
+  const doc = pageOf(page);
+  const out: Bindings = { email: '', phone: '', phonePrefix: '', idStatus: '', loginPage: false, recognised: false };
+  if (isLoginPage(doc)) {
+    out.loginPage = true;
+    return out;
+  }
+  const lines = htmlToLines(doc);
+  const text = lines.join('\n');
+  if (!text.includes('手机') || !text.includes('实名')) return out;
+  out.recognised = true;
+  const email = MASKED_EMAIL_RE.exec(text);
+  if (email) out.email = email[0];
+  else {
+    // A site that writes the address in full: shown masked all the same.
+    const line = lines.find((l) => l.includes('邮箱') && PLAIN_EMAIL_RE.test(l));
+    const plain = line ? PLAIN_EMAIL_RE.exec(line) : null;
+    if (plain) out.email = maskEmail(plain[0]);
+  }
+  const phone = MASKED_PHONE_RE.exec(text);
+  if (phone) {
+    out.phone = phone[2]!;
+    out.phonePrefix = phone[1] || '';
+  } else {
+    const line = lines.find((l) => l.includes('手机') && PLAIN_PHONE_RE.test(l));
+    const plain = line ? PLAIN_PHONE_RE.exec(line) : null;
+    if (plain) {
+      out.phone = maskPhone(plain[2]!);
+      out.phonePrefix = plain[1] || '';
+    } else if (text.includes('未绑定')) out.phone = '未绑定';
+  }
+  out.idStatus = ID_STATUS_WORDS.find((w) => text.includes(w)) || '';
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// Devices page
+
+export interface LoginDevice {
+  label: string;
+  isCurrent: boolean;
+  isApp: boolean;
+  deviceType: string;
+  os: string;
+  browser: string;
+  deviceInfo: string;
+  ip: string;
+  region: string;
+  lastLogin: string;
+}
+
+/** Whole lines that end the walk up to a device's name. */
+export const NOT_LABEL = ['退出', '退出所有设备', '开启验证', '关闭验证', '登录验证', '已关闭', '已开启', '暂无登录设备记录'];
+const ANCHOR = '设备类型：';
+const CARD_END_SPAN = 5;
+const NAME_SPAN = 3;
+
+function field(card: string, word: string, endWords: string[], colonOptional = false): string {
+  const ends = endWords.length ? '(?=\\s*(?:' + endWords.join('|') + ')|$)' : '$';
+  const re = new RegExp(word + (colonOptional ? '[:：]?' : '[:：]') + '\\s*(.*?)' + ends);
+  const m = re.exec(card);
+  return m ? m[1]!.trim() : '';
+}
+
+/** The device cards of the devices page, in page order (none on the sign-in page). */
+export function parseDevices(page: PageIn): LoginDevice[] {
+  const doc = pageOf(page);
+  if (isLoginPage(doc)) return [];
+  const lines = htmlToLines(doc);
+  const devices: LoginDevice[] = [];
+  for (let a = 0; a < lines.length; a++) {
+    if (!lines[a]!.includes(ANCHOR)) continue;
+    let end = -1;
+    for (let i = a; i <= a + CARD_END_SPAN && i < lines.length; i++) {
+      if (lines[i]!.startsWith('登录时间')) {
+        end = i;
+        break;
+      }
+    }
+    if (end < 0) continue;
+    const taken: string[] = [];
+    for (let i = a - 1; i >= 0 && i >= a - NAME_SPAN; i--) {
+      const l = lines[i]!;
+      if (l === '当前设备' || l === '应用') continue;
+      if (NOT_LABEL.includes(l)) break;
+      taken.unshift(l);
+    }
+    const above = lines.slice(Math.max(0, a - 2), a).join('\n');
+    const card = lines
+      .slice(a, end + 1)
+      .join(' ')
+      .replace(/\s+/g, ' ');
+    const ipMatch = /IP[:：]\s*([0-9A-Fa-f:.]*)/.exec(card);
+    devices.push({
+      label: taken.join(' ').trim() || '未知设备',
+      isCurrent: above.includes('当前设备'),
+      isApp: above.includes('应用'),
+      deviceType: field(card, '设备类型', ['操作系统', '浏览器']),
+      os: field(card, '操作系统', ['浏览器']),
+      browser: field(card, '浏览器', ['设备信息', 'IP[:：]', '登录时间']),
+      deviceInfo: field(card, '设备信息', ['IP[:：]', '登录时间']),
+      ip: ipMatch ? ipMatch[1]! : '',
+      region: field(card, 'IP属地', ['登录时间']),
+      lastLogin: field(card, '登录时间', [], true),
+    });
+  }
+  return devices;
+}
+
+/** The devices page says that there is no device (not a page it failed to read). */
+export function saysNoDevices(page: PageIn): boolean {
+  return htmlToLines(pageOf(page)).some((l) => l.includes('暂无登录设备'));
+}
+
+// ---------------------------------------------------------------------------
+// Personal-data page
+
+/** The items of the personal-data page, in the page's order. */
+export const FIELDS = ['UID', '用户名', '昵称', '邮箱', '手机号', '所属地区', '性别', '个人简介', '生日', '实名信息', '证件号码', '注册时间', '最后登录', '私密账号', '认证状态'] as const;
+export type FieldLabel = (typeof FIELDS)[number];
+
+/** Values of the legal-name item that are no name. */
+export const NO_NAME = ['未认证', '-', '未提交认证'];
+
+/** The legal name of the personal-data page, masked; empty when there is none. */
+export function legalName(page: PageIn): string {
+  const v = personalValue(page, '实名信息');
+  return !v || NO_NAME.includes(v) ? '' : maskName(v);
+}
+
+/** The personal-data rows: for each item label, the first pair's value (also
+ *  an empty one). The legal name is masked; e-mail, phone and identity
+ *  number are masked when the site wrote them in full. */
+export function parseRows(page: PageIn): Map<FieldLabel, string> {
+  const rows = new Map<FieldLabel, string>();
+  const doc = pageOf(page);
+  if (isLoginPage(doc)) return rows;
+  for (const [label, value] of labelValuePairs(doc)) {
+    if ((FIELDS as readonly string[]).includes(label) && !rows.has(label as FieldLabel)) rows.set(label as FieldLabel, value);
+  }
+  const name = rows.get('实名信息');
+  if (name && !NO_NAME.includes(name)) rows.set('实名信息', maskName(name));
+  const email = rows.get('邮箱');
+  if (email) rows.set('邮箱', maskEmailIfPlain(email));
+  const phone = rows.get('手机号');
+  if (phone) rows.set('手机号', maskPhone(phone));
+  const idNo = rows.get('证件号码');
+  if (idNo) rows.set('证件号码', maskIdNumber(idNo));
+  return rows;
+}
+
+// ---------------------------------------------------------------------------
+// Profile edit form
+
+/** The site's gender codes, posted unchanged. */
+export const GENDERS: ReadonlyArray<readonly [string, string]> = [
+  ['M', '男'],
+  ['F', '女'],
+  ['O', '其他'],
+  ['', '不显示'],
+];
+
+/** The site's region codes, in its order, posted unchanged. */
+export const REGIONS: ReadonlyArray<readonly [string, string]> = [
+  ['CN', '中国大陆'],
+  ['HK', '中国香港'],
+  ['MO', '中国澳门'],
+  ['TW', '中国台湾'],
+  ['US', '美国'],
+  ['JP', '日本'],
+  ['KR', '韩国'],
+  ['SG', '新加坡'],
+  ['FR', '法国'],
+  ['DE', '德国'],
+];
+
+export const FORM_MARKER = 'profile-form';
+
+export interface ProfileSnapshot {
+  username: string;
+  nickname: string;
+  birth_date: string;
+  bio: string;
+  region: string;
+  /** the label the form gives its selected region (for a code outside the ten) */
+  regionLabel: string;
+  /** the form's selected gender; null when the form has no gender control */
+  gender: string | null;
+  /** every named control of the form as a browser would submit it, in order */
+  fields: Array<[string, string]>;
+}
+
+const NOT_SUBMITTED = new Set(['submit', 'button', 'reset', 'image', 'file']);
+
+function controls(form: Element): Element[] {
+  return Array.from(form.querySelectorAll('input, select, textarea'));
+}
+
+function selectedOption(sel: Element): Element | null {
+  return Array.from(sel.querySelectorAll('option')).find((o) => o.hasAttribute('selected')) || null;
+}
+
+function optionValue(o: Element): string {
+  const v = o.getAttribute('value');
+  return v === null ? (o.textContent || '').replace(/\s+/g, ' ').trim() : v;
+}
+
+/** What the form would submit: named, enabled controls in document order;
+ *  checkboxes and radios only when checked; a list its selected entries. */
+function formData(form: Element): Array<[string, string]> {
+  const out: Array<[string, string]> = [];
+  for (const el of controls(form)) {
+    const name = el.getAttribute('name');
+    if (!name || el.hasAttribute('disabled')) continue;
+    const tag = el.tagName.toUpperCase();
+    if (tag === 'TEXTAREA') out.push([name, el.textContent || '']);
+    else if (tag === 'SELECT') {
+      const opts = Array.from(el.querySelectorAll('option'));
+      const chosen = opts.filter((o) => o.hasAttribute('selected'));
+      if (el.hasAttribute('multiple')) for (const o of chosen) out.push([name, optionValue(o)]);
+      else {
+        // without a selected entry a browser submits the first one
+        const o = chosen[chosen.length - 1] || opts.find((x) => !x.hasAttribute('disabled'));
+        if (o) out.push([name, optionValue(o)]);
+      }
+    } else {
+      const type = (el.getAttribute('type') || 'text').toLowerCase();
+      if (NOT_SUBMITTED.has(type)) continue;
+      if ((type === 'checkbox' || type === 'radio') && !el.hasAttribute('checked')) continue;
+      const v = el.getAttribute('value');
+      out.push([name, v === null && (type === 'checkbox' || type === 'radio') ? 'on' : v || '']);
+    }
+  }
+  return out;
+}
+
+function inputValue(form: Element, name: string): string {
+  const el = controls(form).find((c) => c.tagName.toUpperCase() === 'INPUT' && c.getAttribute('name') === name);
+  return el ? el.getAttribute('value') || '' : '';
+}
+
+function genderOf(form: Element): string | null {
+  const all = controls(form).filter((c) => c.getAttribute('name') === 'gender');
+  if (!all.length) return null;
+  const first = all[0]!;
+  const tag = first.tagName.toUpperCase();
+  if (tag === 'SELECT') {
+    const o = selectedOption(first);
+    return o ? optionValue(o) : null;
+  }
+  if ((first.getAttribute('type') || '').toLowerCase() === 'radio') {
+    const on = all.find((c) => c.hasAttribute('checked'));
+    return on ? on.getAttribute('value') || '' : '';
+  }
+  return first.getAttribute('value') || '';
+}
+
+/** The current values of the site's profile form; null when the page is not
+ *  that form (the sign-in page, another page, changed markup) or the form
+ *  has no user name. An account without a region still has a snapshot. */
+export function parseSnapshot(page: PageIn): ProfileSnapshot | null {
+  const doc = pageOf(page);
+  if (isLoginPage(doc)) return null;
+  const form = doc.getElementById(FORM_MARKER);
+  if (!form || form.tagName.toUpperCase() !== 'FORM') return null;
+  const username = inputValue(form, 'username');
+  if (!username) return null;
+  const bioEl = controls(form).find((c) => c.tagName.toUpperCase() === 'TEXTAREA' && c.getAttribute('name') === 'bio');
+  const regionEl = controls(form).find((c) => c.tagName.toUpperCase() === 'SELECT' && c.getAttribute('name') === 'region');
+  const regionOpt = regionEl ? selectedOption(regionEl) : null;
+  return {
+    username,
+    nickname: inputValue(form, 'nickname'),
+    birth_date: inputValue(form, 'birth_date'),
+    bio: bioEl ? bioEl.textContent || '' : '',
+    region: regionOpt ? optionValue(regionOpt) : '',
+    regionLabel: regionOpt ? (regionOpt.textContent || '').replace(/\s+/g, ' ').trim() : '',
+    gender: genderOf(form),
+    fields: formData(form),
+  };
+}
+
+export interface ProfileEdits {
+  nickname: string;
+  bio: string;
+  gender: string;
+  birth_date: string;
+  region: string;
+}
+
+/** The fields the editor owns, in the order they are posted when the form lacks them. */
+export const EDITED = ['username', 'nickname', 'bio', 'gender', 'birth_date', 'region'] as const;
+
+/** The body of a save: every control of the site's form as it stands, the
+ *  edited fields replaced in place (the site empties a field missing from a
+ *  post), the user name as the form has it; edited fields the form lacks follow. */
+export function profileForm(snap: ProfileSnapshot, edits: ProfileEdits): Array<[string, string]> {
+  const values: Record<(typeof EDITED)[number], string> = { username: snap.username, ...edits };
+  const out: Array<[string, string]> = [];
+  const placed = new Set<string>();
+  for (const [name, value] of snap.fields) {
+    if ((EDITED as readonly string[]).includes(name)) {
+      if (placed.has(name)) continue;
+      placed.add(name);
+      out.push([name, values[name as (typeof EDITED)[number]]]);
+    } else out.push([name, value]);
+  }
+  for (const name of EDITED) if (!placed.has(name)) out.push([name, values[name]]);
+  return out;
+}
+
+/** The pairs as the form object of the poster (a repeated name becomes a list, at its first place). */
+export function formObject(pairs: Array<[string, string]>): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = Object.create(null);
+  for (const [k, v] of pairs) {
+    const had = out[k];
+    if (had === undefined) out[k] = v;
+    else out[k] = Array.isArray(had) ? [...had, v] : [had, v];
+  }
+  return out;
+}
+
+/** Nickname as posted: white space of any kind removed at both ends. */
+export function trimNickname(v: string): string {
+  return v.trim();
+}
+
+export const BIRTH_DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The first check a save fails, as its toast; empty when the edits may be
+ *  posted. A birth date the form gave in another shape is posted unchanged
+ *  while the user leaves it (`keptBirth`). */
+export function checkEdits(e: ProfileEdits, keptBirth = ''): string {
+  if (e.nickname.length > 50) return '昵称最多 50 个字符';
+  if (e.bio.length > 200) return '个人简介最多 200 个字符';
+  if (e.birth_date && !BIRTH_DATE_RE.test(e.birth_date) && e.birth_date !== keptBirth) return '生日格式不正确';
+  if (!e.region) return '请选择账号所属地区';
+  return '';
+}
+
+function sameText(a: string, b: string): boolean {
+  const n = (s: string) => s.replace(/\r\n?/g, '\n').trim();
+  return n(a) === n(b);
+}
+
+/** Whether the form read after a save holds what was posted. */
+export function confirmsSave(after: ProfileSnapshot | null, posted: ProfileEdits, username: string): boolean {
+  if (!after || after.username !== username) return false;
+  if (!sameText(after.nickname, posted.nickname) || !sameText(after.bio, posted.bio)) return false;
+  if (after.birth_date !== posted.birth_date || after.region !== posted.region) return false;
+  return after.gender === null || after.gender === posted.gender;
+}
+
+/** A redirect to the site's sign-in page (the session had lapsed): no save. */
+export function isSignInAddress(location: string, base: string): boolean {
+  if (!location) return false;
+  let path: string;
+  try {
+    path = new URL(location, base || 'http://localhost/').pathname;
+  } catch {
+    return false;
+  }
+  return /\/(?:log-?in|sign-?in)(?:\/|$)/i.test(path);
+}
