@@ -8,34 +8,38 @@ import './components.ts';
 import { lazyPages, startEntry } from './app.ts';
 import './update.ts';
 import './pages/home.ts';
-import './pages/following.ts';
 import './pages/search-history.ts';
-import './pages/article.ts';
-import './pages/feed_detail.ts';
 import './pages/video/service.ts';
-import './pages/user/index.ts';
 import './pages/me.ts';
-import './pages/scan.ts';
-import './pages/settings.ts';
-import './pages/settings_language.ts';
-import './pages/settings_about.ts';
+import './pages/scan-code.ts';
+import './pages/theme.ts';
 import './pages/settings_profile.ts';
 import './pages/settings_security.ts';
-import './pages/settings_privacy.ts';
 import './pages/messages.ts';
-import './pages/conversation/index.ts';
 import './pages/notifications.ts';
 
 // Pages not needed for the first screen: route name -> the page's module, which
 // registers the page when it loads (at the first visit). A shared service of
 // such a page (a published object) lives in a module of its own, above.
 lazyPages({
+  following: () => import('./pages/following.ts'),
   search: () => import('./pages/search.ts'),
   searchResult: () => import('./pages/search_result.ts'),
   video: () => import('./pages/video.ts'),
+  article: () => import('./pages/article.ts'),
+  feedDetail: () => import('./pages/feed_detail.ts'),
+  user: () => import('./pages/user/index.ts'),
+  settings: () => import('./pages/settings.ts'),
+  settingsLanguage: () => import('./pages/settings_language.ts'),
+  settingsAbout: () => import('./pages/settings_about.ts'),
+  settingsPrivacy: () => import('./pages/settings_privacy.ts'),
+  settingsPush: () => import('./pages/notifications/page.ts'),
+  conversation: () => import('./pages/conversation/index.ts'),
+  conversationInfo: () => import('./pages/conversation/index.ts'),
   collections: () => import('./pages/collections.ts'),
   history: () => import('./pages/history.ts'),
   oauth: () => import('./pages/oauth.ts'),
+  scan: () => import('./pages/scan.ts'),
 });
 
 startEntry();

@@ -1,4 +1,5 @@
-// The notification client `OrvixPush` and its settings page "settingsPush".
+// The notification client `OrvixPush`; its settings page "settingsPush"
+// (./notifications/page.ts) loads its code at its first visit.
 // The client polls the site for new private messages, replies, likes and
 // system notices and posts local notices through the app's `Push` plugin: in
 // the foreground every 15 s, in the background through the plugin's own poll
@@ -6,7 +7,6 @@
 // `askOnceForLaunch`; the other members serve the settings page and
 // diagnostics.
 
-import { Pages } from '../app.ts';
 import { NativePush } from '../native/index.ts';
 import { publish } from '../registry.ts';
 import {
@@ -29,7 +29,7 @@ import {
   unregister,
 } from './notifications/client.ts';
 import { askOnceForLaunch, cookieHeader, listenShell, setCat, setEnabled, watchDocument } from './notifications/handover.ts';
-import { PAGE, ROUTE, settingsPage } from './notifications/settings.ts';
+import { PAGE, ROUTE } from './notifications/route.ts';
 
 export type { PermissionResult } from './notifications/handover.ts';
 export type { NoticeItem, NotifyResult, Cat } from './notifications/client.ts';
@@ -63,7 +63,6 @@ export const OrvixPush = {
 };
 export type OrvixPushT = typeof OrvixPush;
 
-Pages.register(PAGE, settingsPage);
 listenShell();
 watchDocument();
 publish('OrvixPush', OrvixPush);

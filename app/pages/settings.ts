@@ -1,34 +1,12 @@
 // Page "settings": the grouped settings list, the theme choice and the
-// sign-out. The module also owns the theme preference and publishes the theme
-// service `OrvTheme`; the rule itself lives in the shell kit, which applies
-// the same preference at start and on changes of the system colour scheme.
+// sign-out. The theme preference itself is the service `OrvTheme` (./theme.ts).
 import '../../styles/settings.css';
 import { Pages, Shell } from '../app.ts';
 import { Config } from '../config.ts';
-import { ColorScheme } from '../native/index.ts';
-import { publish } from '../registry.ts';
-import type { OrvThemeT, ThemePref } from '../registry.ts';
-import { markTheme, themePref } from '../shell/kit.ts';
+import { themePref } from '../shell/kit.ts';
 import { Store } from '../storage.ts';
+import { OrvTheme, THEME_KEY } from './theme.ts';
 
-const THEME_KEY = 'orvix.settings.theme';
-const THEME_LABELS: Record<ThemePref, string> = { system: '跟随系统', light: '浅色', dark: '深色' };
-
-export const OrvTheme: OrvThemeT = {
-  apply: () => markTheme(),
-  pref: () => themePref(Store.raw(THEME_KEY)),
-  label: (p) => THEME_LABELS[themePref(p)],
-  systemDark: () => {
-    try {
-      return ColorScheme.prefersDark();
-    } catch {
-      return false;
-    }
-  },
-};
-publish('OrvTheme', OrvTheme);
-// Before the shell starts: the document never shows a frame in the wrong theme.
-OrvTheme.apply();
 
 // ---------------------------------------------------------------------------
 // The rows

@@ -16,8 +16,9 @@ import { KEYS, catOn, isCat, isEnabled, notify, stats, stopBackground, stopFg, t
 import type { Cat, NoticeItem } from './client.ts';
 import { setCat, setEnabled } from './handover.ts';
 
-export const PAGE = 'settingsPush';
-export const ROUTE = '/settings/push';
+import { PAGE } from './route.ts';
+
+export { PAGE, ROUTE } from './route.ts';
 /** How long a drawing waits for the plugin's state before it draws the fallback. */
 export const STATE_WAIT_MS = 1500;
 
