@@ -18,7 +18,7 @@ import { emit, on, state } from './shell/state.ts';
 import { SERVER_TZ_OFFSET_MIN, fmtDateTime, fmtTime, parseTime } from './shell/time.ts';
 import { write } from './shell/write.ts';
 
-export type { PageRecord, RenderContext, ShellForm } from './shell/router.ts';
+export type { EarlyPage, PageRecord, RenderContext, ShellForm } from './shell/router.ts';
 export type { BootRecord, CurrentUser, MessageCounts, ShellEvents, ShellState } from './shell/state.ts';
 export type { DrawToken } from './shell/draw.ts';
 export type { Pager, PagerSpec } from './shell/pager.ts';

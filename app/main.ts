@@ -20,9 +20,14 @@ import './pages/notifications.ts';
 
 // Pages not needed for the first screen: route name -> the page's module, which
 // registers the page when it loads (at the first visit). A shared service of
-// such a page (a published object) lives in a module of its own, above.
+// such a page (a published object) lives in a module of its own, above, and so
+// do hooks that must work before the first visit (the prefetch of me and
+// messages, the preload of profile editing and account bindings), registered
+// early as an `EarlyPage`.
 lazyPages({
   following: () => import('./pages/following.ts'),
+  messages: () => import('./pages/messages/view.ts'),
+  me: () => import('./pages/me/view.ts'),
   search: () => import('./pages/search.ts'),
   searchResult: () => import('./pages/search_result.ts'),
   video: () => import('./pages/video.ts'),
@@ -32,6 +37,8 @@ lazyPages({
   settings: () => import('./pages/settings.ts'),
   settingsLanguage: () => import('./pages/settings_language.ts'),
   settingsAbout: () => import('./pages/settings_about.ts'),
+  settingsProfile: () => import('./pages/settings_profile/view.ts'),
+  settingsSecurity: () => import('./pages/settings_security/view.ts'),
   settingsPrivacy: () => import('./pages/settings_privacy.ts'),
   settingsPush: () => import('./pages/notifications/page.ts'),
   conversation: () => import('./pages/conversation/index.ts'),

@@ -33,10 +33,19 @@ export interface PageRecord {
   [k: string]: unknown;
 }
 
-export const PAGES: Record<string, PageRecord> = {};
+/** The hooks of a page whose code loads at its first visit, registered early
+ *  by a small module of the start (a prefetch that the boot record runs, a
+ *  preload): the page's module registers the whole record when it loads. */
+export type EarlyPage = Omit<PageRecord, 'render'> & { render?: undefined };
 
-export function register(name: string, page: PageRecord): void {
+export const PAGES: Record<string, PageRecord | EarlyPage> = {};
+
+export function register(name: string, page: PageRecord | EarlyPage): void {
   PAGES[name] = page;
+}
+
+function drawable(page: PageRecord | EarlyPage | undefined): PageRecord | undefined {
+  return page && typeof page.render === 'function' ? (page as PageRecord) : undefined;
 }
 
 const D = '(\\d+)';
@@ -215,7 +224,7 @@ export function lazyPages(table: Record<string, () => Promise<unknown>>): void {
 
 /** Whether the route's page has still to load its code before it can be drawn. */
 function waitsForCode(name: string): boolean {
-  return !PAGES[name] && loaders.has(name);
+  return !drawable(PAGES[name]) && loaders.has(name);
 }
 
 /** Shared code that a page needs loaded before its draw, while it is still on its way (set by the shell). */
@@ -237,7 +246,7 @@ function pendingCode(name: string): Promise<void> | null {
 /** Loads the code of a page named in the table (once; a failed load may be tried again). */
 export function loadPage(name: string): Promise<void> {
   const load = loaders.get(name);
-  if (!load || PAGES[name]) return Promise.resolve();
+  if (!load || drawable(PAGES[name])) return Promise.resolve();
   let p = loadingPages.get(name);
   if (!p) {
     p = load().then(
@@ -278,7 +287,7 @@ export function render(): void {
   if (pending) {
     pending.then(
       () => {
-        if (asked === drawAsked) draw(path, query, name, params, PAGES[name] || PAGES.notFound);
+        if (asked === drawAsked) draw(path, query, name, params, drawable(PAGES[name]) || drawable(PAGES.notFound));
       },
       (e: unknown) => {
         if (asked !== drawAsked) return;
@@ -292,7 +301,7 @@ export function render(): void {
     );
     return;
   }
-  draw(path, query, name, params, PAGES[name] || PAGES.notFound);
+  draw(path, query, name, params, drawable(PAGES[name]) || drawable(PAGES.notFound));
 }
 
 function draw(path: string, query: Record<string, string>, name: string, params: string[], page: PageRecord | undefined): void {

@@ -51,7 +51,7 @@ test.describe('pages loaded at their first visit', () => {
     await expect(page.locator('#app-content .media-card').first()).toBeVisible();
     const seen = await page.evaluate(() => {
       const w = window as any;
-      const names = ['Api', 'HttpError', 'PageCache', 'C', 'Shell', 'Pages', 'UpdateCheck', 'SearchHistory', 'ScanCode', 'OrvixPush', 'VideoNative'];
+      const names = ['Api', 'HttpError', 'PageCache', 'C', 'Shell', 'Pages', 'UpdateCheck', 'SearchHistory', 'ScanCode', 'OrvTheme', 'OrvixPush', 'VideoNative'];
       return {
         missing: names.filter((n) => !w[n]),
         remembered: w.SearchHistory.remember(' 猫 '),
@@ -59,8 +59,11 @@ test.describe('pages loaded at their first visit', () => {
         rich: w.Shell.sanitizeHtml('<p onclick="x()">好<script>bad()</script></p>'),
         card: w.C.emptyState('movie', '空', '没有'),
         native: typeof w.VideoNative.available(),
-        // only the start's own code has run: no page of the table is registered yet
-        registered: ['video', 'search', 'searchResult', 'collections', 'history', 'oauth'].filter((n) => w.Shell.PAGES[n]),
+        theme: w.OrvTheme.pref(),
+        // only the start's own code has run: no page of the table can be drawn yet;
+        // the early hooks of me and messages (prefetch) and of the account pages (preload) are there
+        drawable: ['video', 'search', 'searchResult', 'collections', 'history', 'oauth', 'following', 'article', 'feedDetail', 'user', 'me', 'messages', 'conversation', 'settings', 'settingsProfile', 'settingsPush', 'scan'].filter((n) => typeof w.Shell.PAGES[n]?.render === 'function'),
+        hooks: [w.Shell.PAGES.me?.prefetch, w.Shell.PAGES.messages?.prefetch, w.Shell.PAGES.settingsProfile?.preload, w.Shell.PAGES.settingsSecurity?.preload].map((f) => typeof f),
       };
     });
     expect(seen.missing).toEqual([]);
@@ -69,7 +72,9 @@ test.describe('pages loaded at their first visit', () => {
     expect(seen.rich).toBe('<p>好</p>');
     expect(seen.card).toContain('空');
     expect(seen.native).toBe('boolean');
-    expect(seen.registered).toEqual([]);
+    expect(seen.theme).toBe('system');
+    expect(seen.drawable).toEqual([]);
+    expect(seen.hooks).toEqual(['function', 'function', 'function', 'function']);
     await expect(page.evaluate(() => (window as any).VideoNative.setFullscreen(true))).rejects.toThrow('当前没有原生播放器');
   });
 

@@ -1,0 +1,380 @@
+// Page "settingsProfile": the own profile, edited through the site's own web
+// form (the service has no endpoint that writes it). The form page is read
+// from the account site and posted whole to the main site. The site stores a
+// field missing from a post as empty, so the page saves only from a form it
+// has read, posts every control of that form as it stood except the fields
+// the user edits, and never posts a value it guessed. A save counts only when
+// the site redirected somewhere other than its sign-in page and the form,
+// read again, holds what was posted.
+
+import '../../../styles/account.css';
+import { Api } from '../../api.ts';
+import { Pages, Shell } from '../../app.ts';
+import type { DrawToken } from '../../app.ts';
+import { rec, str } from '../../read.ts';
+import type { Rec } from '../../read.ts';
+import { DEFAULT_AVATAR } from '../../shell/kit.ts';
+import { accountBase, errText, readSettings } from '../account-site.ts';
+import { BIRTH_DATE_RE, GENDERS, REGIONS, checkEdits, confirmsSave, formObject, isSignInAddress, parseSnapshot, profileForm, trimNickname } from '../site-pages.ts';
+import type { ProfileEdits, ProfileSnapshot } from '../site-pages.ts';
+
+const PAGE = 'settingsProfile';
+const TAG = '[settings_profile]';
+const SAVE_FAILED = '保存失败，请稍后重试';
+const NICK_MAX = 50;
+const BIO_MAX = 200;
+
+export interface ProfileData {
+  /** the own profile of the service, or an empty record */
+  me: Rec;
+  snapshot: ProfileSnapshot | null;
+  /** the gender of the form, else of the own profile */
+  gender: string;
+}
+
+/** The data of the latest load that was held when it ended. */
+let current: ProfileData | null = null;
+/** The selected gender: reset by every load, else the user's last tap. */
+let gender = '';
+let saving = false;
+/** The shared load: at most one promise. */
+let held: Promise<ProfileData> | null = null;
+/** The draw the editor on screen belongs to. */
+let drawn: DrawToken | null = null;
+
+function mainBase(): string {
+  return Api.base() || location.origin;
+}
+
+function editAddress(): string {
+  return accountBase() + '/settings/edit';
+}
+
+/** The own profile (its failure fails the load), the settings answer (for the
+ *  account base), then the form page of the account site. */
+async function fetchAll(): Promise<ProfileData> {
+  const me = rec(await Api.me());
+  await readSettings(TAG);
+  let snapshot: ProfileSnapshot | null = null;
+  try {
+    snapshot = parseSnapshot(await Api.getUrlText(editAddress()));
+    if (!snapshot) console.warn(TAG + ' 资料表单无法读取', '页面不是资料表单，或没有用户名');
+  } catch (e) {
+    console.warn(TAG + ' 读取资料表单失败', errText(e));
+  }
+  const fromForm = snapshot ? snapshot.gender : null;
+  return { me, snapshot, gender: fromForm !== null ? fromForm : str(me.gender) };
+}
+
+/** Drops the held load and starts a new one, which is held. */
+function startLoad(): Promise<ProfileData> {
+  const p: Promise<ProfileData> = fetchAll().then(
+    (d) => {
+      if (held === p) {
+        current = d;
+        gender = d.gender;
+      }
+      return d;
+    },
+    (e: unknown) => {
+      if (held === p) held = null;
+      throw e;
+    },
+  );
+  held = p;
+  return p;
+}
+
+function load(): Promise<ProfileData> {
+  return held || startLoad();
+}
+
+/** The held load's data; a load started meanwhile (a preload) is waited for too. */
+async function latest(): Promise<ProfileData> {
+  let p = load();
+  let d = await p;
+  while (held && held !== p) {
+    p = held;
+    d = await p;
+  }
+  return d;
+}
+
+function preload(): Promise<void> {
+  if (!Shell.state.user) return Promise.resolve();
+  return startLoad().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Markup
+
+const esc = (v: unknown): string => Shell.esc(v);
+
+function genderChips(selected: string): string {
+  return GENDERS.map(
+    ([code, label]) =>
+      '<button type="button" class="pf-chip' +
+      (code === selected ? ' on' : '') +
+      '" data-pf-gender="' +
+      esc(code) +
+      '">' +
+      esc(label) +
+      '</button>',
+  ).join('');
+}
+
+function regionOptions(snap: ProfileSnapshot | null): string {
+  const currentRegion = snap ? snap.region : '';
+  const known = REGIONS.some(([code]) => code === currentRegion);
+  let out = '<option value="" disabled' + (currentRegion ? '' : ' selected') + '>请选择</option>';
+  for (const [code, label] of REGIONS) out += '<option value="' + esc(code) + '"' + (code === currentRegion ? ' selected' : '') + '>' + esc(label) + '</option>';
+  // a code the app does not know stays as the site has it
+  if (currentRegion && !known) out += '<option value="' + esc(currentRegion) + '" selected>' + esc(snap!.regionLabel || currentRegion) + '</option>';
+  return out;
+}
+
+function birthField(snap: ProfileSnapshot | null): string {
+  const v = snap ? snap.birth_date : '';
+  // a date field cannot show a value of another shape: it is shown as text, and posted as it stands unless edited
+  const odd = !!v && !BIRTH_DATE_RE.test(v);
+  return '<input id="pfBirth" class="pf-input" type="' + (odd ? 'text' : 'date') + '" value="' + esc(v) + '"' + (odd ? ' placeholder="YYYY-MM-DD"' : '') + '>';
+}
+
+function saveButton(snap: ProfileSnapshot | null): string {
+  const off = !snap || saving;
+  return '<button type="button" class="btn-primary pf-save" id="pfSave" data-pf-act="save"' + (off ? ' disabled' : '') + (saving ? ' data-busy="1"' : '') + '>' + (saving ? '保存中…' : '保存修改') + '</button>';
+}
+
+export function editorHtml(d: ProfileData, selected: string): string {
+  const me = d.me;
+  const snap = d.snapshot;
+  const avatar = Api.mediaUrl(str(me.avatar)) || DEFAULT_AVATAR;
+  const uid = str(me.uid) || '-';
+  const username = str(me.username) || '-';
+  const shownName = snap ? snap.username : str(me.username);
+  const nickname = snap ? snap.nickname : str(me.display_name);
+  const bio = snap ? snap.bio : str(me.display_bio);
+  return (
+    '<div class="acc-page" id="pfPage">' +
+    '<div class="pf-head"><img class="avatar pf-avatar" alt="" src="' +
+    esc(avatar) +
+    '"><div class="pf-who"><div class="pf-name">' +
+    esc(str(me.display_name)) +
+    '</div><div class="pf-sub">' +
+    esc('UID ' + uid + ' · @' + username) +
+    '</div></div></div>' +
+    (snap ? '' : '<div class="acc-warn">暂时无法获取你的资料，保存功能暂不可用，请稍后重试。</div>') +
+    '<div class="acc-group">' +
+    '<div class="acc-row"><span class="acc-label">用户名</span><span class="acc-value"><span class="acc-v1" id="pfUsername">' +
+    esc(shownName ? '@' + shownName : '') +
+    '</span></span></div>' +
+    '<button type="button" class="acc-row acc-link" data-pf-act="avatar"><span class="acc-label">头像</span><span class="acc-note">请在网页版修改</span><span class="material-icons-round acc-end">chevron_right</span></button>' +
+    '</div>' +
+    '<div class="acc-group pf-form">' +
+    '<label class="pf-field"><span class="pf-label">昵称</span><input id="pfNickname" class="pf-input" type="text" maxlength="' +
+    NICK_MAX +
+    '" placeholder="输入你的昵称" value="' +
+    esc(nickname) +
+    '"></label>' +
+    '<div class="pf-field"><span class="pf-label">性别</span><div class="pf-chips" id="pfGenders">' +
+    genderChips(selected) +
+    '</div></div>' +
+    '<label class="pf-field"><span class="pf-label">生日</span>' +
+    birthField(snap) +
+    '<span class="pf-note">留空则不显示生日</span></label>' +
+    '<label class="pf-field"><span class="pf-label">账号所属地区</span><select id="pfRegion" class="pf-input">' +
+    regionOptions(snap) +
+    '</select></label>' +
+    '<label class="pf-field"><span class="pf-label">个人简介</span><textarea id="pfBio" class="pf-input" rows="3" maxlength="' +
+    BIO_MAX +
+    '" placeholder="介绍一下你自己…">' +
+    esc(bio) +
+    '</textarea><span class="pf-count" id="pfCount">' +
+    esc(bio.length + ' / ' + BIO_MAX) +
+    '</span></label>' +
+    '</div>' +
+    '<div class="pf-actions">' +
+    saveButton(snap) +
+    '<button type="button" class="btn-ghost pf-web" data-pf-act="web">在网页版编辑</button></div>' +
+    '<p class="acc-foot">保存后自动刷新，修改立即生效。</p>' +
+    '</div>'
+  );
+}
+
+const ERROR_HTML =
+  '<div class="acc-page"><div class="page-empty"><span class="material-icons-round">error_outline</span><p>暂时无法获取你的资料，请稍后重试。</p>' +
+  '<button type="button" class="btn-primary" data-pf-act="web">在网页版编辑</button></div></div>';
+
+const SIGNED_OUT = '<div class="acc-page"><div class="acc-warn">请先登录后再编辑资料。</div></div>';
+
+// ---------------------------------------------------------------------------
+// Save
+
+function field<T extends HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function readEdits(snap: ProfileSnapshot): ProfileEdits {
+  const region = field<HTMLSelectElement>('pfRegion')?.value || '';
+  return {
+    nickname: trimNickname(field<HTMLInputElement>('pfNickname')?.value || ''),
+    bio: field<HTMLTextAreaElement>('pfBio')?.value || '',
+    gender,
+    birth_date: field<HTMLInputElement>('pfBirth')?.value || '',
+    region: region || snap.region,
+  };
+}
+
+/** Posts the form and asks the site whether it took it. Never rejects. */
+async function submit(snap: ProfileSnapshot, edits: ProfileEdits): Promise<{ saved: boolean }> {
+  const base = mainBase();
+  let status: number;
+  let location: string;
+  let marker: boolean;
+  try {
+    const res = await Api.postFormUrl(base + '/user/settings/edit', formObject(profileForm(snap, edits)));
+    status = res.status;
+    location = res.location;
+    marker = res.text.includes('id="profile-form"');
+  } catch (e) {
+    console.warn(TAG + ' 保存失败', errText(e));
+    return { saved: false };
+  }
+  const redirected = status === 301 || status === 302;
+  if (!redirected || isSignInAddress(location, base)) {
+    console.warn(TAG + ' 保存没有被接受', 'HTTP ' + status, marker ? '返回了资料表单' : '没有资料表单', redirected ? '跳转到了登录页' : '');
+    return { saved: false };
+  }
+  // The redirect alone does not tell (the web preview hides where it leads):
+  // the form read again must hold what was posted.
+  try {
+    const after = await startLoad();
+    if (confirmsSave(after.snapshot, edits, snap.username)) return { saved: true };
+    console.warn(TAG + ' 保存后读到的资料与提交的不一致', after.snapshot ? '表单已读取' : '没有读到表单');
+  } catch (e) {
+    console.warn(TAG + ' 保存后重新读取失败', errText(e));
+  }
+  return { saved: false };
+}
+
+/** The save button of the editor on screen, when it is not the one the save ran on. */
+function repaintSave(ran: HTMLElement): void {
+  const b = field<HTMLButtonElement>('pfSave');
+  if (!b || b === ran || !Shell.isOn(PAGE)) return;
+  b.removeAttribute('data-busy');
+  b.disabled = !current?.snapshot;
+  b.textContent = '保存修改';
+}
+
+async function save(btn: HTMLButtonElement): Promise<void> {
+  const snap = current?.snapshot || null;
+  let edits: ProfileEdits | null = null;
+  const outcome = await Shell.write({
+    control: btn,
+    key: 'settingsProfile.save',
+    token: drawn || Shell.backgroundToken(PAGE),
+    // the toasts of a save show wherever the user is
+    live: () => true,
+    busyText: '保存中…',
+    before: () => {
+      if (!snap) {
+        Shell.toast(SAVE_FAILED);
+        return false;
+      }
+      edits = readEdits(snap);
+      const problem = checkEdits(edits, snap.birth_date);
+      if (problem) {
+        Shell.toast(problem);
+        return false;
+      }
+      saving = true;
+      return true;
+    },
+    refused: () => false,
+    call: () => submit(snap!, edits!),
+    done: (answer) => {
+      saving = false;
+      if (answer.saved !== true) {
+        // the form read again reset the selection; the screen still shows the user's choice
+        if (edits) gender = edits.gender;
+        Shell.toast(SAVE_FAILED);
+        return;
+      }
+      Shell.toast('资料已保存');
+      if (Shell.isOn(PAGE)) Shell.render();
+    },
+  });
+  if (outcome !== 'busy' && outcome !== 'stopped') {
+    saving = false;
+    repaintSave(btn);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Taps
+
+function openAvatarSheet(): void {
+  const { button } = Shell.confirmSheet({ title: '头像', text: '头像与头图暂时请在网页版修改。', confirm: '在网页版更换', cancel: '关闭' });
+  button.addEventListener('click', () => {
+    Shell.closeSheet();
+    void Shell.openUrl(editAddress());
+  });
+}
+
+let bound = false;
+
+function bind(): void {
+  if (bound) return;
+  const el = document.getElementById('app-content');
+  if (!el) return;
+  bound = true;
+  el.addEventListener('click', (e) => {
+    if (!Shell.isOn(PAGE)) return;
+    const target = e.target as Element | null;
+    const chip = target?.closest?.('[data-pf-gender]');
+    if (chip) {
+      gender = chip.getAttribute('data-pf-gender') || '';
+      for (const c of Array.from(el.querySelectorAll('[data-pf-gender]'))) c.classList.toggle('on', c === chip);
+      return;
+    }
+    const t = target?.closest?.('[data-pf-act]');
+    if (!t) return;
+    const act = t.getAttribute('data-pf-act');
+    if (act === 'save') void save(t as HTMLButtonElement);
+    else if (act === 'web') void Shell.openUrl(editAddress());
+    else if (act === 'avatar') openAvatarSheet();
+  });
+  el.addEventListener('input', (e) => {
+    if (!Shell.isOn(PAGE)) return;
+    const bio = e.target as HTMLTextAreaElement | null;
+    if (!bio || bio.id !== 'pfBio') return;
+    const count = field('pfCount');
+    if (count) count.textContent = bio.value.length + ' / ' + BIO_MAX;
+  });
+}
+
+Pages.register(PAGE, {
+  title: '编辑资料',
+  nav: null,
+  chrome: { pushed: true },
+  preload,
+  render() {
+    bind();
+    if (!Shell.state.user) return SIGNED_OUT;
+    const t = Shell.drawToken(PAGE);
+    return latest().then(
+      (d) => {
+        if (!Shell.isCurrent(t)) return '';
+        drawn = t;
+        return editorHtml(d, d === current ? gender : d.gender);
+      },
+      (e: unknown) => {
+        console.warn(TAG + ' 读取资料失败', errText(e));
+        return Shell.isCurrent(t) ? ERROR_HTML : '';
+      },
+    );
+  },
+});
