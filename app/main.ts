@@ -12,6 +12,7 @@ import './pages/search-history.ts';
 import './pages/video/service.ts';
 import './pages/me.ts';
 import './pages/scan-code.ts';
+import './pages/scan.ts';
 import './pages/theme.ts';
 import './pages/settings_profile.ts';
 import './pages/settings_security.ts';
@@ -46,7 +47,6 @@ lazyPages({
   collections: () => import('./pages/collections.ts'),
   history: () => import('./pages/history.ts'),
   oauth: () => import('./pages/oauth.ts'),
-  scan: () => import('./pages/scan.ts'),
 });
 
 startEntry();
