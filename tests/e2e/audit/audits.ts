@@ -1,0 +1,1 @@
+export function runAudits(_dir: string, _port: number): void {}
