@@ -48,6 +48,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.ORVIX_SITE_PORT = String(site.port);
   return async () => {
     await site.close();
-    runAudits(auditDir, site.port);
+    runAudits(auditDir);
   };
 }

@@ -470,13 +470,14 @@ describe('session', () => {
   });
 
   it('the diagnostic record keeps no secrets', async () => {
-    installBridge(() => ({ status: 200, data: '{"ok":true,"token":"T","user":{"name":"林晓","csrftoken":"c"},"code":"123456"}' }));
+    const bridge = installBridge(() => ({ status: 200, data: '{"ok":true,"token":"T","user":{"name":"林晓","csrftoken":"c"},"code":"123456","device_id":"and-0123456789abcdef01234567"}' }));
     const { Api } = await loadApi();
     await Api.login('lin', 'secret-password');
     const rec = JSON.stringify(Api.lastRequest);
-    for (const secret of ['secret-password', '"T"', '"c"', '123456']) expect(rec).not.toContain(secret);
+    for (const secret of ['secret-password', '"T"', '"c"', '123456', 'and-0123456789abcdef01234567']) expect(rec).not.toContain(secret);
     expect(Api.lastRequest).toMatchObject({ method: 'POST', status: 200, responseData: { ok: true, user: { name: '林晓' } } });
-    expect(Api.requestCount).toBe(1);
+    // a jar without the CSRF cookie realigns the session before the sign-in
+    expect(Api.requestCount).toBe(bridge.sent.length);
   });
 });
 
@@ -538,7 +539,8 @@ describe('endpoint paths and bodies', () => {
     const bridge = installBridge(() => ({ status: 200, data: '{}' }));
     const { Api } = await loadApi();
     await call(Api);
-    const r = bridge.sent[0]!;
+    // the endpoint's own request: a sign-in without the CSRF cookie realigns the session first
+    const r = bridge.sent[bridge.sent.length - 1]!;
     expect(r.method).toBe(method);
     expect(r.url.replace(BASE, '').replace(/[?&]_t=\d+$/, '')).toBe(path);
     if (body === undefined) expect(r.data).toBeUndefined();

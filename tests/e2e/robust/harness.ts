@@ -125,6 +125,7 @@ export async function signInPage(page: Page): Promise<void> {
     const w = window as any;
     const r = await w.Api.login('lin', 'orvantis123');
     if (!r || r.ok === false) throw new Error('sign-in refused: ' + JSON.stringify(r));
+    await w.Shell.loadBoot();
   });
 }
 
@@ -141,7 +142,6 @@ export async function startVisitor(page: Page, site: SiteHandle, openApp: (mode:
     app,
     w,
     async visit(hash, controls, opts = {}) {
-      const t0 = Date.now();
       await site.clearControls();
       const ids: number[] = [];
       for (const c of controls) ids.push((await site.control(c)).id);

@@ -49,6 +49,7 @@ PAGES.forEach((entry: PageEntry, entryIndex: number) => {
         const prepared = entry.prepare && !entry.prepareEachVisit ? await entry.prepare(site) : {};
         const v = await startVisitor(page, site, openApp, entry, mode, prepared.storage);
         const rec: RobustRecord = { page: entry.page, mode, variant: 'hostile', visits: 0, fields: [], vectors: [], failures: [] };
+        recordResult({ ...rec, failures: ['did not finish'] }, info.testId);
         const modeIndex = (['web', 'android'] as Mode[]).indexOf(mode);
         for (let k = 0; k < HOSTILE_VISITS; k++) {
           const offset = ((entryIndex * 2 + modeIndex) * HOSTILE_VISITS + k) * 61;
@@ -84,6 +85,7 @@ PAGES.forEach((entry: PageEntry, entryIndex: number) => {
         const prepared = entry.prepare && !entry.prepareEachVisit ? await entry.prepare(site) : {};
         const v = await startVisitor(page, site, openApp, entry, mode, prepared.storage);
         const rec: RobustRecord = { page: entry.page, mode, variant: 'malformed', visits: 0, fields: [], vectors: [], failures: [] };
+        recordResult({ ...rec, failures: ['did not finish'] }, info.testId);
         const seed = SEED + entryIndex * 10 + (mode === 'web' ? 0 : 1);
         let lastFailure = '';
         try {
@@ -111,6 +113,7 @@ PAGES.forEach((entry: PageEntry, entryIndex: number) => {
         const prepared = entry.prepare && !entry.prepareEachVisit ? await entry.prepare(site) : {};
         const v = await startVisitor(page, site, openApp, entry, mode, prepared.storage);
         const rec: RobustRecord = { page: entry.page, mode, variant: 'faults', visits: 0, fields: [], vectors: [], failures: [] };
+        recordResult({ ...rec, failures: ['did not finish'] }, info.testId);
         for (const f of FAULTS) {
           const each = entry.prepareEachVisit && entry.prepare ? await entry.prepare(site) : prepared;
           rec.visits++;
