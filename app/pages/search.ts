@@ -9,7 +9,7 @@ import '../../styles/search.css';
 import { Pages, Shell } from '../app.ts';
 import { Api } from '../api.ts';
 import { C } from '../components.ts';
-import { rec, str } from '../read.ts';
+import { encodePart, rec, str } from '../read.ts';
 import { publish } from '../registry.ts';
 import type { SearchHistoryT } from '../registry.ts';
 import { Store } from '../storage.ts';
@@ -163,7 +163,7 @@ function runSearch(raw: unknown): void {
     return;
   }
   remember(keyword, S.serverHistory);
-  Shell.go('#/search-result?q=' + encodeURIComponent(keyword));
+  Shell.go('#/search-result?q=' + encodePart(keyword));
 }
 
 function clearHistory(): void {

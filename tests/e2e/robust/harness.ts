@@ -75,6 +75,8 @@ export interface PageState {
   loading: string[];
   retry: boolean;
   failed: boolean;
+  /** markup that could run script if touched: handlers, script-bearing addresses, srcdoc frames */
+  dangerous: string[];
 }
 
 export async function pageState(page: Page): Promise<PageState> {
@@ -96,6 +98,24 @@ export async function pageState(page: Page): Promise<PageState> {
       loading: loaders,
       retry: controls.some((b) => (b.textContent || '').includes('重试')),
       failed: /加载失败/.test(text),
+      dangerous: (() => {
+        const out: string[] = [];
+        const scheme = /^\s*(javascript|vbscript|data|livescript):/i;
+        // where an address is followed or embedded as a document (a picture's address runs nothing)
+        const urlAttrs: Record<string, string[]> = { a: ['href', 'xlink:href'], area: ['href'], form: ['action'], button: ['formaction'], input: ['formaction'], iframe: ['src'], frame: ['src'], embed: ['src'], object: ['data'], base: ['href'], use: ['href', 'xlink:href'] };
+        for (const el of document.querySelectorAll('body *')) {
+          if (el.closest('#appSplash')) continue;
+          for (const a of el.getAttributeNames()) {
+            const v = el.getAttribute(a) || '';
+            if (/^on/i.test(a)) out.push(`${el.tagName.toLowerCase()}[${a}]`);
+            else if ((urlAttrs[el.tagName.toLowerCase()] || []).includes(a.toLowerCase()) && scheme.test(v.replace(/[\u0000-\u0020]/g, ''))) out.push(`${el.tagName.toLowerCase()}[${a}=${v.slice(0, 40)}]`);
+            else if (a === 'srcdoc') out.push(`${el.tagName.toLowerCase()}[srcdoc]`);
+          }
+          if (el.tagName === 'SCRIPT' && el.closest('#app-content')) out.push('script in the content');
+          if (out.length > 5) break;
+        }
+        return out;
+      })(),
     };
   }, LOADING);
 }
@@ -105,6 +125,7 @@ export function problems(state: PageState, w: Watch, expectOrigin: string, entry
   const out: string[] = [];
   if (w.hits.length) out.push('script ran: ' + w.hits.slice(0, 5).join(' | '));
   if (w.errors.length) out.push('uncaught: ' + w.errors.slice(0, 3).join(' | '));
+  if (state.dangerous.length) out.push('script-bearing markup on the page: ' + state.dangerous.join(', '));
   if (state.origin !== expectOrigin) out.push('the document left the app: ' + state.origin);
   if (state.loading.length) out.push('still loading after the time-outs: ' + state.loading.slice(0, 3).join(', '));
   if (!state.length) out.push('nothing shown');

@@ -20,8 +20,8 @@ import { malformedVisit, describe as describeAnswer } from './malformed.ts';
 import { recordResult, startVisitor } from './harness.ts';
 import type { RobustRecord } from './harness.ts';
 
-const HOSTILE_VISITS = 3;
-const MALFORMED_RUNS = 4;
+const HOSTILE_VISITS = Number(process.env.ROBUST_VISITS) || 3;
+const MALFORMED_RUNS = Number(process.env.ROBUST_RUNS) || 4;
 const SEED = Number(process.env.ROBUST_SEED) || Math.floor(Date.now() % 2_147_483_647);
 
 function target(ep: Endpoint): Pick<ControlSpec, 'match' | 'regex' | 'method' | 'host'> {
@@ -77,6 +77,11 @@ PAGES.forEach((entry: PageEntry, entryIndex: number) => {
           }
           for (const p of found) rec.failures.push(`visit ${k} (offset ${offset}): ${p}`);
         }
+        // Every text at once a lone half of a surrogate pair (JSON carries them;
+        // encoding one for an address throws) or a broken percent escape.
+        const odd = entry.endpoints.map((ep): ControlSpec => ({ ...target(ep), action: 'rewrite', rewrite: { strings: ['\uD800', '%E0%A4%A', '\uDFFF1', 'a%'], keep: ep.keep, keepText: ep.keepText } }));
+        const oddHash = entry.hostileRoute ? entry.hostileRoute(() => '%E0%A4%A \uFFFD') : (entry.prepareEachVisit && entry.prepare ? (await entry.prepare(site)).hash : prepared.hash) || entry.route;
+        for (const p of (await v.visit(oddHash, odd)).problems) rec.failures.push(`lone surrogates: ${p}`);
         recordResult(rec, info.testId);
         expect(rec.failures, rec.failures.join('\n')).toEqual([]);
       });
@@ -129,4 +134,20 @@ PAGES.forEach((entry: PageEntry, entryIndex: number) => {
       });
     });
   }
+});
+
+// The suite's own instruments: a vector that does run is seen, and so is
+// markup that would run when touched.
+test('the detector sees a vector that runs and markup that would', async ({ page, site, openApp }) => {
+  const entry = PAGES.find((p) => p.page === 'home')!;
+  const v = await startVisitor(page, site, openApp, entry, 'web');
+  await page.evaluate((vs) => {
+    const box = document.createElement('div');
+    box.innerHTML = vs.join('');
+    document.getElementById('app-content')!.appendChild(box);
+  }, [VECTORS.find((x) => x.startsWith('<img src=x onerror='))!, '<iframe srcdoc="<script>parent.__x(9999)</script>"></iframe>', '<a href=" javascript:void(0)">x</a>']);
+  await expect.poll(() => v.w.hits.length).toBeGreaterThanOrEqual(2);
+  const { pageState } = await import('./harness.ts');
+  const state = await pageState(page);
+  expect(state.dangerous.join(' ')).toMatch(/img\[onerror\].*srcdoc.*a\[href= javascript:/);
 });
