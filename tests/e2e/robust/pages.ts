@@ -9,6 +9,7 @@
 // Adding a page is one entry here.
 
 import type { Mode, SiteHandle } from '../fixtures.ts';
+import { encodePart } from '../../../app/read.ts';
 
 export interface Endpoint {
   /** path prefix, or `regex` */
@@ -251,7 +252,7 @@ export const PAGES: PageEntry[] = [
   {
     page: 'searchResult',
     route: '#/search-result?q=%E6%B8%B8%E6%88%8F',
-    hostileRoute: (t) => '#/search-result?q=' + encodeURIComponent(t('q')),
+    hostileRoute: (t) => '#/search-result?q=' + encodePart(t('q')),
     modes: BOTH,
     signedIn: false,
     endpoints: [
@@ -361,7 +362,7 @@ export const PAGES: PageEntry[] = [
   {
     page: 'oauth',
     route: '#/oauth?provider=github&status=fail&message=%E5%8F%96%E6%B6%88',
-    hostileRoute: (t) => '#/oauth?provider=' + encodeURIComponent(t('provider')) + '&status=fail&message=' + encodeURIComponent(t('message')),
+    hostileRoute: (t) => '#/oauth?provider=' + encodePart(t('provider')) + '&status=fail&message=' + encodePart(t('message')),
     modes: BOTH,
     signedIn: false,
     // The page shows what its link carries: the hostile texts go into the link.
