@@ -19,13 +19,14 @@ import {
   platform,
   post,
   postFormUrl,
+  postMultipart,
   purgeSession,
   refreshCsrf,
   sessionHeaders,
   setBase,
   syncSession,
 } from './transport/index.ts';
-import type { RequestRecord } from './transport/index.ts';
+import type { FormEntry, RequestRecord } from './transport/index.ts';
 
 export { HttpError, isLoginRequired, splitSetCookie, APP_VERSION, EDITION, STORE_KEY } from './transport/index.ts';
 export type { HttpErrorT, JsonFetchResult, Query, RawResponse, RequestRecord } from './transport/index.ts';
@@ -103,6 +104,16 @@ async function exchange(path: string, body: Record<string, unknown>): Promise<un
     }
     throw e;
   }
+}
+
+/** The picture form: `content` only when there is a text, then the file with
+ *  its media type and name (defaults for a file that has none). */
+function imageForm(file: Blob, content?: string): FormEntry[] {
+  const out: FormEntry[] = [];
+  if (content) out.push({ type: 'text', key: 'content', value: content });
+  const name = text((file as Partial<File>).name);
+  out.push({ type: 'file', key: 'image', file, fileName: name || 'image.jpg', contentType: file.type || 'image/jpeg' });
+  return out;
 }
 
 export const Api = {
@@ -184,6 +195,16 @@ export const Api = {
     post('/api/app/push/register/', body),
   pushUnregister: (token: unknown) => post('/api/app/push/unregister/', { token: text(token) }),
   pushSync: (query: { limit: number; sys_after?: number; msg_after?: string }) => get('/api/app/push/sync/', query),
+
+  // Conversations: a page of messages, text and picture sends, deleting the conversation
+  conversation: (id: unknown, before: unknown, limit: number) =>
+    withPath(() => '/api/app/conversation/' + seg(id) + '/', (p) => get(p, { before: text(before), limit })),
+  messageSend: (convId: unknown, content: unknown) =>
+    withPath(() => '/api/app/messages/' + seg(convId) + '/send/', (p) => post(p, { content: text(content) })),
+  /** the picture as a multipart form: resolves with `{ status, body }` whatever the status */
+  messageSendImage: (convId: unknown, file: Blob, content?: string) =>
+    withPath(() => '/api/app/messages/' + seg(convId) + '/send/', (p) => postMultipart(p, imageForm(file, content))),
+  conversationDelete: (convId: unknown) => withPath(() => '/api/app/messages/' + seg(convId) + '/delete/', (p) => post(p, {})),
 };
 
 export type ApiT = typeof Api;

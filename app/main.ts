@@ -15,12 +15,17 @@ import './pages/feed_detail.ts';
 import './pages/collections.ts';
 import './pages/history.ts';
 import './pages/video.ts';
+import './pages/user/index.ts';
 import './pages/me.ts';
 import './pages/scan.ts';
+import './pages/settings.ts';
+import './pages/settings_language.ts';
+import './pages/settings_about.ts';
 import './pages/settings_profile.ts';
 import './pages/settings_security.ts';
 import './pages/settings_privacy.ts';
 import './pages/messages.ts';
+import './pages/conversation/index.ts';
 import './pages/oauth.ts';
 import './pages/notifications.ts';
 

@@ -1,32 +1,435 @@
-// The update check against the release manifests: the launch check the
-// start-up calls. Reading and validating the manifests is not built yet, so a
-// native install reports an honest failure ("error"), never "latest".
+// The update check: finds a newer Android build on the install's own release
+// channel and offers it. Releases are static JSON manifests on the download
+// node, one per channel; the app reads its channel's manifest, validates it,
+// compares it with the installed build and, on a newer version, shows a sheet
+// whose "去更新" hands the package address to the system browser (the system's
+// download manager and installer do the rest). It never downloads a package.
+//
+// Four outcomes stay apart: an update, a confirmed latest version, a failed
+// check and a check that cannot run (outside the app). A failure is never
+// reported as "latest". Nothing here rejects: failures are results.
+import '../styles/update.css';
 import { Api } from './api.ts';
+import { Shell } from './app.ts';
+import { Config } from './config.ts';
+import { NativeAppUpdate } from './native/index.ts';
+import { rec, str, text, webUrl } from './read.ts';
+import type { Rec } from './read.ts';
 import { publish } from './registry.ts';
+import { Store } from './storage.ts';
+
+export type Channel = 'beta' | 'release';
+
+/** The installed build. */
+export interface InstallInfo {
+  channel: Channel;
+  channelLabel: string;
+  versionName: string;
+  versionCode: number;
+  packageName?: string;
+  versionNameBuild?: string;
+  versionCodeBuild?: number;
+  globalHint?: string;
+  source: 'buildconfig' | 'packagemanager' | 'fallback';
+}
+
+/** A manifest that passed validation, flattened. */
+export interface ReleaseManifest {
+  channel: string;
+  appId: string;
+  version: string;
+  versionCode: number;
+  url: string;
+  size: number;
+  sha256: string;
+  arch: string;
+  mandatory: boolean;
+  publishedAt: string;
+  notes: string;
+}
+
+export type RejectReason =
+  | 'empty'
+  | 'schema'
+  | 'no-channel'
+  | 'channel-mismatch'
+  | 'no-platforms'
+  | 'no-android'
+  | 'android-unavailable'
+  | 'no-url'
+  | 'bad-url';
+
+export interface Validation {
+  ok: boolean;
+  reason: RejectReason | '';
+  message: string;
+  manifest: ReleaseManifest | null;
+}
+
+export interface Comparison {
+  hasUpdate: boolean;
+  by: 'versionCode' | 'version';
+  current: number | string;
+  remote: number | string;
+  note: string;
+}
+
+export interface Attempt {
+  url: string;
+  status: number;
+  error: string;
+  reason?: RejectReason;
+}
 
 export interface UpdateResult {
   status: 'update' | 'latest' | 'error' | 'disabled';
-  channel?: string;
+  channel?: Channel;
   channelLabel?: string;
-  current: Record<string, unknown> | null;
-  manifest: Record<string, unknown> | null;
+  current: InstallInfo | null;
+  manifest: ReleaseManifest | null;
   url: string;
-  tried: Array<{ url: string; status: number; error: string; reason?: string }>;
+  tried: Attempt[];
   error: string;
-  reason: string;
+  reason: '' | 'channel-mismatch' | 'all-failed' | 'not-native';
   message?: string;
-  compare?: Record<string, unknown> | null;
+  compare?: Comparison | null;
 }
 
-const FALLBACK_INFO = { channel: 'release', channelLabel: '正式版', versionName: '', versionCode: 0, source: 'fallback' };
+export interface DownloadResult {
+  ok: boolean;
+  url: string;
+  via: 'system' | 'rejected';
+}
 
+export interface SheetOptions {
+  onLater?: () => void;
+  onGo?: (url: string) => void;
+}
+
+const DEFAULT_DOWNLOAD_BASE = Config.DOWNLOAD_BASE;
+const BASE_KEY = 'orvix.settings.update.base';
+const MANIFEST_PATHS: Readonly<Record<Channel, readonly string[]>> = Object.freeze({
+  beta: Object.freeze(['/android/beta/releases-beta.json']),
+  release: Object.freeze(['/android/releases-release.json', '/android/releases.json']),
+});
+const CHANNEL_LABELS: Record<Channel, string> = { beta: '测试版', release: '正式版' };
+
+const NAME_NOTE = '清单或本机缺少 versionCode，已退回版本号字符串比较（段数/后缀不同时可能不准）';
+
+// Without the plugin (or when it fails) the install counts as release, the
+// safe direction: it may be offered release builds, never beta ones. Its
+// version is the one built into this document, so a manifest of that same
+// version is not an update.
+function fallbackInfo(): InstallInfo {
+  return { channel: 'release', channelLabel: CHANNEL_LABELS.release, versionName: Config.APP_VERSION, versionCode: 0, source: 'fallback' };
+}
+
+let cachedInfo: InstallInfo | null = null;
 let last: UpdateResult | null = null;
-/** Set once a launch sheet has been shown in this run. */
-let launchSheetShown = false;
+/** Set when the launch check has shown its sheet: at most one per process. */
+let launchShown = false;
+let stub: unknown = null;
+
+// ---------------------------------------------------------------------------
+// Readers
+
+export function normChannel(raw: unknown): Channel {
+  return text(raw).trim().toLowerCase() === 'beta' ? 'beta' : 'release';
+}
+
+/** A count from outside: a finite number, or a numeric text; else 0. */
+function count(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string' && v.trim()) {
+    const n = Number(v.trim());
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+function trimmed(v: unknown): string {
+  return str(v).trim();
+}
+
+function stripSlashes(s: string): string {
+  return s.replace(/\/+$/, '');
+}
+
+// ---------------------------------------------------------------------------
+// Download base and manifest addresses
+
+function override(): string {
+  return stripSlashes(Store.get(BASE_KEY).trim());
+}
+
+/** The download base for this check: the stored override, the boot record's
+ *  download node, the built-in base. */
+export function downloadBase(): string {
+  const o = override();
+  if (o) return o;
+  const site = rec(rec(Shell.state.boot).site);
+  const fromBoot = trimmed(site.download) || trimmed(site.downloadBase);
+  if (fromBoot) return stripSlashes(fromBoot);
+  return DEFAULT_DOWNLOAD_BASE;
+}
+
+function hostOf(address: string): string {
+  return webUrl(address)?.hostname.toLowerCase() || '';
+}
+
+function isLocalHost(host: string): boolean {
+  return Config.UPDATE_LOCAL_HOSTS.includes(host) || host.startsWith('192.168.');
+}
+
+/** The override is a local test server: plain http on a local development host. */
+export function localTestBase(base = override()): boolean {
+  const u = webUrl(base);
+  return !!u && u.protocol === 'http:' && isLocalHost(u.hostname.toLowerCase());
+}
+
+function manifestUrlsAt(channel: unknown, base: unknown): string[] {
+  const b = stripSlashes(text(base).trim());
+  return MANIFEST_PATHS[normChannel(channel)].map((p) => b + p);
+}
+
+// ---------------------------------------------------------------------------
+// The package address
+
+/** What a package address may be for a given download base: https on the
+ *  download node's own host. A plain http address passes only on a local
+ *  test server's own host (the override) or under a self-test manifest. */
+interface UrlRule {
+  base: string;
+  allowHttp: boolean;
+}
+
+function ruleFor(base: string): UrlRule {
+  return { base, allowHttp: stub !== null || (base === override() && localTestBase(base)) };
+}
+
+function currentRule(): UrlRule {
+  return ruleFor(downloadBase());
+}
+
+/** '' when the address may be offered, else why not. */
+function packageUrlProblem(address: string, rule: UrlRule): string {
+  const u = webUrl(address);
+  const https = /^https:\/\//i.test(address) && !!u && u.protocol === 'https:';
+  const http = rule.allowHttp && /^http:\/\//i.test(address) && !!u && u.protocol === 'http:';
+  if (!https && !http) return '清单里的下载地址不是安全的 https 地址';
+  const node = hostOf(rule.base);
+  if (!node || u!.hostname.toLowerCase() !== node) return '清单里的下载地址不在下载节点 ' + (node || '（未知）') + ' 上';
+  return '';
+}
+
+// ---------------------------------------------------------------------------
+// Validation and comparison
+
+function reject(reason: RejectReason, message: string): Validation {
+  return { ok: false, reason, message, manifest: null };
+}
+
+function isObject(v: unknown): v is Rec {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Checks a parsed manifest against the install's channel; the first failing
+ *  rule decides. `base` is the download base the package must live on (the
+ *  current one when not given). Never throws. */
+function validate(data: unknown, channel: unknown, base?: string): Validation {
+  try {
+    if (!isObject(data)) return reject('empty', '清单不是有效的 JSON 对象');
+    if (data.schema !== undefined && count(data.schema) !== 1) {
+      return reject('schema', '清单版本不受支持（schema=' + String(data.schema) + '）');
+    }
+    const rawChannel = trimmed(data.channel);
+    if (!rawChannel) return reject('no-channel', '清单里没有渠道信息');
+    const mine = normChannel(channel);
+    const theirs = rawChannel.toLowerCase();
+    if (theirs !== mine) return reject('channel-mismatch', '清单渠道是 ' + rawChannel + '，而本机是 ' + mine + '：拒绝采用');
+    if (!isObject(data.platforms)) return reject('no-platforms', '清单里没有平台信息');
+    const android = data.platforms.android;
+    if (!isObject(android)) return reject('no-android', '清单里没有安卓版本信息');
+    if (trimmed(android.status)) return reject('android-unavailable', '清单里安卓版本尚未提供');
+    const url = trimmed(android.url);
+    if (!url) return reject('no-url', '清单里的安卓版本没有下载地址');
+    const problem = packageUrlProblem(url, base === undefined ? currentRule() : ruleFor(base));
+    if (problem) return reject('bad-url', problem);
+    return {
+      ok: true,
+      reason: '',
+      message: '',
+      manifest: {
+        channel: theirs,
+        appId: trimmed(data.appId),
+        version: trimmed(android.version),
+        versionCode: count(android.versionCode),
+        url,
+        size: count(android.size),
+        sha256: trimmed(android.sha256),
+        arch: trimmed(android.arch),
+        mandatory: android.mandatory === true,
+        publishedAt: trimmed(android.publishedAt),
+        notes: trimmed(android.notes),
+      },
+    };
+  } catch {
+    // a getter that throws on a crafted object
+    return reject('empty', '清单不是有效的 JSON 对象');
+  }
+}
+
+function segments(name: unknown): number[] {
+  const s = text(name).trim();
+  if (!s) return [];
+  return s.split(/[.\-_+]/).map((seg) => {
+    const m = /^\d+/.exec(seg);
+    return m ? Number(m[0]) : 0;
+  });
+}
+
+/** 1 when `a` is the newer name, -1 when older, 0 when equal. */
+function compareVersionName(a: unknown, b: unknown): 1 | 0 | -1 {
+  const x = segments(a);
+  const y = segments(b);
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const p = x[i] ?? 0;
+    const q = y[i] ?? 0;
+    if (p !== q) return p > q ? 1 : -1;
+  }
+  return 0;
+}
+
+function compare(manifest: Pick<ReleaseManifest, 'version' | 'versionCode'>, current: Pick<InstallInfo, 'versionName' | 'versionCode'>): Comparison {
+  const remote = Number(manifest.versionCode);
+  const mine = Number(current.versionCode);
+  if (Number.isFinite(remote) && Number.isFinite(mine) && remote > 0 && mine > 0) {
+    const hasUpdate = remote > mine;
+    return { hasUpdate, by: 'versionCode', current: mine, remote, note: hasUpdate ? '' : remote === mine ? '版本号相同' : '清单版本比自己旧' };
+  }
+  return {
+    hasUpdate: compareVersionName(manifest.version, current.versionName) > 0,
+    by: 'version',
+    current: text(current.versionName),
+    remote: text(manifest.version),
+    note: NAME_NOTE,
+  };
+}
+
+function humanSize(bytes: unknown): string {
+  const n = typeof bytes === 'number' ? bytes : Number.NaN;
+  if (!Number.isFinite(n) || n <= 0) return '';
+  if (n < 1024) return n + ' B';
+  if (n < 1048576) return Math.round(n / 1024) + ' KB';
+  // tenths of a MiB: n * 10 / 2^20 is exact, so halves round up as written
+  return (Math.round((n * 10) / 1048576) / 10).toFixed(1) + ' MB';
+}
+
+// ---------------------------------------------------------------------------
+// The installed build
+
+async function info(): Promise<InstallInfo> {
+  if (cachedInfo) return cachedInfo;
+  if (!NativeAppUpdate.available()) {
+    console.warn('[update] 没有 AppUpdate 插件：渠道按正式版处理，本机版本按内置版本 ' + Config.APP_VERSION);
+    cachedInfo = fallbackInfo();
+    return cachedInfo;
+  }
+  try {
+    const r = await NativeAppUpdate.getInfo();
+    const channel = normChannel(r.channel);
+    const hintRaw = (globalThis as { __ORVIX_CHANNEL?: unknown }).__ORVIX_CHANNEL;
+    const globalHint = typeof hintRaw === 'string' ? hintRaw : '';
+    const record: InstallInfo = {
+      channel,
+      channelLabel: trimmed(r.channelLabel) || CHANNEL_LABELS[channel],
+      versionName: trimmed(r.versionName),
+      versionCode: count(r.versionCode),
+      packageName: trimmed(r.packageName),
+      versionNameBuild: trimmed(r.versionNameBuild),
+      versionCodeBuild: count(r.versionCodeBuild),
+      globalHint,
+      source: r.fromPackageManager === false ? 'buildconfig' : 'packagemanager',
+    };
+    if (globalHint.trim() && normChannel(globalHint) !== channel) {
+      console.warn('[update] 页面提示的渠道 ' + normChannel(globalHint) + ' 与插件的 ' + channel + ' 不同：以插件为准');
+    }
+    console.info('[update] 本机：渠道 ' + channel + '（' + record.channelLabel + '），版本 ' + (record.versionName || '?') + '，versionCode ' + record.versionCode + '，来源 ' + record.source);
+    cachedInfo = record;
+    return record;
+  } catch (e) {
+    console.warn('[update] 读取本机版本失败：渠道按正式版处理', e);
+    cachedInfo = fallbackInfo();
+    return cachedInfo;
+  }
+}
+
+async function channel(): Promise<Channel> {
+  return (await info()).channel;
+}
+
+async function manifestUrls(): Promise<string[]> {
+  return manifestUrlsAt(await channel(), downloadBase());
+}
+
+// ---------------------------------------------------------------------------
+// Reading the manifest
+
+interface ReadOutcome {
+  manifest: ReleaseManifest | null;
+  url: string;
+  tried: Attempt[];
+  error: string;
+  reason: '' | 'channel-mismatch' | 'all-failed';
+}
+
+async function readManifest(mine: Channel): Promise<ReadOutcome> {
+  const rule = currentRule();
+  const urls = manifestUrlsAt(mine, rule.base);
+  const tried: Attempt[] = [];
+  for (const url of urls) {
+    let status: number;
+    let data: unknown;
+    let error: string;
+    if (stub !== null) {
+      console.info('[update] （桩）跳过网络，直接校验内存清单：' + url);
+      status = 200;
+      data = stub;
+      error = '';
+    } else {
+      const r = await Api.getJson(url);
+      status = r.status;
+      data = r.data;
+      error = r.error;
+    }
+    if (error) {
+      tried.push({ url, status, error });
+      console.warn('[update] 读取清单失败：' + url + ' ' + error);
+      continue;
+    }
+    const v = validate(data, mine, rule.base);
+    if (!v.ok || !v.manifest) {
+      const reason = (v.reason || 'empty') as RejectReason;
+      tried.push({ url, status, error: v.message, reason });
+      console.warn('[update] 清单不可用：' + url + ' ' + v.message);
+      if (reason === 'channel-mismatch') return { manifest: null, url, tried, error: v.message, reason: 'channel-mismatch' };
+      continue;
+    }
+    tried.push({ url, status, error: '' });
+    console.info('[update] 采用清单：' + url + ' 渠道 ' + v.manifest.channel + ' 版本 ' + v.manifest.version + ' versionCode ' + v.manifest.versionCode);
+    return { manifest: v.manifest, url, tried, error: '', reason: '' };
+  }
+  const final = tried[tried.length - 1];
+  const lastError = final ? final.error || '检查更新失败' : '没有可用的更新地址';
+  return { manifest: null, url: '', tried, error: lastError, reason: 'all-failed' };
+}
+
+// ---------------------------------------------------------------------------
+// The checks
 
 async function checkSilent(): Promise<UpdateResult> {
   let result: UpdateResult;
-  if (!Api.isNative()) {
+  if (!Api.isNative() && stub === null) {
     result = {
       status: 'disabled',
       current: null,
@@ -38,28 +441,41 @@ async function checkSilent(): Promise<UpdateResult> {
       message: '当前不在 App 里，无法检查更新',
     };
   } else {
-    result = {
-      status: 'error',
-      channel: FALLBACK_INFO.channel,
-      channelLabel: FALLBACK_INFO.channelLabel,
-      current: { ...FALLBACK_INFO },
-      manifest: null,
-      url: '',
-      tried: [],
-      error: '没有可用的更新地址',
-      reason: 'all-failed',
-      compare: null,
-    };
+    const current = await info();
+    let read: ReadOutcome;
+    try {
+      read = await readManifest(current.channel);
+    } catch (e) {
+      const msg = e instanceof Error && e.message ? e.message : '检查更新失败';
+      read = { manifest: null, url: '', tried: [], error: msg, reason: 'all-failed' };
+    }
+    const base = { channel: current.channel, channelLabel: current.channelLabel, current, url: read.url, tried: read.tried };
+    if (!read.manifest) {
+      result = { status: 'error', ...base, manifest: null, error: read.error, reason: read.reason || 'all-failed', compare: null };
+    } else {
+      const cmp = compare(read.manifest, current);
+      result = { status: cmp.hasUpdate ? 'update' : 'latest', ...base, manifest: read.manifest, error: '', reason: '', compare: cmp };
+      console.info('[update] 结果 ' + result.status + '：按 ' + cmp.by + ' 比较，本机 ' + cmp.current + '，清单 ' + cmp.remote);
+    }
   }
   last = result;
   return result;
 }
 
+async function check(): Promise<UpdateResult> {
+  return checkSilent();
+}
+
 async function checkOnLaunch(): Promise<UpdateResult | null> {
-  if (launchSheetShown) return null;
+  if (launchShown) return null;
   try {
     const result = await checkSilent();
     if (result.status === 'error') console.warn('[update] 启动检查失败：' + result.error);
+    if (result.status === 'update' && !launchShown) {
+      // a launch check that answered first has shown its sheet already
+      launchShown = true;
+      showUpdateSheet(result, { onLater: () => console.info('[update] 用户选择稍后更新') });
+    }
     return result;
   } catch (e) {
     console.warn('[update] 启动检查异常', e);
@@ -67,12 +483,105 @@ async function checkOnLaunch(): Promise<UpdateResult | null> {
   }
 }
 
+// ---------------------------------------------------------------------------
+// The sheet and the download
+
+function showUpdateSheet(result: UpdateResult, opts?: SheetOptions): HTMLElement {
+  const m = result && result.manifest;
+  const version = m ? m.version : '';
+  const installed = result && result.current ? result.current.versionName : '';
+  const size = humanSize(m ? m.size : 0);
+  const notes = (m ? m.notes : '').trim() || '本次更新包含问题修复与体验优化。';
+  const url = m ? m.url : '';
+  const host = hostOf(url);
+  const esc = Shell.esc;
+  const sheet = Shell.openSheet(
+    '<div class="update-sheet">' +
+      '<h3 class="update-title">发现新版本 ' +
+      esc(version ? 'v' + version : '新版本') +
+      '</h3>' +
+      '<p class="sub update-current">当前版本 ' +
+      esc(installed ? 'v' + installed : '未知版本') +
+      (size ? esc('\u3000·\u3000安装包 ' + size) : '') +
+      '</p>' +
+      '<div class="update-notes">' +
+      esc(notes) +
+      '</div>' +
+      '<p class="sub update-hint">点「去更新」会用浏览器下载安装包，安装时需要你确认。</p>' +
+      (host ? '<p class="sub update-host">下载来源：' + esc(host) + '</p>' : '') +
+      '<div class="actions"><button type="button" class="btn-ghost" data-update="later">稍后</button>' +
+      '<button type="button" class="btn-primary" data-update="go">去更新</button></div>' +
+      '</div>',
+  );
+  sheet.querySelector('[data-update="later"]')?.addEventListener('click', () => {
+    if (sheet.isConnected) Shell.closeSheet();
+    if (opts && typeof opts.onLater === 'function') opts.onLater();
+  });
+  sheet.querySelector('[data-update="go"]')?.addEventListener('click', () => {
+    if (sheet.isConnected) Shell.closeSheet();
+    void openDownload(url).then(() => {
+      if (opts && typeof opts.onGo === 'function') opts.onGo(url);
+    });
+  });
+  return sheet;
+}
+
+async function openDownload(address: unknown): Promise<DownloadResult> {
+  const url = text(address).trim();
+  const problem = url ? packageUrlProblem(url, currentRule()) : '没有下载地址';
+  if (problem) {
+    Shell.toast('下载地址不可用，请稍后再试');
+    console.warn('[update] 拒绝打开下载地址：' + (url || '（空）') + ' ' + problem);
+    return { ok: false, url, via: 'rejected' };
+  }
+  console.info('[update] 交给系统浏览器下载：' + url);
+  Shell.openSystem(url);
+  Shell.toast('已打开浏览器下载安装包，安装时需要你确认');
+  return { ok: true, url, via: 'system' };
+}
+
+// ---------------------------------------------------------------------------
+// Self-test from the console
+
+function clearRun(): void {
+  last = null;
+  launchShown = false;
+  cachedInfo = null;
+}
+
+function __setStub(manifest?: unknown): unknown {
+  stub = manifest === undefined || manifest === null ? null : manifest;
+  clearRun();
+  console.info('[update] 桩清单已' + (stub === null ? '清除' : '设置'));
+  return stub;
+}
+
+function __reset(): void {
+  clearRun();
+}
+
 export const UpdateCheck = {
   checkOnLaunch,
+  check,
   checkSilent,
+  info,
+  channel,
+  manifestUrls,
+  manifestUrlsAt,
+  validate,
+  compare,
+  compareVersionName,
+  humanSize,
   get last(): UpdateResult | null {
     return last;
   },
+  showUpdateSheet,
+  openDownload,
+  __setStub,
+  __reset,
+  DEFAULT_DOWNLOAD_BASE,
+  BASE_KEY,
+  MANIFEST_PATHS,
 };
 export type UpdateCheckT = typeof UpdateCheck;
 publish('UpdateCheck', UpdateCheck);

@@ -261,6 +261,77 @@ async function scrolling(browser: Browser, appUrl: string): Promise<{ append: nu
   return { append, longest, cards };
 }
 
+// ---- conversation: 30 earlier messages inserted above 370
+
+const CONV_SHOWN = 370;
+const CONV_PAGE = 30;
+
+function benchMessages(first: number, n: number): Array<Record<string, unknown>> {
+  const out = [];
+  for (let i = 0; i < n; i++) {
+    const id = first + i;
+    const at = new Date(Date.UTC(2025, 8, 1, 0, 0) + id * 45_000).toISOString().slice(0, 16).replace('T', ' ');
+    out.push({ id, sender_id: id % 3 ? 1 : 2, name: '', avatar: '/media/avatars/' + (id % 3 ? 1001 : 1002) + '.svg', content: '第 ' + id + ' 条消息，' + '内容长一点好换行。'.repeat(1 + (id % 4)), image_url: null, time: at, is_self: id % 3 !== 0 });
+  }
+  return out;
+}
+
+async function conversationInsert(browser: Browser, appUrl: string): Promise<{ ms: number[]; drift: number[]; longest: number[] }> {
+  const ms: number[] = [];
+  const drift: number[] = [];
+  const longest: number[] = [];
+  for (let i = 0; i < SCROLL_RUNS; i++) {
+    const ctx = await newPhone(browser);
+    // the site's long conversation holds 95 messages: the answers are made here
+    await ctx.route(/\/api\/app\/conversation\/501\//, async (route) => {
+      const before = Number(new URL(route.request().url()).searchParams.get('before'));
+      const first = before === 2147483647 ? 1000 + CONV_PAGE : 1000;
+      const n = before === 2147483647 ? CONV_SHOWN : CONV_PAGE;
+      await route.fulfill({ json: { ok: true, other: { uid: 1002, name: '陈一鸣', username: 'chen' }, messages: benchMessages(first, n), has_more: first > 1000, oldest_id: first } });
+    });
+    const page = await ctx.newPage();
+    await page.goto(appUrl);
+    await signIn(page);
+    await page.evaluate(() => (location.hash = '#/messages/501'));
+    await page.waitForFunction((n) => document.querySelectorAll('#mconvBody .mconv-row').length === n, CONV_SHOWN);
+    await page.waitForTimeout(1500); // the pins after the first draw are over
+    // the user has scrolled up to just under the trigger: that part is painted
+    await page.evaluate(() => (document.getElementById('mconvList')!.scrollTop = 40));
+    await page.waitForTimeout(500);
+    await throttle(page);
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    const r = await page.evaluate(
+      (total) =>
+        new Promise<{ ms: number; drift: number }>((resolve) => {
+          const list = document.getElementById('mconvList')!;
+          const body = document.getElementById('mconvBody')!;
+          list.scrollTop = 8;
+          const anchor = body.querySelector('.mconv-row')!;
+          const top0 = anchor.getBoundingClientRect().top;
+          const t0 = performance.now();
+          const obs = new MutationObserver(() => {
+            if (body.querySelectorAll('.mconv-row').length < total) return;
+            obs.disconnect();
+            requestAnimationFrame(() => {
+              const ms = performance.now() - t0;
+              const now = Math.abs(anchor.getBoundingClientRect().top - top0);
+              // and after the page's own check of the position
+              setTimeout(() => resolve({ ms, drift: Math.max(now, Math.abs(anchor.getBoundingClientRect().top - top0)) }), 600);
+            });
+          });
+          obs.observe(body, { childList: true });
+        }),
+      CONV_SHOWN + CONV_PAGE,
+    );
+    const trace = await browser.stopTracing();
+    ms.push(r.ms);
+    drift.push(r.drift);
+    longest.push(longestTask(trace));
+    await ctx.close();
+  }
+  return { ms, drift, longest };
+}
+
 // ---- round trips home -> another page -> home
 
 // Every DOM event listener on the window, the document and each element, as
@@ -351,6 +422,7 @@ async function main(): Promise<void> {
     const load = await phase('load times', () => loadTimes(browser, appUrl, baseUrl));
     const scroll = await phase('scrolling', () => scrolling(browser, appUrl));
     const trips = await phase('round trips', () => roundTrips(browser, appUrl));
+    const conv = await phase('conversation', () => conversationInsert(browser, appUrl));
 
     const base = median(load.base);
     const cold = median(load.cold);
@@ -371,6 +443,7 @@ async function main(): Promise<void> {
       ['  boot record answered at', ms(median(bootAnswered)), 'the first draw waits for it'],
       ['append one page of 20 cards', ms(median(scroll.append)), ''],
       [`longest task scrolling ${median(scroll.cards)} cards`, ms(median(scroll.longest)), 'goal <= 50 ms'],
+      [`insert ${CONV_PAGE} earlier messages into ${CONV_SHOWN}`, ms(median(conv.ms)), `anchor drift ${median(conv.drift).toFixed(1)} px; longest task ${ms(median(conv.longest))} (goal <= 50 ms)`],
       [`JS heap after ${ROUND_TRIPS} round trips`, `${kb(lastOf('heap'))} (first visit ${kb(firstOf('heap'))})`, 'growth ' + kb(growth('heap')) + '; after trip 1: ' + kb(steady('heap'))],
       [`DOM nodes after ${ROUND_TRIPS} round trips`, `${lastOf('nodes')} (first visit ${firstOf('nodes')})`, 'growth ' + growth('nodes') + '; after trip 1: ' + steady('nodes') + ' (goal 0)'],
       [`DOM listeners after ${ROUND_TRIPS} round trips`, `${lastOf('listeners')} (first visit ${firstOf('listeners')})`, 'growth ' + growth('listeners') + '; after trip 1: ' + steady('listeners') + ' (goal 0)'],
@@ -384,7 +457,7 @@ async function main(): Promise<void> {
     for (const r of rows) console.log(line(...r));
     console.log('');
     console.log(
-      `[bench] runs: baseline ${load.base.map((x) => x.toFixed(0)).join('/')} ms; cold ${load.cold.map((x) => x.toFixed(0)).join('/')} ms; warm ${load.warm.map((x) => x.toFixed(0)).join('/')} ms; append ${scroll.append.map((x) => x.toFixed(0)).join('/')} ms; longest ${scroll.longest.map((x) => x.toFixed(0)).join('/')} ms`,
+      `[bench] runs: baseline ${load.base.map((x) => x.toFixed(0)).join('/')} ms; cold ${load.cold.map((x) => x.toFixed(0)).join('/')} ms; warm ${load.warm.map((x) => x.toFixed(0)).join('/')} ms; append ${scroll.append.map((x) => x.toFixed(0)).join('/')} ms; longest ${scroll.longest.map((x) => x.toFixed(0)).join('/')} ms; conversation ${conv.ms.map((x) => x.toFixed(0)).join('/')} ms, longest ${conv.longest.map((x) => x.toFixed(0)).join('/')} ms`,
     );
     console.log(`[bench] done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   } finally {

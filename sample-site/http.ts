@@ -27,6 +27,8 @@ export interface Ctx {
   /** parsed JSON or urlencoded form; {} when there is none */
   body: any;
   rawBody: string;
+  /** the body as it came, for binary bodies (multipart uploads) */
+  rawBytes: Buffer;
   cookies: Record<string, string>;
   host: HostKind;
   /** the origin the client used, e.g. "http://127.0.0.1:8080" */
@@ -34,7 +36,7 @@ export interface Ctx {
   /** the port the site listens on */
   port: number;
   /** base addresses of the sites on this port */
-  sites: { main: string; account: string; foreign: string; dl: string; app: string };
+  sites: { main: string; account: string; foreign: string; dl: string; app: string; media: string };
   sessions: SessionStore;
   session: Session | null;
   user: SampleUser | null;

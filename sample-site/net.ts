@@ -5,13 +5,14 @@
 import dns from 'node:dns';
 import type { LookupFunction } from 'node:net';
 
-export type HostKind = 'main' | 'account' | 'foreign' | 'dl' | 'app';
+export type HostKind = 'main' | 'account' | 'foreign' | 'dl' | 'app' | 'media';
 
 export const HOST_NAMES: Record<Exclude<HostKind, 'main'>, string> = {
   account: 'account.localhost',
   foreign: 'foreign.localhost',
   dl: 'dl.localhost',
   app: 'app.localhost',
+  media: 'media.localhost',
 };
 
 /** The site a Host header names; a host under the foreign host (a look-alike

@@ -74,7 +74,7 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
 }
 const MAX_BODY = 20 * 1024 * 1024;
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -87,7 +87,7 @@ function readBody(req: IncomingMessage): Promise<string> {
       }
       chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -112,6 +112,7 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
     foreign: `http://${HOST_NAMES.foreign}:${p}`,
     dl: `http://${HOST_NAMES.dl}:${p}`,
     app: `http://${HOST_NAMES.app}:${p}`,
+    media: `http://${HOST_NAMES.media}:${p}`,
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -183,16 +184,17 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
       }
     }
 
-    let rawBody = '';
+    let rawBytes: Buffer = Buffer.alloc(0);
     if (method !== 'GET' && method !== 'HEAD') {
       try {
-        rawBody = await readBody(req);
+        rawBytes = await readBody(req);
       } catch {
         if (!res.headersSent) res.writeHead(413, { 'Content-Type': JSON_TYPE }).end('{"error":"请求体过大"}');
         return;
       }
     }
 
+    const rawBody = rawBytes.toString('utf8');
     const pendingCookies: string[] = [];
     let session = sessions.get(cookies[SESSION_COOKIE]);
     const isApi = site === 'main' && p.startsWith('/api/app/');
@@ -217,6 +219,7 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
       params: {},
       body: parseBody(rawBody, req.headers['content-type']),
       rawBody,
+      rawBytes,
       cookies,
       host: site,
       origin,

@@ -4,14 +4,11 @@ import { Native } from './bridge.ts';
 // It has no cross-origin limits, its own time-outs, and hands Set-Cookie over
 // (several headers joined by ", ", or as a list).
 
-export interface NativeFilePart {
-  /** form field name */
-  name: string;
-  fileName: string;
-  contentType: string;
-  /** file content, base64 */
-  base64: string;
-}
+/** One entry of a multipart form body, in the order the form sends them:
+ *  a text field, or a file whose bytes cross the bridge as base64. */
+export type NativeFormEntry =
+  | { type: 'text'; key: string; value: string }
+  | { type: 'file'; key: string; base64: string; contentType: string; fileName: string };
 
 export interface NativeHttpRequest {
   url: string;
@@ -23,8 +20,9 @@ export interface NativeHttpRequest {
   readTimeout: number;
   /** true: answer a 3xx as it is, do not follow it */
   disableRedirects?: boolean;
-  /** multipart form: text fields and base64 file parts (Content-Type is set by the client) */
-  multipart?: { fields: Record<string, string>; files: NativeFilePart[] };
+  /** a multipart form body, written with the boundary of the request's
+   *  Content-Type header (the client writes no body without one) */
+  multipart?: NativeFormEntry[];
   /** "text" (default) or "base64" for binary answers such as pictures */
   responseType?: 'text' | 'base64';
 }
@@ -51,6 +49,32 @@ export const NativeHttp = {
     return { status, headers: (res as NativeHttpResponse).headers || {}, data: (res as NativeHttpResponse).data, url: (res as NativeHttpResponse).url };
   },
 };
+
+/** A binary answer of the native HTTP client: the body as base64 text. */
+export interface NativeBase64Response {
+  status: number;
+  headers: Record<string, string | string[]>;
+  /** the body as base64; empty when the client gave no text */
+  base64: string;
+}
+
+/** A GET whose body comes back as base64 (pictures). Only the headers given
+ *  are sent: none of the page's own, no Cookie header. */
+export async function requestBase64(
+  url: string,
+  opts: { headers?: Record<string, string>; connectTimeout: number; readTimeout: number; disableRedirects?: boolean },
+): Promise<NativeBase64Response> {
+  const res = await NativeHttp.request({
+    url,
+    method: 'GET',
+    headers: { ...(opts.headers || {}) },
+    connectTimeout: opts.connectTimeout,
+    readTimeout: opts.readTimeout,
+    disableRedirects: opts.disableRedirects === true,
+    responseType: 'base64',
+  });
+  return { status: res.status, headers: res.headers, base64: typeof res.data === 'string' ? res.data.replace(/\s+/g, '') : '' };
+}
 
 /** Case-insensitive header lookup on a native answer. */
 export function headerOf(headers: Record<string, string | string[]> | undefined, name: string): string | string[] | undefined {

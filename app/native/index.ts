@@ -2,7 +2,8 @@
 export { Native } from './bridge.ts';
 export type { NativePlugin } from './bridge.ts';
 export { NativeHttp, headerOf } from './http.ts';
-export type { NativeHttpRequest, NativeHttpResponse, NativeFilePart } from './http.ts';
+export type { NativeHttpRequest, NativeHttpResponse, NativeFormEntry } from './http.ts';
+export { requestBase64, type NativeBase64Response } from './http.ts';
 export { NativeCookies } from './cookies.ts';
 export { SystemBrowser, InAppBrowser } from './links.ts';
 export { NativeStatusBar, NativeApp, ColorScheme } from './system.ts';
@@ -12,3 +13,4 @@ export { NativeVideo, type NativeRect, type NativeVideoState, type NativeVideoPl
 export { NativeSplash } from './splash.ts';
 export { NativePush, type PushHandOver, type PushNotice, type PushOutcome, type PushMethod } from './push.ts';
 export { NativeScan, type ScanAnswer } from './scan.ts';
+export { NativeAppUpdate, type AppUpdateAnswer } from './appupdate.ts';

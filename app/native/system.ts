@@ -18,15 +18,25 @@ function settle(v: unknown): Promise<unknown> {
   return v && typeof (v as Promise<unknown>).then === 'function' ? (v as Promise<unknown>) : Promise.resolve(v);
 }
 
+/** Every style asked for so far, by any caller: a late retry of an older ask
+ *  must not undo a newer one, whoever made it. */
+let styleAsks = 0;
+
 export const NativeStatusBar = {
   available(): boolean {
     return Native.has('StatusBar', 'setStyle');
+  },
+  /** The number of style calls made so far; a caller that wants to repeat a
+   *  failed call repeats it only while this has not moved since its own call. */
+  asks(): number {
+    return styleAsks;
   },
   /** The outcome of the call, or null when the service is missing or the call
    *  failed at once (the caller's retry rule only covers late failures). */
   setStyle(style: StatusBarStyle): Promise<void> | null {
     const fn = Native.method('StatusBar', 'setStyle');
     if (!fn) return null;
+    styleAsks++;
     let out: unknown;
     try {
       out = fn({ style });

@@ -4,6 +4,7 @@
 import { Api } from '../api.ts';
 import { ColorScheme, Native } from '../native/index.ts';
 import type { NativePlugin } from '../native/index.ts';
+import type { ThemePref } from '../registry.ts';
 import { Store } from '../storage.ts';
 import { syncStatusBar } from './router.ts';
 import { state } from './state.ts';
@@ -123,16 +124,37 @@ export function imgFallback(img: HTMLImageElement, fallback?: string): void {
   img.addEventListener('error', onError);
 }
 
-/** The theme verdict for a stored value; an empty value counts as "system". */
+/** The theme preference of a stored value: "light" and "dark" as stored,
+ *  anything else (nothing, empty, an unknown word) follows the system. */
+export function themePref(stored: unknown): ThemePref {
+  return stored === 'light' || stored === 'dark' ? stored : 'system';
+}
+
+/** The theme verdict for a stored value. */
 export function isDarkTheme(stored: string, systemDark: boolean): boolean {
-  return stored === 'dark' || ((stored === 'system' || stored === '') && systemDark);
+  const p = themePref(stored);
+  return p === 'dark' || (p === 'system' && systemDark);
+}
+
+/** Puts the stored theme on the body: the class "theme-dark" while the
+ *  effective theme is dark, "data-orvix-theme" with the preference. The one
+ *  theme rule of the app: the shell's start and the settings list's theme
+ *  service both come here. Gives whether the theme is dark. */
+export function markTheme(): boolean {
+  const p = themePref(pref('theme', 'system'));
+  const dark = isDarkTheme(p, ColorScheme.prefersDark());
+  const body = typeof document !== 'undefined' ? document.body : null;
+  if (body) {
+    body.classList.toggle('theme-dark', dark);
+    body.setAttribute('data-orvix-theme', p);
+  }
+  return dark;
 }
 
 let schemeWatched = false;
 
 export function applyTheme(): void {
-  const dark = isDarkTheme(pref('theme', 'system'), ColorScheme.prefersDark());
-  document.body.classList.toggle('theme-dark', dark);
+  const dark = markTheme();
   syncStatusBar(dark);
   if (!schemeWatched) {
     schemeWatched = true;

@@ -35,6 +35,10 @@ export interface PagerSpec {
   failed: (error: unknown, t: DrawToken) => void;
   /** selector of the element (in the document) whose tap retries after a failure */
   retry?: string;
+  /** the element that scrolls, looked up at every `start`; default the app's main area */
+  scroller?: () => HTMLElement | null;
+  /** "start": the list pages on near its top (earlier messages above); default its end */
+  edge?: 'start' | 'end';
 }
 
 export interface Pager {
@@ -46,7 +50,7 @@ export interface Pager {
   readonly failing: boolean;
 }
 
-function scroller(): HTMLElement | null {
+function mainScroller(): HTMLElement | null {
   return document.getElementById('appMain');
 }
 
@@ -62,9 +66,15 @@ export function pager(spec: PagerSpec): Pager {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let queued = false;
 
+  const scroller = spec.scroller || mainScroller;
+  const atStart = spec.edge === 'start';
+  /** the element the scroll listener is on */
+  let watched: HTMLElement | null = null;
+
   const nearEnd = (): boolean => {
-    const m = scroller();
-    return !!m && m.scrollTop + m.clientHeight >= m.scrollHeight - distance;
+    const m = watched;
+    if (!m || !m.isConnected) return false;
+    return atStart ? m.scrollTop <= distance : m.scrollTop + m.clientHeight >= m.scrollHeight - distance;
   };
 
   const clearTimer = () => {
@@ -137,11 +147,15 @@ export function pager(spec: PagerSpec): Pager {
 
   let bound = false;
   const bind = () => {
-    if (bound) return;
+    // a list drawn as a new element takes the listener along
     const m = scroller();
-    if (!m) return;
+    if (m !== watched) {
+      watched?.removeEventListener('scroll', onScroll);
+      watched = m;
+      m?.addEventListener('scroll', onScroll, { passive: true });
+    }
+    if (bound || !m) return;
     bound = true;
-    m.addEventListener('scroll', onScroll, { passive: true });
     if (spec.retry) {
       const sel = spec.retry;
       document.addEventListener('click', (e) => {

@@ -138,24 +138,24 @@ function setActiveNav(nav: string | null | undefined): void {
 
 export const STATUS_BAR_RETRY_MS = 700;
 const STATUS_BAR_RETRIES = 3;
-let statusBarGen = 0;
 /** Set by the first draw that reaches the content area. */
 let drawnOnce = false;
 
 /** Ask the system bars for white ("DARK") or dark ("LIGHT") icons. A call that
- *  fails late is repeated, unless a newer sync has been asked for meanwhile:
- *  a stale retry would undo the newer style. */
+ *  fails late is repeated, unless any style has been asked for meanwhile (a
+ *  newer sync, or a page's own style such as the profile banner's tint): a
+ *  stale retry would undo the newer style. */
 export function syncStatusBar(dark: boolean): void {
   if (!NativeStatusBar.available()) return;
   const style = dark ? 'DARK' : 'LIGHT';
-  const gen = ++statusBarGen;
   const attempt = (left: number): void => {
     const p = NativeStatusBar.setStyle(style);
     if (!p) return;
+    const mine = NativeStatusBar.asks();
     p.catch(() => {
-      if (left <= 0 || gen !== statusBarGen) return;
+      if (left <= 0 || NativeStatusBar.asks() !== mine) return;
       setTimeout(() => {
-        if (gen === statusBarGen) attempt(left - 1);
+        if (NativeStatusBar.asks() === mine) attempt(left - 1);
       }, STATUS_BAR_RETRY_MS);
     });
   };

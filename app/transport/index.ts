@@ -3,7 +3,7 @@
 // realignment, error mapping and the diagnostic record of the latest request.
 // The endpoint members of `Api` (../api.ts) are thin lines over it.
 
-import { currentBase, docOrigin, qualifies, refererValue, replaceBase, platform } from './base.ts';
+import { currentBase, docOrigin, qualifies, replaceBase } from './base.ts';
 import { parseBody, request, requestRaw } from './wire.ts';
 import type { Query, RawResponse } from './wire.ts';
 import { HttpError } from './http-error.ts';
@@ -17,6 +17,9 @@ export { latestRecord, countOfRequests } from './diagnostics.ts';
 export type { RequestRecord } from './diagnostics.ts';
 export { APP_VERSION, EDITION } from './wire.ts';
 export type { Query, RawResponse } from './wire.ts';
+export { sessionHeaders } from './headers.ts';
+export { postMultipart, makeBoundary, readAsBase64 } from './upload.ts';
+export type { FormEntry, MultipartAnswer } from './upload.ts';
 
 const JSON_TEXT_CAP = 400;
 
@@ -105,22 +108,6 @@ export function mediaUrl(value: unknown): string {
 
 export function setBase(next: string): void {
   if (replaceBase(next)) reloadJar();
-}
-
-/** Headers for a request that another module sends itself through the native
- *  HTTP client to the main site (the picture upload): the same host rule. */
-export async function sessionHeaders(target: string): Promise<Record<string, string>> {
-  const h: Record<string, string> = { 'X-Orvantis-Platform': platform };
-  if (!qualifies(target)) return h;
-  const stored = storedJar();
-  const pairs = Object.entries(stored).map(([k, v]) => k + '=' + v);
-  if (pairs.length) h.Cookie = pairs.join('; ');
-  const token = await refreshCsrf();
-  if (token) {
-    h['X-CSRFToken'] = token;
-    h.Referer = refererValue();
-  }
-  return h;
 }
 
 /** The Cookie header for an address, by the same host rule (empty for other hosts). */

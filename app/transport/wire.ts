@@ -74,8 +74,9 @@ function withCacheBreaker(target: string): string {
   return appendQuery(target, '_t=' + Date.now());
 }
 
-function buildHeaders(method: string, target: URL, extra?: Record<string, string>, contentType?: string): Record<string, string> {
-  const h: Record<string, string> = {
+/** The headers every request of the app carries, whatever its host. */
+export function clientHeaders(): Record<string, string> {
+  return {
     Accept: 'application/json',
     'X-Orvantis-Client': 'app',
     'X-Orvantis-App-Version': APP_VERSION,
@@ -83,6 +84,10 @@ function buildHeaders(method: string, target: URL, extra?: Record<string, string
     'X-Orvantis-Env': ENVIRONMENT,
     'X-Orvantis-Edition': EDITION,
   };
+}
+
+function buildHeaders(method: string, target: URL, extra?: Record<string, string>, contentType?: string): Record<string, string> {
+  const h = clientHeaders();
   const ok = qualifies(target);
   if (ok && jarSize() > 0) h.Cookie = cookieHeader();
   if (extra) {

@@ -14,6 +14,7 @@ const SAMPLE_PAIRS: Array<[number, number, number]> = [
   [1001, 1002, 501],
   [1001, 1003, 502],
   [1001, 1004, 503],
+  [1002, 1003, 504],
 ];
 const FIRST_NEW_ID = 601;
 const MAX_WORLDS = 500;
@@ -51,6 +52,16 @@ export function conversationOf(req: IncomingMessage, a: number, b: number): numb
     w.pairs.set(key, id);
   }
   return id;
+}
+
+/** The two people of a conversation id, when it is one of the request's world. */
+export function pairOf(req: IncomingMessage, id: number): [number, number] | undefined {
+  for (const [key, conv] of worldOf(req).pairs) {
+    if (conv !== id) continue;
+    const [a, b] = key.split(':').map(Number);
+    return [a!, b!];
+  }
+  return undefined;
 }
 
 export interface PersonSummary {

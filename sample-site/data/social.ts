@@ -12,6 +12,8 @@ import { creators, worksByCreator, workById, workCard } from './catalog.ts';
 import type { Creator, Work } from './catalog.ts';
 import { findUser } from './users.ts';
 import type { SampleUser } from './users.ts';
+import { PROFILE_EXTRAS, profilePerson } from './profiles.ts';
+import type { ProfilePerson } from './profiles.ts';
 
 export type VideoAction = 'like' | 'dislike' | 'favorite' | 'recommend';
 
@@ -52,10 +54,12 @@ interface State {
   follows: Map<number, Set<number>>;
   /** viewer uid -> uids with a request waiting */
   requests: Map<number, Set<number>>;
+  /** viewer uid -> uids the viewer blocked */
+  blocks: Map<number, Set<number>>;
 }
 
 function freshState(): State {
-  return { actions: new Map(), comments: new Map(), nextCommentId: 50001, follows: new Map(), requests: new Map() };
+  return { actions: new Map(), comments: new Map(), nextCommentId: 50001, follows: new Map(), requests: new Map(), blocks: new Map() };
 }
 
 /**
@@ -130,6 +134,10 @@ function personOfCreator(c: Creator): Person {
   return { ...c, account: null, creator: c };
 }
 
+function personOfProfile(p: ProfilePerson): Person {
+  return { ...p, verification_status: 'none', verification_label: '', verification_description: '', account: null, creator: null };
+}
+
 /** A user by uid or user name (identifier as it came in the path). */
 export function personBy(identifier: string | number | null | undefined): Person | undefined {
   const id = String(identifier ?? '').trim();
@@ -139,6 +147,8 @@ export function personBy(identifier: string | number | null | undefined): Person
   const u = findUser(id);
   // findUser also matches e-mail addresses; a profile address never does
   if (u && (String(u.uid) === id || u.username === id.toLowerCase())) return personOfUser(u);
+  const only = profilePerson(id);
+  if (only) return personOfProfile(only);
   return undefined;
 }
 
@@ -206,6 +216,34 @@ export function toggleFollow(viewer: number, target: Person): FollowOutcome {
   }
   follows.add(target.uid);
   return { action: 'follow', message: '关注成功' };
+}
+
+// ---------------------------------------------------------------------------
+// Blocks: either side's block hides each from the other
+
+export function isBlockedBetween(a: number | null | undefined, b: number): boolean {
+  if (!a) return false;
+  return !!state.blocks.get(a)?.has(b) || !!state.blocks.get(b)?.has(a);
+}
+
+export interface BlockOutcome {
+  action: 'blocked' | 'unblocked';
+  message: string;
+}
+
+/** The block toggle of a viewer; a block ends the follows and requests of both sides. */
+export function toggleBlock(viewer: number, target: number): BlockOutcome {
+  const blocks = setOf(state.blocks, viewer);
+  if (blocks.has(target)) {
+    blocks.delete(target);
+    return { action: 'unblocked', message: '已取消拉黑' };
+  }
+  blocks.add(target);
+  for (const [a, b] of [[viewer, target], [target, viewer]] as const) {
+    state.follows.get(a)?.delete(b);
+    state.requests.get(a)?.delete(b);
+  }
+  return { action: 'blocked', message: '已拉黑，你们将互相看不到对方的作品' };
 }
 
 // ---------------------------------------------------------------------------
@@ -521,44 +559,70 @@ export function socialFor(videoId: number | string, viewerUid?: number | null) {
 // ---------------------------------------------------------------------------
 // Profiles
 
-export function profileFor(p: Person, viewerUid?: number | null) {
+/** Where the profile's pictures live: the main site, and its media CDN. */
+export interface ProfileSites {
+  main: string;
+  media: string;
+}
+
+function bannerAddress(ref: string | null | undefined, sites?: ProfileSites): string | null {
+  if (!ref) return null;
+  if (ref.startsWith('media:')) return sites ? sites.media + ref.slice('media:'.length) : null;
+  return ref;
+}
+
+export function profileFor(p: Person, viewerUid?: number | null, sites?: ProfileSites) {
   const viewer = viewerUid ? Number(viewerUid) : null;
   const owner = viewer === p.uid;
+  const extra = PROFILE_EXTRAS[p.uid] || {};
+  const blocked = !owner && isBlockedBetween(viewer, p.uid);
   const following = isFollowing(viewer, p.uid);
   const pending = isPending(viewer, p.uid);
   const locked = PRIVATE_UIDS.has(p.uid) && !owner && !following;
+  const deny = blocked
+    ? { deny_reason: 'blocked', deny_message: '' }
+    : extra.deny && !owner
+      ? { deny_reason: extra.deny.reason, deny_message: extra.deny.message || '' }
+      : locked
+        ? { deny_reason: 'private', deny_message: '该用户设置了隐私，关注通过后可查看作品' }
+        : null;
   const works = worksByCreator(p.uid);
   const vids = works.filter((w) => w.kind === 'video');
   const arts = works.filter((w) => w.kind === 'article');
   const totalLikes = works.reduce((n, w) => n + actionCounts(w).likes, 0);
+  const { banner, cover, deny: _deny, feeds, ...details } = extra;
   return {
     uid: p.uid,
     username: p.username,
     display_name: p.name,
     avatar: p.avatar || null,
-    banner: null,
+    banner: bannerAddress(banner, sites),
+    ...(cover ? { cover } : {}),
     display_bio: p.bio,
     follower_count: followerCount(p.uid),
     following_count: followingCount(p.uid),
     total_likes: totalLikes,
     work_count: works.length,
-    video_count: locked ? 0 : vids.length,
-    article_count: locked ? 0 : arts.length,
-    videos: locked ? [] : vids.slice(0, 24).map(workCard),
-    articles: locked ? [] : arts.slice(0, 12).map(workCard),
-    feeds: [],
-    can_view_content: !locked,
-    ...(locked ? { deny_reason: 'private', deny_message: '该用户设置了隐私，关注通过后可查看作品' } : {}),
+    video_count: deny ? 0 : vids.length,
+    article_count: deny ? 0 : arts.length,
+    videos: deny ? [] : vids.slice(0, 24).map(workCard),
+    articles: deny ? [] : arts.slice(0, 12).map(workCard),
+    feeds: deny ? [] : (feeds || []).slice(0, 20),
+    can_view_content: !deny,
+    ...(deny || {}),
     is_banned: false,
+    ban_reason: '',
     is_owner: owner,
     is_following: following,
     is_pending: pending,
     pending,
-    is_blocked: false,
+    is_blocked: blocked,
     ip_region: PLACES[seedOf(p.uid) % (PLACES.length - 1)],
+    show_activity: false,
     date_joined: p.uid >= 2000 ? '2023-05-20 10:00:00' : '2024-11-02 09:30:00',
     verification_status: p.verification_status,
     verification_label: p.verification_label,
     verification_description: p.verification_description,
+    ...details,
   };
 }

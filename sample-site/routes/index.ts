@@ -18,6 +18,9 @@ import * as library from './library.ts';
 import * as push from './push.ts';
 import * as deviceLogin from './device-login.ts';
 import * as newConversation from './new-conversation.ts';
+import * as profile from './profile.ts';
+import * as updates from './updates.ts';
+import * as conversation from './conversation.ts';
 
 export function registerAll(router: Router): void {
   boot.register(router);
@@ -38,4 +41,7 @@ export function registerAll(router: Router): void {
   push.register(router);
   deviceLogin.register(router);
   newConversation.register(router);
+  profile.register(router);
+  updates.register(router);
+  conversation.register(router);
 }

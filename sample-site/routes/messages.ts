@@ -2,6 +2,7 @@
 // announcements of the signed-in user (the tab query is only echoed).
 import type { Router } from '../http.ts';
 import { unreadCounts } from '../data/users.ts';
+import { isHidden } from '../data/conversations.ts';
 
 interface Conversation {
   id: number;
@@ -42,7 +43,8 @@ export function register(router: Router): void {
     const counts = unreadCounts(user);
     ctx.json(200, {
       tab: ctx.query.tab || 'inbox',
-      conversations: CONVERSATIONS[user.uid] || [],
+      // a conversation the user deleted leaves the own list
+      conversations: (CONVERSATIONS[user.uid] || []).filter((c) => !isHidden(ctx.req, user.uid, c.id)),
       sys_messages: counts.system > 0 ? SYSTEM : [],
       announcements: counts.announcement > 0 ? ANNOUNCEMENTS : [],
       counts,

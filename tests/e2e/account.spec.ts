@@ -86,6 +86,22 @@ test.describe('profile editor', () => {
     expect(await reads()).toEqual(before);
   });
 
+  test('a tap through the settings list opens the editor on the list\'s preload, without a read of its own', async ({ openApp, site }) => {
+    const app = await signedIn(openApp);
+    const { page } = app;
+    await settle(page);
+    const reads = async () => [await requestsTo(site, '/settings/edit', 'account'), await requestsTo(site, '/settings/devices', 'account')];
+    await go(page, '#/settings');
+    await expect(page.locator('#app-content [data-set-row="profile"]')).toBeVisible();
+    await settle(page);
+    const warmed = await reads();
+    expect(warmed[0]).toBe(1);
+    await page.locator('#app-content [data-set-row="profile"]').tap();
+    await expect(page.locator('#pfNickname')).toHaveValue('林晓');
+    await settle(page);
+    expect(await reads()).toEqual(warmed);
+  });
+
   test('a save posts every field of the form in order and reports success once the site saved', async ({ openApp, site }) => {
     const app = await signedIn(openApp);
     const { page } = app;

@@ -85,7 +85,7 @@ export interface SiteHandle {
   /** main site, e.g. http://127.0.0.1:41234 */
   url: string;
   port: number;
-  sites: { main: string; account: string; foreign: string; dl: string; app: string };
+  sites: { main: string; account: string; foreign: string; dl: string; app: string; media: string };
   testId: string;
   /** a control scoped to this test's requests (pass scope: '' for all requests) */
   control(spec: ControlSpec): Promise<{ id: number }>;
@@ -214,6 +214,7 @@ export const test = base.extend<{ site: SiteHandle; relay: RelayRecord[]; openAp
       foreign: `http://foreign.localhost:${port}`,
       dl: `http://dl.localhost:${port}`,
       app: `http://app.localhost:${port}`,
+      media: `http://media.localhost:${port}`,
     };
     const call = async (p: string, init: RequestInit = {}) => {
       const res = await fetch(url + p, { ...init, headers: { 'Content-Type': 'application/json', ...(init.headers || {}) } });

@@ -16,9 +16,13 @@ export interface RelayRequest {
   connectTimeout?: number;
   readTimeout?: number;
   disableRedirects?: boolean;
-  multipart?: { fields: Record<string, string>; files: Array<{ name: string; fileName: string; contentType: string; base64: string }> };
+  multipart?: RelayFormEntry[];
   responseType?: 'text' | 'base64';
 }
+
+export type RelayFormEntry =
+  | { type: 'text'; key: string; value: string }
+  | { type: 'file'; key: string; base64: string; contentType: string; fileName: string };
 
 export interface RelayResponse {
   status: number;
@@ -50,19 +54,33 @@ function has(headers: Record<string, string>, name: string): boolean {
   return Object.keys(headers).some((k) => k.toLowerCase() === name);
 }
 
-function multipartBody(mp: NonNullable<RelayRequest['multipart']>): { body: Buffer; type: string } {
-  const boundary = '----OrvixFake' + Math.random().toString(16).slice(2);
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const k = Object.keys(headers).find((h) => h.toLowerCase() === name);
+  return k === undefined ? undefined : headers[k];
+}
+
+// Quotes in a disposition value are escaped the way browsers write form data.
+const quoted = (v: string) => v.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
+
+/** The form body as a phone's client writes it: with the boundary of the
+ *  request's own Content-Type header. Without that header (or without a
+ *  boundary in it) the client writes no body at all. */
+function multipartBody(entries: RelayFormEntry[], contentType: string | undefined): Buffer | undefined {
+  const m = contentType ? /^multipart\/form-data;\s*boundary=("?)([^";]+)\1\s*$/i.exec(contentType) : null;
+  if (!m) return undefined;
+  const boundary = m[2]!;
   const parts: Buffer[] = [];
-  for (const [k, v] of Object.entries(mp.fields || {})) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  }
-  for (const f of mp.files || []) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.fileName}"\r\nContent-Type: ${f.contentType}\r\n\r\n`));
-    parts.push(Buffer.from(f.base64, 'base64'));
-    parts.push(Buffer.from('\r\n'));
+  for (const e of entries) {
+    if (e.type === 'text') {
+      parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${quoted(e.key)}"\r\n\r\n${e.value}\r\n`));
+    } else {
+      parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${quoted(e.key)}"; filename="${quoted(e.fileName)}"\r\nContent-Type: ${e.contentType}\r\n\r\n`));
+      parts.push(Buffer.from(e.base64, 'base64'));
+      parts.push(Buffer.from('\r\n'));
+    }
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(parts), type: 'multipart/form-data; boundary=' + boundary };
+  return Buffer.concat(parts);
 }
 
 function once(
@@ -135,9 +153,7 @@ export async function relayRequest(req: RelayRequest, log: RelayRecord[], extraH
   let method = rec.method;
   let body: Buffer | undefined;
   if (req.multipart) {
-    const mp = multipartBody(req.multipart);
-    body = mp.body;
-    headers['Content-Type'] = mp.type;
+    body = multipartBody(req.multipart, headerValue(headers, 'content-type'));
   } else if (req.data !== undefined && req.data !== null) {
     body = Buffer.from(String(req.data), 'utf8');
   }

@@ -91,7 +91,7 @@ for (const mode of ['web', 'android'] as Mode[]) {
         return out;
       }, targets);
       for (const o of outcome) {
-        expect(o.helper, o.target).toEqual(['X-Orvantis-Platform']);
+        expect(o.helper, o.target).toEqual(['Accept', 'X-Orvantis-Client', 'X-Orvantis-App-Version', 'X-Orvantis-Platform', 'X-Orvantis-Env', 'X-Orvantis-Edition']);
         expect(o.cookieFor, o.target).toBe('');
       }
 
@@ -105,7 +105,8 @@ for (const mode of ['web', 'android'] as Mode[]) {
       }
       if (mode === 'android') {
         const off = relay.filter((r) => !r.url.startsWith(site.url + '/'));
-        expect(off.length).toBe(targets.length * 2);
+        // the launch's update check may have read a manifest from the download node meanwhile
+        expect(off.filter((r) => !r.url.startsWith(site.sites.dl + '/')).length).toBe(targets.length * 2);
         expect(off.filter((r) => r.hasCookie || r.hasCsrf || r.hasReferer)).toEqual([]);
       } else {
         const off = seen.filter((r) => !r.url.startsWith(site.url + '/') && !r.url.startsWith(site.sites.account));

@@ -276,7 +276,9 @@ describe('the host rule', () => {
       expect([post!.headers.Cookie, post!.headers['X-CSRFToken'], post!.headers.Referer]).toEqual(qualifies ? ['sessionid=A; csrftoken=ta', 'ta', BASE + '/'] : [undefined, undefined, undefined]);
       expect(get!.headers.Cookie).toBe(qualifies ? 'sessionid=other; csrftoken=ta' : undefined);
     }
-    expect(Object.keys(helper).sort()).toEqual(qualifies ? ['Cookie', 'Referer', 'X-CSRFToken', 'X-Orvantis-Platform'] : ['X-Orvantis-Platform']);
+    const client = ['Accept', 'X-Orvantis-App-Version', 'X-Orvantis-Client', 'X-Orvantis-Edition', 'X-Orvantis-Env', 'X-Orvantis-Platform'];
+    expect(Object.keys(helper).sort()).toEqual(qualifies ? ['Accept', 'Cookie', 'Referer', 'X-CSRFToken', ...client.slice(1)] : client);
+    if (qualifies) expect([helper.Cookie, helper['X-CSRFToken'], helper.Referer]).toEqual(['sessionid=other; csrftoken=ta', 'ta', BASE + '/']);
     expect(Api.cookieHeaderFor(target) !== '').toBe(qualifies);
     // another host's Set-Cookie never replaces the session
     expect(JSON.parse(localStorage.getItem('orvix.cookies:' + BASE)!).sessionid).toBe(qualifies ? 'other' : 'A');
@@ -470,14 +472,14 @@ describe('session', () => {
   });
 
   it('the diagnostic record keeps no secrets', async () => {
-    const bridge = installBridge(() => ({ status: 200, data: '{"ok":true,"token":"T","user":{"name":"林晓","csrftoken":"c"},"code":"123456","device_id":"and-0123456789abcdef01234567"}' }));
+    installBridge(() => ({ status: 200, data: '{"ok":true,"token":"T","user":{"name":"林晓","csrftoken":"c"},"code":"123456","device_id":"and-0123456789abcdef01234567"}' }));
+    localStorage.setItem('orvix.cookies:' + BASE, JSON.stringify({ csrftoken: 'tok' }));
     const { Api } = await loadApi();
     await Api.login('lin', 'secret-password');
     const rec = JSON.stringify(Api.lastRequest);
     for (const secret of ['secret-password', '"T"', '"c"', '123456', 'and-0123456789abcdef01234567']) expect(rec).not.toContain(secret);
     expect(Api.lastRequest).toMatchObject({ method: 'POST', status: 200, responseData: { ok: true, user: { name: '林晓' } } });
-    // a jar without the CSRF cookie realigns the session before the sign-in
-    expect(Api.requestCount).toBe(bridge.sent.length);
+    expect(Api.requestCount).toBe(1);
   });
 });
 
@@ -505,6 +507,21 @@ describe('code exchanges', () => {
     const { Api } = await loadApi();
     expect(await Api.oauthExchange('qq', 'c')).toEqual({ authenticated: true });
     expect(JSON.parse(bridge.sent[1]!.data!)).toEqual({ provider: 'qq', code: 'c' });
+  });
+});
+
+describe('password sign-in and the CSRF cookie', () => {
+  it('realigns first only when the jar lost its csrftoken', async () => {
+    const bridge = installBridge(() => ({ status: 200, data: '{}' }));
+    let { Api } = await loadApi();
+    await Api.login('lin', 'pw');
+    await Api.verify('246810');
+    expect(bridge.sent.map((s) => new URL(s.url).pathname)).toEqual(['/api/app/boot/', '/api/app/auth/login/', '/api/app/boot/', '/api/app/auth/verify/']);
+    bridge.sent.length = 0;
+    localStorage.setItem('orvix.cookies:' + BASE, JSON.stringify({ csrftoken: 'tok' }));
+    ({ Api } = await loadApi());
+    await Api.login('lin', 'pw');
+    expect(bridge.sent.map((s) => new URL(s.url).pathname)).toEqual(['/api/app/auth/login/']);
   });
 });
 
@@ -539,8 +556,8 @@ describe('endpoint paths and bodies', () => {
     const bridge = installBridge(() => ({ status: 200, data: '{}' }));
     const { Api } = await loadApi();
     await call(Api);
-    // the endpoint's own request: a sign-in without the CSRF cookie realigns the session first
-    const r = bridge.sent[bridge.sent.length - 1]!;
+    // a sign-in without a CSRF cookie realigns first: the endpoint is the last request
+    const r = bridge.sent.at(-1)!;
     expect(r.method).toBe(method);
     expect(r.url.replace(BASE, '').replace(/[?&]_t=\d+$/, '')).toBe(path);
     if (body === undefined) expect(r.data).toBeUndefined();

@@ -162,7 +162,9 @@ describe('theme verdict', () => {
     ['system', false, false],
     ['', true, true],
     ['', false, false],
-    ['blue', true, false],
+    ['blue', true, true],
+    ['blue', false, false],
+    ['Dark', false, false],
   ])('stored %j with a dark system %j is dark: %j', (stored, sys, want) => {
     expect(isDarkTheme(stored, sys)).toBe(want);
   });

@@ -287,6 +287,46 @@ describe('pager', () => {
     expect(l.calls).toHaveLength(2);
   });
 
+  it('a list of its own that pages near its top: only there, and on the element drawn last', async () => {
+    const area = document.getElementById('app-content')!;
+    const drawList = () => {
+      area.innerHTML = '<div class="lst"></div>';
+      return area.querySelector<HTMLElement>('.lst')!;
+    };
+    const calls: Array<() => void> = [];
+    const p = pager({
+      scroller: () => area.querySelector<HTMLElement>('.lst'),
+      edge: 'start',
+      distance: 12,
+      ready: () => true,
+      load: () => new Promise<void>((ok) => calls.push(ok)),
+      failed: () => undefined,
+    });
+    const scrollTo = async (el: HTMLElement, top: number) => {
+      el.scrollTop = top;
+      el.dispatchEvent(new Event('scroll'));
+      await vi.advanceTimersByTimeAsync(20);
+    };
+    const first = drawList();
+    p.start(drawToken('home'));
+    await scrollTo(first, 40);
+    // the app's main area is not this list's scroller
+    main.dispatchEvent(new Event('scroll'));
+    await vi.advanceTimersByTimeAsync(20);
+    expect(calls).toHaveLength(0);
+    await scrollTo(first, 12);
+    expect(calls).toHaveLength(1);
+    calls[0]!();
+    await vi.advanceTimersByTimeAsync(0);
+    // drawn again: the old element is gone from the pager, the new one pages
+    const second = drawList();
+    p.start(drawToken('home'));
+    await scrollTo(first, 0);
+    expect(calls).toHaveLength(1);
+    await scrollTo(second, 0);
+    expect(calls).toHaveLength(2);
+  });
+
   it('a list drawn anew forgets the failure, and an old attempt failing later shows nothing', async () => {
     const l = list();
     l.p.start(drawToken('home'));

@@ -1,0 +1,247 @@
+// Earlier messages and the list's position: paging back by `before` without
+// moving the message in view, keeping the newest message in view after loads,
+// sends and changes of the window's height, and keeping the drawn rows within
+// their cap.
+
+import { Api } from '../../api.ts';
+import { Shell } from '../../app.ts';
+import type { DrawToken } from '../../app.ts';
+import { items, rec, str, text } from '../../read.ts';
+import type { Rec } from '../../read.ts';
+import { EMPTY_NOTE_HTML, imgFallback, listHtml, messageRows, msgTime } from './rows.ts';
+import { BOTTOM_GAP, FIRST_BEFORE, MAX_RENDER, PAGE_SIZE, S, TIME_GAP, TOP_TRIGGER, bound, el, idNumber, live, takeCounts } from './state.ts';
+
+type EarlierState = 'none' | 'idle' | 'loading' | 'end';
+
+const PIN_LATER_MS = [120, 500, 1200];
+const DRIFT_CHECK_MS = 400;
+/** how far the list may be from where the page put it and still count as not scrolled by the user */
+const STILL_PX = 2;
+const MIN_DRIFT_PX = 0.5;
+
+export function loadConversation(id: string, before: number = FIRST_BEFORE): Promise<unknown> {
+  return Api.conversation(id, before, PAGE_SIZE);
+}
+
+export function setEarlier(state: EarlierState): void {
+  const box = el.earlier();
+  if (!box) return;
+  box.setAttribute('data-state', state);
+  box.hidden = state === 'none';
+  box.innerHTML =
+    state === 'idle'
+      ? '<button id="mconvEarlierBtn" class="mconv-earlier-btn" type="button"><span class="material-icons-round">expand_less</span>加载更早的消息</button>'
+      : state === 'loading'
+        ? '<span class="material-icons-round spin">autorenew</span>正在加载更早的消息…'
+        : state === 'end'
+          ? '没有更早的消息了'
+          : '';
+}
+
+function hasRows(): boolean {
+  const body = el.body();
+  return !!body && !!body.querySelector('.mconv-row');
+}
+
+/** The earlier page before the oldest message loaded. Rejects after a failure
+ *  (shown here already) so that the scroll pager counts a failed attempt. */
+export async function loadEarlier(): Promise<void> {
+  const t = S.token;
+  if (S.loadingMore || !S.hasMore || !S.current || !el.list() || !live(t)) return;
+  if (!S.oldestId) {
+    S.hasMore = false;
+    setEarlier(hasRows() ? 'end' : 'none');
+    return;
+  }
+  S.loadingMore = true;
+  setEarlier('loading');
+  try {
+    const answer = rec(await loadConversation(S.current, S.oldestId));
+    if (!live(t)) return;
+    S.hasMore = answer.has_more === true;
+    const messages = items(answer.messages);
+    if (messages.length) {
+      prependMessages(messages);
+      const first = idNumber(messages[0]!.id);
+      if (first > 0 && (!S.oldestId || first < S.oldestId)) S.oldestId = first;
+    }
+    setEarlier(S.hasMore ? 'idle' : hasRows() ? 'end' : 'none');
+  } catch (e) {
+    if (live(t)) {
+      setEarlier('idle');
+      Shell.toast(text(rec(e).message) || '更早的消息加载失败，请稍后再试');
+    }
+    throw e;
+  } finally {
+    if (live(t)) S.loadingMore = false;
+  }
+}
+
+/** The parsed time of the body's first message row. */
+export function firstRowTime(): Date | null {
+  const row = el.body()?.querySelector('.mconv-row');
+  return row ? msgTime(row.getAttribute('data-time')) : null;
+}
+
+/** Inserts the messages not shown yet above the rows, keeping the message in
+ *  view where it is on the screen. */
+export function prependMessages(messages: Rec[]): void {
+  const list = el.list();
+  const body = el.body();
+  const t = S.token;
+  if (!list || !body || !messages.length) return;
+  const seen = new Set(messageRows(body).map((r) => r.getAttribute('data-msg') || ''));
+  const fresh = messages.filter((m) => {
+    const id = str(m.id);
+    if (!/^\d+$/.test(id)) return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+  if (!fresh.length) return;
+  body.querySelector('[data-mconv-note]')?.remove();
+  const kept = fresh.slice(-MAX_RENDER);
+  const anchor = body.querySelector<HTMLElement>('.mconv-row');
+  const anchorTime = firstRowTime();
+  const seam = anchor && anchor.previousElementSibling?.classList.contains('mconv-sep') ? anchor.previousElementSibling : null;
+  const height = list.scrollHeight;
+  const offset = list.scrollTop;
+  const made = document.createElement('template');
+  made.innerHTML = listHtml(kept);
+  imgFallback(made.content);
+  body.insertBefore(made.content, body.firstChild);
+  if (seam && anchorTime) {
+    let lastNew: Date | null = null;
+    for (const m of kept) lastNew = msgTime(m.time) || lastNew;
+    if (lastNew && anchorTime.getTime() - lastNew.getTime() < TIME_GAP) seam.remove();
+  }
+  // Absolute: the list's own scroll anchoring is off, so this is the only correction.
+  list.scrollTop = offset + (list.scrollHeight - height);
+  if (anchor) {
+    const top = anchor.getBoundingClientRect().top;
+    const set = list.scrollTop;
+    setTimeout(() => {
+      if (!live(t) || el.list() !== list || !anchor.isConnected) return;
+      if (Math.abs(list.scrollTop - set) > STILL_PX) return;
+      const drift = anchor.getBoundingClientRect().top - top;
+      if (drift > MIN_DRIFT_PX) list.scrollTop += drift;
+    }, DRIFT_CHECK_MS);
+  }
+  if (S.cache) S.cache.count += kept.length;
+  trimTop();
+}
+
+/** Keeps at most 400 rows drawn. The user is paging back at the top, so the
+ *  newest rows go, far below the view; the newest page is read again before
+ *  the list is next pinned to its end or a message is sent. */
+export function trimTop(): void {
+  const body = el.body();
+  if (!body) return;
+  const rows = messageRows(body);
+  if (rows.length <= MAX_RENDER) return;
+  const cut = rows[MAX_RENDER]!;
+  const before = cut.previousElementSibling;
+  const from = before && before.classList.contains('mconv-sep') ? before : cut;
+  while (from.nextSibling) from.nextSibling.remove();
+  from.remove();
+  S.trimmed = true;
+}
+
+/** The list stands within 64 px of its end. */
+export function atBottom(): boolean {
+  const list = el.list();
+  return !!list && list.scrollHeight - list.scrollTop - list.clientHeight <= BOTTOM_GAP;
+}
+
+/** Pins the list to its end now and a few times more while pictures load,
+ *  until the user scrolls away. */
+export function scrollToBottom(): void {
+  const list = el.list();
+  const t = S.token;
+  if (!list) return;
+  let last = 0;
+  const pin = () => {
+    if (el.list() !== list || !live(t)) return;
+    if (last !== 0 && Math.abs(list.scrollTop - last) > STILL_PX) return;
+    list.scrollTop = list.scrollHeight;
+    last = list.scrollTop;
+  };
+  pin();
+  for (const ms of PIN_LATER_MS) setTimeout(pin, ms);
+}
+
+/** Draws the newest page into the body as the first load does. */
+export function fillList(answer: Rec): void {
+  const body = el.body();
+  if (!body) return;
+  const messages = items(answer.messages);
+  S.hasMore = answer.has_more === true;
+  body.innerHTML = messages.length ? listHtml(messages) : EMPTY_NOTE_HTML;
+  S.oldestId = messages.length ? idNumber(messages[0]!.id) : 0;
+  S.trimmed = false;
+  setEarlier(messages.length ? (S.hasMore ? 'idle' : 'end') : 'none');
+  imgFallback(body);
+}
+
+/** After the newest rows were trimmed away: reads the newest page again and
+ *  draws it, so that what is pinned or appended next is the real end. */
+export async function restoreNewest(t: DrawToken | null): Promise<void> {
+  if (!S.trimmed) return;
+  const id = S.current;
+  const answer = rec(await loadConversation(id));
+  if (!live(t)) return;
+  fillList(answer);
+  const other = answer.other && typeof answer.other === 'object' ? rec(answer.other) : null;
+  S.cache = { id, other: other || S.cache?.other || null, count: items(answer.messages).length };
+  takeCounts(answer);
+  scrollToBottom();
+}
+
+/** Pins the list, or first reads the newest page when it was trimmed. */
+export function pinNewest(): void {
+  if (!S.trimmed) {
+    scrollToBottom();
+    return;
+  }
+  restoreNewest(S.token).catch((e: unknown) => {
+    if (live(S.token)) Shell.toast(text(rec(e).message) || '加载失败，请稍后重试');
+  });
+}
+
+const pager = Shell.pager({
+  scroller: () => el.list(),
+  edge: 'start',
+  distance: TOP_TRIGGER,
+  ready: () => S.hasMore && !S.loadingMore,
+  load: () => loadEarlier(),
+  // the entry and the toast show the failure already
+  failed: () => undefined,
+});
+
+/** The scroll trigger of the list drawn now; the list also notes whether it stands at its end. */
+export function bindListScroll(t: DrawToken): void {
+  const list = el.list();
+  if (!list || list.hasAttribute('data-mconv-scroll')) return;
+  list.setAttribute('data-mconv-scroll', '1');
+  list.addEventListener(
+    'scroll',
+    () => {
+      S.atEnd = list.scrollHeight - list.scrollTop - list.clientHeight <= BOTTOM_GAP;
+    },
+    { passive: true },
+  );
+  pager.start(t);
+}
+
+/** The window's resize (the soft keyboard opening and closing): a list that
+ *  stood at its end stays there. Bound once for the app run. */
+export function bindViewport(): void {
+  if (bound.viewport) return;
+  bound.viewport = true;
+  window.addEventListener('resize', () => {
+    if (!Shell.isOn('conversation') || !live(S.token) || !el.list()) return;
+    // Measured before and after: a keyboard that opens shortens the list from
+    // below, so a list that was at its end is no longer within the gap after it.
+    if (atBottom() || S.atEnd) pinNewest();
+  });
+}

@@ -1,0 +1,216 @@
+// Pages "conversation" ("#/messages/<id>") and "conversationInfo"
+// ("#/messages/<id>/info"): one private conversation as chat bubbles with its
+// own top bar and composer, paging back through earlier messages, text and
+// picture sends, recall of own messages, and the peer's user info.
+//
+// The page draws into the content area itself and hands the shell no markup,
+// so it checks its late answers itself: every continuation holds the token of
+// the draw it belongs to (./state.ts `live`), and a new draw of the page, of
+// the same conversation too, makes the earlier ones stale.
+
+import '../../../styles/conversation.css';
+import { Api } from '../../api.ts';
+import { Pages, Shell } from '../../app.ts';
+import type { DrawToken, RenderContext } from '../../app.ts';
+import { items, rec, str, text } from '../../read.ts';
+import type { Rec } from '../../read.ts';
+import { bindListScroll, bindViewport, loadConversation, loadEarlier, restoreNewest, scrollToBottom, setEarlier } from './earlier.ts';
+import { bindInfoBack, closeInfo, infoPageDelete, openInfo, renderInfoPage } from './info.ts';
+import { sendImage, syncSendState } from './picture.ts';
+import { bindLongPress, closeRecallSheet } from './recall.ts';
+import { appendMessage, fromSendAnswer, imgFallback, listHtml, peerName } from './rows.ts';
+import { S, bound, el, idNumber, live, ownTopbar, resetState, takeCounts } from './state.ts';
+import { errorPageHtml, loadingHtml, screenHtml } from './views.ts';
+import { pageWrite } from './write.ts';
+
+const BACK_CHECK_MS = 250;
+
+function area(): HTMLElement | null {
+  return document.getElementById('app-content');
+}
+
+// ---------------------------------------------------------------------------
+// Drawing
+
+function drawLoaded(id: string, answer: Rec): void {
+  const box = area();
+  if (!box) return;
+  const other = answer.other && typeof answer.other === 'object' && !Array.isArray(answer.other) ? rec(answer.other) : null;
+  const messages = items(answer.messages);
+  S.cache = { id, other, count: messages.length };
+  ownTopbar(true);
+  box.innerHTML = screenHtml(other);
+  S.hasMore = answer.has_more === true;
+  const body = el.body();
+  if (body) body.innerHTML = listHtml(messages);
+  if (messages.length) S.oldestId = idNumber(messages[0]!.id);
+  setEarlier(messages.length ? (S.hasMore ? 'idle' : 'end') : 'none');
+  takeCounts(answer);
+  if (str(rec(other).name) || str(rec(other).username)) document.title = peerName(other) + ' - Orvantis';
+  imgFallback(box);
+  syncSendState();
+  if (S.token) bindListScroll(S.token);
+  scrollToBottom();
+}
+
+async function firstLoad(id: string, t: DrawToken): Promise<void> {
+  try {
+    const answer = rec(await loadConversation(id));
+    if (!live(t)) return;
+    drawLoaded(id, answer);
+  } catch (e) {
+    if (!live(t)) return;
+    if (typeof rec(e).status !== 'number') console.error('[conversation] 绘制失败', e);
+    const box = area();
+    if (box) box.innerHTML = errorPageHtml(e);
+  }
+}
+
+function render(ctx: RenderContext): void {
+  const id = text(ctx.params[0]);
+  // a sheet or the user info of the conversation drawn before belongs to that draw
+  closeRecallSheet();
+  closeInfo(false);
+  ownTopbar(true);
+  const t = Shell.drawToken('conversation');
+  resetState(id, t);
+  const box = area();
+  if (!box) return;
+  bindHandlers(box);
+  bindViewport();
+  box.innerHTML = loadingHtml();
+  void firstLoad(id, t);
+}
+
+// ---------------------------------------------------------------------------
+// Sending a text
+
+function send(): void {
+  const input = el.input();
+  const button = el.send();
+  const t = S.token;
+  if (S.sending || !input || !button || !live(t)) return;
+  const value = input.value.trim();
+  if (!value) {
+    Shell.toast('消息不能为空');
+    return;
+  }
+  const id = S.current;
+  S.sending = true;
+  syncSendState();
+  input.readOnly = true;
+  void pageWrite(t, {
+    control: button,
+    call: async () => {
+      await restoreNewest(t);
+      const a = await Api.messageSend(id, value);
+      const r = rec(a);
+      // an empty answer is a failure too; the stored message is not a text to toast
+      if (!a || typeof a !== 'object' || !Object.keys(r).length) return { success: false };
+      return { success: r.success, error: r.error, sent: r.message };
+    },
+    refusedText: '发送失败',
+    fallback: '发送失败，请稍后再试',
+    done: (a) => {
+      appendMessage(fromSendAnswer(rec(a.sent)));
+      input.value = '';
+      syncSendState();
+      scrollToBottom();
+    },
+  }).then(() => {
+    if (!live(t)) return;
+    S.sending = false;
+    input.readOnly = false;
+    syncSendState();
+  });
+}
+
+function goBack(fallback: string): void {
+  const noted = location.hash;
+  if (history.length > 1) history.back();
+  setTimeout(() => {
+    if (location.hash === noted) Shell.go(fallback);
+  }, BACK_CHECK_MS);
+}
+
+// ---------------------------------------------------------------------------
+// Delegated handlers, bound once to the content area
+
+const composing = (e: KeyboardEvent) => e.isComposing || e.keyCode === 229;
+
+function bindHandlers(box: HTMLElement): void {
+  if (bound.handlers) return;
+  bound.handlers = true;
+  box.addEventListener('click', (e) => {
+    const target = e.target instanceof Element ? e.target : null;
+    if (!target) return;
+    const onConv = Shell.isOn('conversation');
+    const onInfo = Shell.isOn('conversationInfo');
+    if (!onConv && !onInfo) return;
+    if (target.closest('[data-action="login"]') && target.closest('.mconv-page, .mconv-info-page')) {
+      Shell.openLogin();
+      return;
+    }
+    if (target.closest('[data-mconv="retry"]')) {
+      Shell.render();
+      return;
+    }
+    if (onInfo) {
+      if (target.closest('[data-mconv-info="delete"]')) infoPageDelete();
+      return;
+    }
+    if (target.closest('#mconvEarlierBtn')) void loadEarlier().catch(() => undefined);
+    else if (target.closest('#mconvSend')) send();
+    else if (target.closest('#mconvImage')) el.picker()?.click();
+    else if (target.closest('#mconvBack')) goBack('#/messages');
+    else if (target.closest('#mconvMore')) openInfo(S.current);
+  });
+  box.addEventListener('change', (e) => {
+    const picker = el.picker();
+    if (!Shell.isOn('conversation') || !picker || e.target !== picker) return;
+    const file = picker.files && picker.files[0];
+    // cleared at once, so that the same picture chosen again counts again
+    picker.value = '';
+    sendImage(S.current, file);
+  });
+  box.addEventListener('input', (e) => {
+    if (Shell.isOn('conversation') && e.target === el.input()) syncSendState();
+  });
+  box.addEventListener('keydown', (e) => {
+    if (!Shell.isOn('conversation') || e.target !== el.input()) return;
+    if (e.key !== 'Enter' || e.shiftKey || composing(e)) return;
+    e.preventDefault();
+    send();
+  });
+  bindLongPress(box);
+}
+
+// ---------------------------------------------------------------------------
+// Leaving: every draw of another page removes the own top-bar form, the open
+// sheet and the user-info overlay before that page draws.
+
+function watchPageName(): void {
+  const box = area();
+  if (!box || typeof MutationObserver === 'undefined') return;
+  new MutationObserver(() => {
+    if (box.getAttribute('data-page') === 'conversation') return;
+    ownTopbar(false);
+    Shell.closeSheet();
+    closeInfo(false);
+  }).observe(box, { attributes: true, attributeFilter: ['data-page'] });
+}
+
+watchPageName();
+bindInfoBack();
+
+Pages.register('conversation', { title: '私信', chrome: { pushed: true }, render });
+Pages.register('conversationInfo', {
+  title: '用户信息',
+  chrome: { pushed: true },
+  render: (ctx: RenderContext) => {
+    const box = area();
+    if (!box) return;
+    bindHandlers(box);
+    return renderInfoPage(ctx, box);
+  },
+});

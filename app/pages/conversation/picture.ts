@@ -1,0 +1,80 @@
+// Picture messages: the chosen file is checked (a picture, at most 10 MiB)
+// and posted as a multipart form to the send endpoint; the stored message
+// then shows at the end of the list like a sent text.
+
+import { Api } from '../../api.ts';
+import { Shell } from '../../app.ts';
+import { rec } from '../../read.ts';
+import type { Rec } from '../../read.ts';
+import { restoreNewest, scrollToBottom } from './earlier.ts';
+import { appendMessage, fromSendAnswer } from './rows.ts';
+import { MAX_IMAGE_MB, S, el, live } from './state.ts';
+import { pageWrite } from './write.ts';
+
+const MAX_IMAGE_BYTES = MAX_IMAGE_MB * 1024 * 1024;
+
+/** An upload answer as the send answer, or the error to show. */
+export function unwrapUpload(status: unknown, body: unknown): Rec {
+  const code = typeof status === 'number' && Number.isFinite(status) ? status : 0;
+  let data = body;
+  if (typeof data === 'string') {
+    try {
+      data = data.trim() ? JSON.parse(data) : null;
+    } catch {
+      data = null;
+    }
+  }
+  const isObject = !!data && typeof data === 'object' && !Array.isArray(data);
+  const b = isObject ? (data as Rec) : {};
+  const said = (k: string) => (typeof b[k] === 'string' ? (b[k] as string) : '');
+  if (isObject && b.success === false) throw new Error(said('error') || said('message') || '图片发送失败');
+  if (code >= 400) throw new Error(said('error') || said('message') || '发送失败（HTTP ' + code + '）');
+  if (!isObject) throw new Error('发送失败（返回格式异常）');
+  return b;
+}
+
+export function syncSendState(): void {
+  const input = el.input();
+  const send = el.send();
+  const image = el.image();
+  if (send) send.disabled = S.sending || !input || !input.value.trim();
+  if (image) image.disabled = S.sending;
+  if (input) {
+    input.style.height = 'auto';
+    input.style.height = Math.min(input.scrollHeight, 120) + 'px';
+  }
+}
+
+export function sendImage(id: string, file: File | null | undefined): void {
+  if (!file) return;
+  if (!/^image\//i.test(file.type || '')) {
+    Shell.toast('只能发送图片');
+    return;
+  }
+  if (file.size > MAX_IMAGE_BYTES) {
+    Shell.toast('图片太大了，请选小于 ' + MAX_IMAGE_MB + 'MB 的图片');
+    return;
+  }
+  const button = el.image();
+  const t = S.token;
+  if (S.sending || !button || !live(t)) return;
+  S.sending = true;
+  syncSendState();
+  void pageWrite(t, {
+    control: button,
+    call: async () => {
+      await restoreNewest(t);
+      const raw = rec(await Api.messageSendImage(id, file));
+      return { sent: unwrapUpload(raw.status, raw.body).message };
+    },
+    fallback: '图片发送失败，请稍后重试或改用网页版',
+    done: (a) => {
+      appendMessage(fromSendAnswer(rec(a.sent)));
+      scrollToBottom();
+    },
+  }).then(() => {
+    if (!live(t)) return;
+    S.sending = false;
+    syncSendState();
+  });
+}

@@ -1,0 +1,97 @@
+// The conversation page's one state, its constants and its elements. Every
+// part of the page (list, paging, recall, pictures, user info) reads and
+// writes this state; a draw of the page starts it over.
+
+import type { DrawToken } from '../../app.ts';
+import { Shell } from '../../app.ts';
+import { num, rec, str } from '../../read.ts';
+import type { Rec } from '../../read.ts';
+
+export const PAGE_SIZE = 30;
+/** `before` of the first load: above every real message id */
+export const FIRST_BEFORE = 2147483647;
+export const MAX_RENDER = 400;
+export const TIME_GAP = 60_000;
+export const TOP_TRIGGER = 12;
+export const BOTTOM_GAP = 64;
+export const LONG_PRESS_MS = 550;
+export const LONG_PRESS_SLOP = 10;
+export const MAX_IMAGE_MB = 10;
+export const DEFAULT_AVATAR = 'assets/default_user.png';
+
+/** The peer record the user info draws from, for one conversation. */
+export interface PeerCache {
+  id: string;
+  other: Rec | null;
+  /** messages loaded into the view */
+  count: number;
+}
+
+export const S = {
+  /** the conversation shown (its id as text) */
+  current: '',
+  /** the draw of the conversation page that owns the screen */
+  token: null as DrawToken | null,
+  oldestId: 0,
+  hasMore: false,
+  loadingMore: false,
+  sending: false,
+  cache: null as PeerCache | null,
+  /** rows of the newest end were dropped to keep the list short: the newest
+   *  page is read again before the list is pinned to the newest or a send */
+  trimmed: false,
+  /** the list stood at its end when it last scrolled */
+  atEnd: true,
+};
+
+/** Set for the app run, never reset. */
+export const bound = { handlers: false, viewport: false, longPress: false };
+
+export function resetState(id: string, token: DrawToken): void {
+  S.current = id;
+  S.token = token;
+  S.oldestId = 0;
+  S.hasMore = false;
+  S.loadingMore = false;
+  S.sending = false;
+  S.cache = null;
+  S.trimmed = false;
+  S.atEnd = true;
+}
+
+/** Whether the screen still belongs to the draw of `t`. */
+export function live(t: DrawToken | null): boolean {
+  return !!t && Shell.isCurrent(t);
+}
+
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
+export const el = {
+  list: () => byId<HTMLElement>('mconvList'),
+  body: () => byId<HTMLElement>('mconvBody'),
+  earlier: () => byId<HTMLElement>('mconvEarlier'),
+  input: () => byId<HTMLTextAreaElement>('mconvInput'),
+  send: () => byId<HTMLButtonElement>('mconvSend'),
+  image: () => byId<HTMLButtonElement>('mconvImage'),
+  picker: () => byId<HTMLInputElement>('mconvImageInput'),
+};
+
+/** A message id as a number: a finite number, or a text of digits; else 0. */
+export function idNumber(v: unknown): number {
+  const n = num(v);
+  if (n !== null) return n;
+  const s = str(v);
+  return /^\d{1,15}$/.test(s) ? Number(s) : 0;
+}
+
+/** Unread counts of an answer replace the shell state's whole (no event: only
+ *  the notification client emits `counts`). */
+export function takeCounts(answer: Rec): void {
+  if (!answer.counts || typeof answer.counts !== 'object' || Array.isArray(answer.counts)) return;
+  const c = rec(answer.counts);
+  Shell.state.counts = { inbox: num(c.inbox) ?? 0, system: num(c.system) ?? 0, announcement: num(c.announcement) ?? 0, total: num(c.total) ?? 0 };
+}
+
+/** The own top-bar form: the shell's page bar stays hidden while it is set. */
+export function ownTopbar(on: boolean): void {
+  document.body.classList.toggle('mconv-own-topbar', on);
+}

@@ -1,0 +1,121 @@
+// Page "user" ("#/user/<uid or user name>"): one user's profile with cover,
+// counts, bio, works and posts, the follow button and the entries to the
+// profile's actions (./actions.ts); the status bar follows the banner
+// (./tint.ts). Signed-out viewers see it too.
+
+import '../../../styles/user.css';
+import { Pages, Shell } from '../../app.ts';
+import type { RenderContext } from '../../app.ts';
+import { Api } from '../../api.ts';
+import { rec } from '../../read.ts';
+import { doFollow, openDetail, openMore } from './actions.ts';
+import { S, normalizeId } from './state.ts';
+import { restoreStatusBar, syncCover, watchLeaving } from './tint.ts';
+import { errorHtml, profileHtml, skeletonHtml } from './view.ts';
+
+export { S, normalizeId, uidOf, followVisual } from './state.ts';
+
+export const BACK_CHECK_MS = 250;
+
+function content(): HTMLElement | null {
+  return document.getElementById('app-content');
+}
+
+export function goBack(): void {
+  const noted = location.hash;
+  if (history.length > 1) history.back();
+  setTimeout(() => {
+    if (location.hash === noted) Shell.go('#/home');
+  }, BACK_CHECK_MS);
+}
+
+export function switchWorksTab(tab: HTMLElement): void {
+  const key = tab.getAttribute('data-key') || '';
+  const works = tab.closest('.up-works');
+  if (!works) return;
+  works.querySelectorAll<HTMLElement>('.up-tab').forEach((t) => {
+    const on = t === tab;
+    t.classList.toggle('active', on);
+    t.setAttribute('aria-selected', on ? 'true' : 'false');
+  });
+  works.querySelectorAll<HTMLElement>('.up-panel').forEach((p) => {
+    p.hidden = p.getAttribute('data-panel') !== key;
+  });
+}
+
+function onClick(e: MouseEvent): void {
+  if (!Shell.isOn('user')) return;
+  // links inside a post's text go through the shell's opener
+  if (Shell.richLinkClick(e)) return;
+  const root = content();
+  const el = (e.target as Element | null)?.closest?.<HTMLElement>('[data-act]');
+  if (!el || !root || !root.contains(el)) return;
+  switch (el.getAttribute('data-act')) {
+    case 'back':
+      goBack();
+      break;
+    case 'retry':
+      Shell.render();
+      break;
+    case 'tab':
+      switchWorksTab(el);
+      break;
+    case 'edit':
+      Shell.go('#/settings/profile');
+      break;
+    case 'follow':
+      doFollow(el);
+      break;
+    case 'more':
+      openMore(el.getAttribute('data-uid') || root.querySelector('.up-page')?.getAttribute('data-uid') || '');
+      break;
+    case 'detail':
+      openDetail();
+      break;
+    case 'pic':
+      e.preventDefault();
+      void Shell.openUrl(el.getAttribute('href') || '');
+      break;
+  }
+}
+
+function bindOnce(): void {
+  const root = content();
+  if (S.bound || !root) return;
+  S.bound = true;
+  root.addEventListener('click', onClick);
+}
+
+export async function render(ctx: RenderContext): Promise<string> {
+  bindOnce();
+  const id = normalizeId(ctx.params[0] || '');
+  const t = Shell.drawToken('user');
+  S.current = id;
+  S.currentData = null;
+  S.token = t;
+  const root = content();
+  if (root) root.innerHTML = skeletonHtml();
+  const late = () => !Shell.isCurrent(t) || S.current !== id;
+  let answer: unknown;
+  try {
+    answer = await Api.user(id);
+  } catch (e) {
+    if (late()) return '';
+    restoreStatusBar();
+    return errorHtml(e);
+  }
+  if (late()) return '';
+  const p = rec(answer);
+  S.currentData = p;
+  syncCover(id);
+  return profileHtml(p);
+}
+
+Pages.register('user', {
+  title: '用户',
+  nav: null,
+  chrome: { bare: true },
+  render,
+});
+
+watchLeaving();
