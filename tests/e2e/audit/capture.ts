@@ -48,6 +48,11 @@ const WATCHER = `(() => {
   for (const type of ['pointerdown', 'touchstart', 'keydown', 'click', 'input']) {
     addEventListener(type, (e) => { if (e.isTrusted) { try { window.__orvixAuditGesture(); } catch (err) {} } }, true);
   }
+  // Files chosen in the picker (a test hands them to the input itself, as the picker would).
+  addEventListener('change', (e) => {
+    const t = e.target;
+    if (t && t.type === 'file' && t.files && t.files.length) { try { window.__orvixAuditGesture(); } catch (err) {} }
+  }, true);
 })();`;
 
 const SNAPSHOT = () => {

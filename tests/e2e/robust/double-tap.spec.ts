@@ -102,10 +102,11 @@ async function doubleTap(page: Page, selector: string): Promise<void> {
   await expect(el).toBeVisible();
   const box = await el.boundingBox();
   if (!box) throw new Error('no box for ' + selector);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
+  // The first through the locator (it checks nothing covers the button), the
+  // second raw at once on the same spot, whatever is there by then (a busy
+  // button may let it through to what lies under it, a sheet may be gone).
+  await el.tap();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 test.describe('a double tap sends one write', () => {

@@ -15,7 +15,7 @@ export interface Endpoint {
   /** path prefix, or `regex` */
   match?: string;
   regex?: string;
-  host?: 'main' | 'account';
+  host?: 'main' | 'account' | 'dl';
   method?: string;
   /** a sample answer: strings are texts, numbers and booleans their types, an array's first item stands for all */
   shape: unknown;
