@@ -79,6 +79,31 @@ const BUTTONS: WriteButton[] = [
   { page: 'me', name: 'sign out', mode: 'web', hash: '#/me', before: confirmAfter('[data-me="logout"]'), button: '[data-confirm="ok"]', write: /^\/api\/app\/auth\/logout\/$/ },
   { page: 'scan', name: 'allow the sign-in', mode: 'web', hash: scanHash, button: '[data-scan-sheet="allow"]', write: /^\/api\/app\/auth\/device\/approve\/$/ },
   { page: 'scan', name: 'refuse the sign-in', mode: 'android', hash: scanHash, button: '[data-scan-sheet="deny"]', write: /^\/api\/app\/auth\/device\/deny\/$/ },
+  { page: 'user', name: 'follow', mode: 'web', hash: '#/user/2001', button: '[data-act="follow"]', write: /^\/api\/app\/user\/[^/]+\/follow\/$/ },
+  {
+    page: 'user',
+    name: 'block (the more sheet, then its confirmation)',
+    mode: 'android',
+    hash: '#/user/2001',
+    before: async (page) => {
+      await page.locator('[data-act="more"]').first().tap();
+      await confirmAfter('[data-sheet-act="block"]')(page);
+    },
+    button: '[data-confirm="ok"]',
+    write: /^\/api\/app\/block\/[^/]+\/$/,
+  },
+  {
+    page: 'conversation',
+    name: 'send a message',
+    mode: 'web',
+    hash: '#/messages/501',
+    before: async (page) => {
+      await page.locator('#mconvInput').fill('双击只发一条');
+    },
+    button: '#mconvSend',
+    write: /^\/api\/app\/messages\/501\/send\/$/,
+  },
+  { page: 'conversationInfo', name: 'delete the conversation', mode: 'web', hash: '#/messages/501/info', before: confirmAfter('[data-mconv-info="delete"]'), button: '[data-confirm="ok"]', write: /^\/api\/app\/messages\/501\/delete\/$/ },
   {
     page: 'settingsProfile',
     name: 'save the profile',

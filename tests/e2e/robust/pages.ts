@@ -44,7 +44,7 @@ export interface PageEntry {
   /** a fresh `prepare` for every visit (the page spends what it was given, e.g. a one-time token) */
   prepareEachVisit?: boolean;
   endpoints: Endpoint[];
-  /** the route with hostile texts in the link itself (a page that shows what its link carries) */
+  /** the route with hostile texts in the link itself (a page that shows what its link carries), for the first hostile visit */
   hostileRoute?: (text: (field: string) => string) => string;
   /** the page's error state has no retry control by design (leaving and coming back loads it again) */
   noRetry?: boolean;
@@ -202,6 +202,23 @@ const ME = {
   gender_display: '女',
   region_display: '浙江 杭州',
   date_joined: '2024-03-18T02:15:00Z',
+};
+const CONVERSATION = {
+  ok: true,
+  conv_id: 501,
+  other: { id: 2, uid: 1002, name: '陈一鸣', username: 'chen', avatar: '/media/avatars/1002.svg', profile_url: '/user/profile/1002' },
+  counts: { inbox: 1, system: 2, announcement: 1, total: 4 },
+  unread_sys: 2,
+  messages: [{ id: 20076, sender_id: 2, name: '陈一鸣', avatar: '/media/avatars/1002.svg', content: '文字', image_url: '/media/chat/p20076.svg', time: '2025-09-19 03:17', is_self: false }],
+  has_more: true,
+  oldest_id: 20076,
+};
+const MANIFEST = {
+  schema: 1,
+  channel: 'release',
+  edition: 'release',
+  appId: 'com.orvantis.app',
+  platforms: { android: { version: '0.2.0', versionCode: 2, url: 'https://dl.localhost/android/orvantis-0.2.0.apk', size: 26528768, sha256: 'd2c5', arch: 'universal', mandatory: false, notes: '说明', publishedAt: '2025-05-20T10:00:00+08:00' } },
 };
 const page = (title: string, body: string) =>
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
@@ -419,5 +436,36 @@ export const PAGES: PageEntry[] = [
       { match: '/personal-data', html: true, keep: ['th'], keepText: PERSONAL_LABELS, shape: page('个人信息', '<table class="personal-data"><tr><th>UID</th><td>1001</td></tr><tr><th>昵称</th><td>林晓</td></tr></table>') },
       { match: '/api/app/me/', shape: ME },
     ],
+  },
+  {
+    page: 'conversation',
+    route: '#/messages/501',
+    modes: BOTH,
+    signedIn: true,
+    endpoints: [{ match: '/api/app/conversation/501/', shape: CONVERSATION }],
+  },
+  {
+    page: 'conversationInfo',
+    route: '#/messages/501/info',
+    modes: BOTH,
+    signedIn: true,
+    endpoints: [{ match: '/api/app/conversation/501/', shape: CONVERSATION }],
+  },
+  {
+    page: 'user',
+    route: '#/user/2001',
+    hostileRoute: (t) => '#/user/' + encodePart(t('identifier')),
+    modes: BOTH,
+    signedIn: true,
+    endpoints: [{ regex: '^/api/app/user/[^/]+/$', shape: USER }],
+  },
+  { page: 'settings', route: '#/settings', modes: BOTH, signedIn: true, endpoints: [{ match: '/api/app/boot/', shape: BOOT }] },
+  { page: 'settingsLanguage', route: '#/settings/language', modes: BOTH, signedIn: false, endpoints: [{ match: '/api/app/boot/', shape: BOOT }] },
+  {
+    page: 'settingsAbout',
+    route: '#/settings/about',
+    modes: ['android'],
+    signedIn: false,
+    endpoints: [{ regex: '^/android/', host: 'dl', keep: ['schema', 'channel', 'edition', 'appId', 'version', 'versionCode', 'url', 'sha256', 'arch', 'status'], shape: MANIFEST }],
   },
 ];

@@ -60,7 +60,8 @@ PAGES.forEach((entry: PageEntry, entryIndex: number) => {
             rewrite: { strings: VECTORS as string[], offset: offset + n * 17, keep: ep.keep, keepText: ep.keepText },
           }));
           let linkField = 0;
-          const hash = entry.hostileRoute
+          // the link's own texts on the first visit only: a poisoned link (a search, a user) finds nothing to answer with
+          const hash = entry.hostileRoute && k === 0
             ? entry.hostileRoute((name) => {
                 const i = (offset + 7 + linkField++) % VECTORS.length;
                 if (!rec.fields.includes('link ' + name)) rec.fields.push('link ' + name);
