@@ -175,7 +175,6 @@ export async function startVisitor(page: Page, site: SiteHandle, openApp: (mode:
       if (!opts.hangs) await settle(page, 15_000).catch(() => undefined);
       // Requests made one after another (the boot record, then the page's own)
       // each have their own time-outs: a few rounds of them.
-      const tLoaded = Date.now();
       let state = await pageState(page);
       for (let round = 0; round < 3 && (round === 0 || state.loading.length); round++) {
         await page.clock.runFor(CLIENT_TIMEOUT_MS);
@@ -183,7 +182,6 @@ export async function startVisitor(page: Page, site: SiteHandle, openApp: (mode:
         await settle(page, opts.hangs ? (mode === 'android' ? ANDROID_TIMEOUT_MS + 1_500 : 1_500) : 15_000).catch(() => undefined);
         await page.clock.runFor(2_000);
         state = await pageState(page);
-        if (process.env.ROBUST_TIMING) console.log(`[robust] round ${round} at ${Date.now() - tLoaded} ms`);
       }
       await site.clearControls();
       return { problems: problems(state, w, expectOrigin, entry).map((p) => `${p} [${state.hash}: ${state.text.slice(0, 60).replace(/\s+/g, ' ')}]`), ids };
