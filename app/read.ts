@@ -50,6 +50,13 @@ export function webUrl(v: unknown, base?: string | URL): URL | null {
   return BAD_HOST_RE.test(host) ? null : u;
 }
 
+/** An outside text percent-encoded as one part of an address. A lone half of
+ *  a surrogate pair (JSON can carry one) would make encodeURIComponent throw:
+ *  it becomes U+FFFD. */
+export function encodePart(v: unknown): string {
+  return encodeURIComponent(text(v).replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+}
+
 /** A path segment percent-decoded once; a segment that is not valid
  *  percent-encoding is taken as written. */
 export function decodeSegment(s: string): string {

@@ -1,13 +1,15 @@
-// Test controls: make chosen requests slow, fail, drop, garble or hang, and a
-// log of every request (names of headers and cookies only, never values).
+// Test controls: make chosen requests slow, fail, drop, garble or hang, or
+// rewrite their answers (see rewrite.ts), and a log of every request (names
+// of headers and cookies only, never values).
 //
 // Isolation: a control may carry a `scope`; it then only touches requests
 // whose X-Orvix-Test header has that value (the test fixtures send the test's
 // id on every request). The log can be filtered by the same id.
 
 import type { IncomingMessage } from 'node:http';
+import type { RewriteSpec, RewriteSeen } from './rewrite.ts';
 
-export type ControlAction = 'delay' | 'fail' | 'drop' | 'garble' | 'hang';
+export type ControlAction = 'delay' | 'fail' | 'drop' | 'garble' | 'hang' | 'rewrite';
 
 export interface ControlSpec {
   /** path prefix (the path without query) */
@@ -22,6 +24,8 @@ export interface ControlSpec {
   status?: number;
   /** answer body for "fail" (object: JSON; text: sent as is) */
   body?: unknown;
+  /** for "rewrite": how the answer changes */
+  rewrite?: RewriteSpec;
   /** how many requests it touches; absent: until reset or removed */
   times?: number;
   /** only requests with this X-Orvix-Test header */
@@ -31,6 +35,8 @@ export interface ControlSpec {
 export interface Control extends ControlSpec {
   id: number;
   hits: number;
+  /** what a "rewrite" touched */
+  seen?: RewriteSeen;
 }
 
 export interface LogEntry {
@@ -54,24 +60,33 @@ const LOG_CAP = 5000;
 export class Controls {
   private list: Control[] = [];
   private nextId = 1;
+  private spent: Control[] = [];
   log: LogEntry[] = [];
 
   add(spec: ControlSpec): Control {
-    const actions: ControlAction[] = ['delay', 'fail', 'drop', 'garble', 'hang'];
+    const actions: ControlAction[] = ['delay', 'fail', 'drop', 'garble', 'hang', 'rewrite'];
     if (!actions.includes(spec.action)) throw new Error('unknown action: ' + String(spec.action));
+    if (spec.action === 'rewrite' && (!spec.rewrite || typeof spec.rewrite !== 'object')) throw new Error('rewrite needs a rewrite spec');
     if (spec.regex) new RegExp(spec.regex); // throws on a bad pattern
-    const c: Control = { ...spec, id: this.nextId++, hits: 0 };
+    const c: Control = { ...spec, id: this.nextId++, hits: 0, ...(spec.action === 'rewrite' ? { seen: { fields: [], used: [] } } : {}) };
     this.list.push(c);
     return c;
   }
   remove(id?: number, scope?: string): void {
-    this.list = this.list.filter((c) => (id !== undefined ? c.id !== id : scope !== undefined ? c.scope !== scope : false));
+    const gone = (c: Control) => (id !== undefined ? c.id === id : scope !== undefined ? c.scope === scope : true);
+    this.spent = [...this.spent, ...this.list.filter((c) => c.seen && gone(c))].slice(-200);
+    this.list = this.list.filter((c) => !gone(c));
   }
   all(): Control[] {
     return this.list.slice();
   }
+  /** A control by id, also one that is used up (kept until reset for its `seen`). */
+  byId(id: number): Control | undefined {
+    return this.list.find((c) => c.id === id) || this.spent.find((c) => c.id === id);
+  }
   reset(): void {
     this.list = [];
+    this.spent = [];
     this.log = [];
   }
 
@@ -86,7 +101,10 @@ export class Controls {
       if (c.match !== undefined && !path.startsWith(c.match)) continue;
       if (c.regex !== undefined && !new RegExp(c.regex).test(path)) continue;
       c.hits++;
-      if (c.times !== undefined && c.hits >= c.times) this.list = this.list.filter((x) => x !== c);
+      if (c.times !== undefined && c.hits >= c.times) {
+        this.list = this.list.filter((x) => x !== c);
+        if (c.seen) this.spent = [...this.spent.slice(-200), c];
+      }
       return c;
     }
     return undefined;

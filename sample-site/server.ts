@@ -16,6 +16,8 @@ import { SessionStore, SESSION_COOKIE, CSRF_COOKIE, newToken } from './sessions.
 import { Controls, TEST_HEADER, headerText } from './controls.ts';
 import type { ControlSpec, Control, LogEntry } from './controls.ts';
 import { serveStatic } from './static.ts';
+import { rewrite } from './rewrite.ts';
+import { RunAudit } from './audit.ts';
 import { registerAll } from './routes/index.ts';
 import { resetAll } from './reset.ts';
 import { userByUid } from './data/users.ts';
@@ -33,6 +35,8 @@ export interface SiteOptions {
   dist?: string;
   /** also listen on ::1 (failure ignored); default true */
   ipv6?: boolean;
+  /** keep the whole run's requests and the secrets handed out in this folder (see audit.ts) */
+  auditDir?: string;
 }
 
 export interface Site {
@@ -97,6 +101,7 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
   const sessions = new SessionStore();
   const controls = new Controls();
   const sockets = new Set<Socket>();
+  const audit = options.auditDir ? new RunAudit(options.auditDir) : null;
   const servers: http.Server[] = [];
   let port = options.port ?? 0;
   const listenHost = options.host || '127.0.0.1';
@@ -114,7 +119,14 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
     const method = String(req.method || 'GET').toUpperCase();
     const hostHeader = String(req.headers.host || `127.0.0.1:${port}`);
     const site = hostKind(hostHeader);
-    const url = new URL(req.url || '/', `http://${hostHeader}`);
+    let url: URL;
+    try {
+      // the base's own form: a target like "//x" is a path here, not another host
+      url = new URL('http://' + hostHeader + (String(req.url || '/').startsWith('/') ? req.url : '/' + req.url));
+    } catch {
+      res.writeHead(400, { 'Content-Type': JSON_TYPE }).end('{"detail":"请求地址无效"}');
+      return;
+    }
     const p = url.pathname;
     const cookies = parseCookies(req.headers.cookie);
     const csrfHeader = headerText(req, 'x-csrftoken');
@@ -139,11 +151,16 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
     res.on('finish', () => {
       entry.status = res.statusCode;
     });
+    if (audit && !isTestApi) res.on('close', () => audit.request(entry));
 
     // Test controls apply to every host, never to the controls themselves.
+    let rewriting: Control | undefined;
     if (!isTestApi) {
       const c = controls.take(req, site, p);
-      if (c) {
+      if (c?.action === 'rewrite') {
+        entry.control = c.action;
+        rewriting = c;
+      } else if (c) {
         entry.control = c.action;
         if (c.action === 'hang') return; // the socket stays open until the client gives up
         if (c.action === 'drop') {
@@ -185,6 +202,7 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
     if (isApi && !cookies[CSRF_COOKIE]) {
       const token = newToken(24);
       cookies[CSRF_COOKIE] = token; // the rest of this request sees it
+      audit?.secret(CSRF_COOKIE, token, entry.test);
       pendingCookies.push(serializeCookie(CSRF_COOKIE, token, { path: '/', sameSite: 'Lax', maxAge: 31449600 }));
     }
 
@@ -215,6 +233,12 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
       send(status, body, contentType, extra) {
         if (ctx.done) return;
         ctx.done = true;
+        if (rewriting && rewriting.rewrite && method !== 'HEAD') {
+          const r = rewrite(rewriting.rewrite, rewriting.seen!, status, String(body), contentType, p);
+          status = r.status;
+          body = r.body;
+          contentType = r.type;
+        }
         const headers: Record<string, string | string[]> = { 'Content-Type': contentType, ...cors, ...(extra || {}) };
         if (pendingCookies.length) headers['Set-Cookie'] = pendingCookies.slice();
         res.writeHead(status, headers);
@@ -236,6 +260,7 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
         // a later value of the same name replaces an earlier one of this answer
         const prefix = name + '=';
         for (let i = pendingCookies.length - 1; i >= 0; i--) if (pendingCookies[i]!.startsWith(prefix)) pendingCookies.splice(i, 1);
+        if (value) audit?.secret('cookie ' + name, value, entry.test);
         pendingCookies.push(serializeCookie(name, value, o));
       },
       clearCookie(name: string, cookiePath = '/') {
@@ -273,6 +298,11 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
       },
     };
     session = null;
+    if (audit && !isTestApi) {
+      audit.sent(ctx.body, entry.test);
+      audit.sent(query, entry.test);
+      for (const [k, v] of Object.entries(cookies)) audit.secret('cookie ' + k, v, entry.test);
+    }
 
     if (isTestApi) {
       await testApi(ctx);
@@ -335,6 +365,10 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
       return ctx.json(200, { ok: true });
     }
     if (p === '/__test/controls' && ctx.method === 'GET') return ctx.json(200, { controls: controls.all() });
+    if (p === '/__test/control' && ctx.method === 'GET') {
+      const c = controls.byId(Number(ctx.query.id));
+      return c ? ctx.json(200, { control: c }) : ctx.json(404, { detail: '未找到。' });
+    }
     if (p === '/__test/log' && ctx.method === 'GET') {
       return ctx.json(200, { log: controls.entries({ test: ctx.query.test, site: ctx.query.site, path: ctx.query.path }) });
     }
@@ -396,7 +430,9 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
     log: (filter) => controls.entries(filter),
     close() {
       for (const s of sockets) s.destroy();
-      return Promise.all(servers.map((s) => new Promise<void>((r) => s.close(() => r())))).then(() => undefined);
+      return Promise.all(servers.map((s) => new Promise<void>((r) => s.close(() => r()))))
+        .then(() => audit?.close())
+        .then(() => undefined);
     },
   };
   return site;

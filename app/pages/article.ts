@@ -7,7 +7,7 @@ import { Shell, Pages } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Api } from '../api.ts';
 import { C } from '../components.ts';
-import { items, num, profileIdentifier, rec, str, text, userRoute } from '../read.ts';
+import { encodePart, items, num, profileIdentifier, rec, str, text, userRoute } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { DEFAULT_AVATAR } from '../shell/kit.ts';
 import { commentSection } from './common/comments.ts';
@@ -139,7 +139,7 @@ async function loadAuthorStats(a: Rec, t: DrawToken): Promise<void> {
   if (!id) return;
   let profile: Rec;
   try {
-    profile = rec(await Api.user(encodeURIComponent(id)));
+    profile = rec(await Api.user(encodePart(id)));
   } catch {
     return;
   }
@@ -160,7 +160,7 @@ async function loadAuthorStats(a: Rec, t: DrawToken): Promise<void> {
 
 export function articleWebUrl(id: unknown): string {
   const root = Api.base().replace(/\/+$/, '') || location.origin;
-  return root + '/article/' + encodeURIComponent(str(id));
+  return root + '/article/' + encodePart(str(id));
 }
 
 interface ShareNavigator {

@@ -12,7 +12,7 @@ import { Shell, Pages } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Api } from '../api.ts';
 import { C } from '../components.ts';
-import { items, num, rec, str, text } from '../read.ts';
+import { encodePart, items, num, rec, str, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { DEFAULT_AVATAR } from '../shell/kit.ts';
 import { openImageViewer, gridClass, pictureUrl, positionText, richText } from './common/pictures.ts';
@@ -87,8 +87,8 @@ function has(r: Rec, key: string): boolean {
 
 export function detailHash(it: Rec): string {
   const kind = text(it.kind) || 'feed';
-  const base = '#/feed/' + encodeURIComponent(str(it.id));
-  return kind === 'feed' ? base : base + '?kind=' + encodeURIComponent(kind);
+  const base = '#/feed/' + encodePart(str(it.id));
+  return kind === 'feed' ? base : base + '?kind=' + encodePart(kind);
 }
 
 function cardAuthorHref(it: Rec): string {
@@ -313,7 +313,7 @@ export async function ensureAvatars(g: number): Promise<void> {
   await Promise.all(
     ask.map(async ({ entry, uid }) => {
       try {
-        const avatar = text(rec(await Api.user(encodeURIComponent(uid))).avatar);
+        const avatar = text(rec(await Api.user(encodePart(uid))).avatar);
         if (!avatar || g !== gen) return;
         entry.avatar = avatar;
         avatarFound.set(uid, avatar);

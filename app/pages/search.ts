@@ -5,7 +5,7 @@ import '../../styles/search.css';
 import { Pages, Shell } from '../app.ts';
 import { Api } from '../api.ts';
 import { C } from '../components.ts';
-import { rec, str } from '../read.ts';
+import { encodePart, rec, str } from '../read.ts';
 import { SearchHistory, clearHistory as clearStored, shownHistory } from './search-history.ts';
 
 const S = {
@@ -95,7 +95,7 @@ function runSearch(raw: unknown): void {
     return;
   }
   SearchHistory.remember(keyword, S.serverHistory);
-  Shell.go('#/search-result?q=' + encodeURIComponent(keyword));
+  Shell.go('#/search-result?q=' + encodePart(keyword));
 }
 
 function clearHistory(): void {

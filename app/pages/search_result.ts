@@ -7,7 +7,7 @@ import { Pages, Shell } from '../app.ts';
 import type { Pager } from '../app.ts';
 import { Api } from '../api.ts';
 import { C } from '../components.ts';
-import { items, rec, str } from '../read.ts';
+import { encodePart, items, rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { actionOf, isSubmitKey, searchBar, searchInput, syncClear } from './search.ts';
 import { SearchHistory } from './search-history.ts';
@@ -47,7 +47,7 @@ export function normFilter(v: unknown): SearchFilter {
 export function hashFor(q: string, type: unknown, filter: unknown): string {
   const f = normFilter(filter);
   return (
-    '#/search-result?q=' + encodeURIComponent(q) + '&type=' + encodeURIComponent(normType(type)) + (f === 'newest' ? '' : '&filter=' + encodeURIComponent(f))
+    '#/search-result?q=' + encodePart(q) + '&type=' + encodeURIComponent(normType(type)) + (f === 'newest' ? '' : '&filter=' + encodeURIComponent(f))
   );
 }
 
@@ -284,7 +284,7 @@ function bind(): void {
         break;
       case 'back':
         input?.blur();
-        Shell.go(S.q ? '#/search?q=' + encodeURIComponent(S.q) : '#/search');
+        Shell.go(S.q ? '#/search?q=' + encodePart(S.q) : '#/search');
         break;
       case 'tab': {
         const key = normType(hit.el.getAttribute('data-tab'));

@@ -25,7 +25,7 @@ import {
   themeStatusBarStyle,
 } from './video/player.ts';
 import { openDescSheet, openMoreSheet, richDescription, videoWebUrl } from './video/sheets.ts';
-import { items, text } from '../read.ts';
+import { encodePart, items, text } from '../read.ts';
 
 export { getCurrent };
 
@@ -78,7 +78,7 @@ function seriesHtml(v: VideoDetail): string {
     .map((it) => {
       const label = Shell.esc(text(it && it.title) || '第' + text(it && it.id) + '集');
       if (it && it.is_current === true) return '<span class="video-chip is-current" aria-current="true">' + label + '</span>';
-      return '<a class="video-chip" href="#/video/' + Shell.esc(encodeURIComponent(text(it && it.id))) + '">' + label + '</a>';
+      return '<a class="video-chip" href="#/video/' + Shell.esc(encodePart(it && it.id)) + '">' + label + '</a>';
     })
     .join('');
   return (

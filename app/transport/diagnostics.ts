@@ -13,7 +13,8 @@ export interface RequestRecord {
 }
 
 const RECORD_TEXT_CAP = 4000;
-const SECRET_KEY_RE = /(pass(word|wd)?|csrf|token|cookie|session|secret|^code$|_code$|^otp$)/i;
+// A device id stands in for the push token of a local registration, so it is one too.
+const SECRET_KEY_RE = /(pass(word|wd)?|csrf|token|cookie|session|secret|^code$|_code$|^otp$|^device_?id$)/i;
 
 let lastRequest: RequestRecord | undefined;
 let requestCount = 0;

@@ -30,6 +30,7 @@ import { fileURLToPath } from 'node:url';
 import { relayRequest } from './relay.ts';
 import type { RelayRecord, RelayRequest } from './relay.ts';
 import type { ControlSpec, LogEntry } from '../../sample-site/controls.ts';
+import { Capture } from './audit/capture.ts';
 
 export { expect };
 export type { RelayRecord };
@@ -37,6 +38,8 @@ export type { RelayRecord };
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const FAKE_DIR = path.join(HERE, 'fake');
 export const TEST_HEADER = 'X-Orvix-Test';
+/** Marks the requests the test process sends itself (the run's audits leave them out). */
+export const TEST_PROCESS_HEADER = 'X-Orvix-Test-Process';
 
 export type Mode = 'web' | 'android';
 
@@ -242,6 +245,7 @@ export const test = base.extend<{ site: SiteHandle; relay: RelayRecord[]; openAp
         const target = /^https?:/i.test(pathOrUrl) ? pathOrUrl : url + pathOrUrl;
         const headers = new Headers(init.headers);
         headers.set(TEST_HEADER, testId);
+        headers.set(TEST_PROCESS_HEADER, '1');
         return fetch(target, { ...init, headers });
       },
     };
@@ -253,8 +257,10 @@ export const test = base.extend<{ site: SiteHandle; relay: RelayRecord[]; openAp
     await use([]);
   },
 
-  openApp: async ({ page, site, relay }, use) => {
+  openApp: async ({ page, site, relay }, use, testInfo) => {
     const opened = new Set<Page>();
+    const capture = new Capture(site.testId, testInfo.titlePath.join(' › '));
+    const later = (p: Page) => setTimeout(() => void capture.snapshot(p), 30);
     const open = async (mode: Mode, options: OpenOptions = {}): Promise<AppHandle> => {
       const p = options.page || page;
       await p.context().setExtraHTTPHeaders({ [TEST_HEADER]: site.testId });
@@ -264,10 +270,17 @@ export const test = base.extend<{ site: SiteHandle; relay: RelayRecord[]; openAp
       if (!opened.has(p)) {
         opened.add(p);
         const t = trafficOf(p);
+        await capture.attach(p);
+        const api = (r: { resourceType(): string }) => r.resourceType() === 'fetch' || r.resourceType() === 'xhr';
+        p.on('requestfinished', (r) => api(r) && later(p));
+        p.on('requestfailed', (r) => api(r) && later(p));
         if (mode === 'android') {
           await p.exposeBinding('__fakeHttpRelay', (_source, req: RelayRequest) => {
             begin(t);
-            return relayRequest(req, relay, { [TEST_HEADER]: site.testId }).finally(() => end(t));
+            return relayRequest(req, relay, { [TEST_HEADER]: site.testId }).finally(() => {
+              end(t);
+              later(p);
+            });
           });
           await p.addInitScript({ content: fakeScript(options.fake || {}) });
         }
@@ -299,5 +312,6 @@ export const test = base.extend<{ site: SiteHandle; relay: RelayRecord[]; openAp
       };
     };
     await use(open);
+    await capture.finish();
   },
 });

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startSite } from '../../sample-site/server.ts';
 import { chromiumProblem } from '../browser.ts';
+import { runAudits } from './audit/audits.ts';
 
 /** What the build is made of (node_modules aside: `npm ci` keeps it pinned). */
 const SOURCES = ['app', 'styles', 'assets', 'index.html', 'vite.config.ts', 'package-lock.json'];
@@ -37,10 +38,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const builtAt = fs.statSync(built).mtimeMs;
   const stale = SOURCES.filter((s) => newestMtime(s) > builtAt);
   if (stale.length) refuse(`${path.relative('.', dist) || dist}/ is older than the sources: run npm run build`);
-  const site = await startSite({ port: 0, dist });
+  // The run's audit trail (requests, secrets handed out, what every test's pages showed) starts empty.
+  const auditDir = path.resolve(process.env.ORVIX_AUDIT_DIR || '.reports/audit');
+  fs.rmSync(auditDir, { recursive: true, force: true });
+  fs.mkdirSync(auditDir, { recursive: true });
+  process.env.ORVIX_AUDIT_DIR = auditDir;
+  const site = await startSite({ port: 0, dist, auditDir });
   process.env.ORVIX_SITE = site.url;
   process.env.ORVIX_SITE_PORT = String(site.port);
   return async () => {
     await site.close();
+    runAudits(auditDir);
   };
 }

@@ -125,10 +125,11 @@ test.describe('password and e-mail code', () => {
     await page.evaluate(() => window.Shell.openLogin());
     await passwordSignIn(page, 'lin', 'orvantis123');
     await expect(toast(page, '登录成功')).toBeVisible();
+    await settle(page);
     // the server forgets the session: its refusal empties the app's jar, csrftoken included
     await site.control({ match: '/api/app/me/', action: 'fail', status: 403, body: { login_required: true, error: '请先登录' }, times: 1 });
-    await expect(page.evaluate(() => window.Api.me())).rejects.toThrow();
-    expect(await page.evaluate(() => window.Api.lastRequest?.status)).toBe(403);
+    // background requests after the sign-in may finish later, so the refusal is read from the error itself
+    expect(await page.evaluate(() => window.Api.me().then(() => 0, (e: { status?: number }) => e.status))).toBe(403);
     await page.evaluate(() => window.Shell.openLogin());
     await passwordSignIn(page, 'lin', 'orvantis123');
     await expect(toast(page, '登录成功')).toBeVisible();

@@ -472,12 +472,12 @@ describe('session', () => {
   });
 
   it('the diagnostic record keeps no secrets', async () => {
-    installBridge(() => ({ status: 200, data: '{"ok":true,"token":"T","user":{"name":"林晓","csrftoken":"c"},"code":"123456"}' }));
+    installBridge(() => ({ status: 200, data: '{"ok":true,"token":"T","user":{"name":"林晓","csrftoken":"c"},"code":"123456","device_id":"and-0123456789abcdef01234567"}' }));
     localStorage.setItem('orvix.cookies:' + BASE, JSON.stringify({ csrftoken: 'tok' }));
     const { Api } = await loadApi();
     await Api.login('lin', 'secret-password');
     const rec = JSON.stringify(Api.lastRequest);
-    for (const secret of ['secret-password', '"T"', '"c"', '123456']) expect(rec).not.toContain(secret);
+    for (const secret of ['secret-password', '"T"', '"c"', '123456', 'and-0123456789abcdef01234567']) expect(rec).not.toContain(secret);
     expect(Api.lastRequest).toMatchObject({ method: 'POST', status: 200, responseData: { ok: true, user: { name: '林晓' } } });
     expect(Api.requestCount).toBe(1);
   });

@@ -3,7 +3,7 @@
 import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { C } from '../../components.ts';
-import { profileIdentifier, rec, str, text, userRoute } from '../../read.ts';
+import { encodePart, profileIdentifier, rec, str, text, userRoute } from '../../read.ts';
 
 /** The profile route of an entry's author: the identifier in the first
  *  profile address that has one, else the first identifier given; "" for none. */
@@ -30,7 +30,7 @@ export function quoteHtml(refValue: unknown): string {
   const e = Shell.esc;
   const ref = rec(refValue);
   const isArticle = text(ref.kind) === 'article';
-  const href = (isArticle ? '#/article/' : '#/video/') + encodeURIComponent(str(ref.id));
+  const href = (isArticle ? '#/article/' : '#/video/') + encodePart(str(ref.id));
   const cover = Api.mediaUrl(ref.cover);
   const dur = text(ref.duration_display);
   const badge = text(ref.badge);

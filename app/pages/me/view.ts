@@ -7,7 +7,7 @@ import { Pages, Shell } from '../../app.ts';
 import { C } from '../../components.ts';
 import { Config } from '../../config.ts';
 import { PageCache } from '../../page-cache.ts';
-import { num, rec, str, text } from '../../read.ts';
+import { encodePart, num, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 import { CACHE, meRecord } from '../me.ts';
@@ -235,7 +235,7 @@ function onAction(key: string): void {
       return;
     case 'profile': {
       const uid = str(rec(Shell.state.user).uid);
-      if (uid) Shell.go('#/user/' + encodeURIComponent(uid));
+      if (uid) Shell.go('#/user/' + encodePart(uid));
       return;
     }
   }

@@ -114,6 +114,8 @@ export function bannerReadable(address: string): boolean {
 export function loadImage(address: string, crossOrigin: boolean): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
+    // A banner may sit on a CDN: the address of the app's page is not its business.
+    img.referrerPolicy = 'no-referrer';
     if (crossOrigin) img.crossOrigin = 'anonymous';
     img.onload = () => resolve(img);
     img.onerror = () => reject(new Error('image load failed'));

@@ -255,7 +255,7 @@ export function profileHtml(p: Rec): string {
   const bio = text(p.display_bio).trim() || '这个人很懒，什么都没写';
   return (
     '<div class="up-page" data-uid="' + esc(uid) + '">' +
-    '<div class="up-cover"><img class="up-cover-img" src="' + esc(coverUrl(p)) + '" alt=""></div>' +
+    '<div class="up-cover"><img class="up-cover-img" src="' + esc(coverUrl(p)) + '" referrerpolicy="no-referrer" alt=""></div>' +
     coverActionsHtml(uid) +
     '<div class="up-head"><div class="up-avatar-wrap"><img class="up-avatar" src="' + esc(avatar) + '" alt=""></div>' + statsHtml(p) + '</div>' +
     actionsRowHtml(p, uid) +

@@ -11,7 +11,7 @@ import { Api } from '../../api.ts';
 import { C } from '../../components.ts';
 import { getCurrent } from './current.ts';
 import type { Current, VideoDetail } from './current.ts';
-import { num, rec, text } from '../../read.ts';
+import { encodePart, num, rec, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 
@@ -68,7 +68,7 @@ function content(): HTMLElement | null {
 }
 
 export function userHash(uid: unknown): string {
-  return '#/user/' + encodeURIComponent(text(uid));
+  return '#/user/' + encodePart(uid);
 }
 
 // ---------------------------------------------------------------------------

@@ -8,7 +8,7 @@ import { bgPlaySheetRowHtml, refreshBgPlayState, toggleBgPlay } from './bgplay.t
 import { getCurrent } from './current.ts';
 import type { VideoDetail } from './current.ts';
 import { absUrl, bindImgFallbacks, hidePlayerForSheet } from './player.ts';
-import { text } from '../../read.ts';
+import { encodePart, text } from '../../read.ts';
 
 
 /** The video's page on the web site (share, "浏览器打开", the unsupported box). */
@@ -17,7 +17,7 @@ export function videoWebUrl(v: VideoDetail | null, fallbackId?: string): string 
   const sv = v ? text(v.sv_id) : '';
   const id = v ? text(v.id) : text(fallbackId);
   const webId = sv ? sv : id ? 'sv' + id : '';
-  return root + '/video/' + encodeURIComponent(webId);
+  return root + '/video/' + encodePart(webId);
 }
 
 function closeHead(title: string, cls = ''): string {
