@@ -12,6 +12,8 @@
 //   BENCH_RUNS (default 5)  runs of the first-card figures
 //   CHROMIUM_PATH           the browser (default: chromium on PATH)
 //   ORVIX_DIST              the built app (default ./dist)
+//   BENCH_ONLY              a comma list of the parts to run (size, load, fresh,
+//                           slow, scroll, trips, conv); every part by default
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -28,6 +30,8 @@ const LATENCY_MS = 100;
 const CPU_RATE = 4;
 const SCROLL_CARDS = 200;
 const dist = path.resolve(process.env.ORVIX_DIST || 'dist');
+const ONLY = new Set((process.env.BENCH_ONLY || '').split(',').map((x) => x.trim()).filter(Boolean));
+const want = (part: string): boolean => ONLY.size === 0 || ONLY.has(part);
 
 const median = (xs: number[]): number => {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
@@ -572,28 +576,11 @@ async function main(): Promise<void> {
       console.log(`[bench] ${name}: ${((Date.now() - t0) / 1000).toFixed(1)} s`);
       return r;
     };
-    const startSet = startFiles();
-    const startGz = startSet.reduce((n, f) => n + gzipOf(f), 0);
-    const only = await phase('start code only', () => startCodeOnly(browser, appUrl, startSet));
-    const load = await phase('load times', () => loadTimes(browser, appUrl, baseUrl));
-    const fresh = await phase('load times, fresh profile', () => freshLoadTimes(browser, appUrl, baseUrl));
-    const undo = await delayService(site.url, LATENCY_MS);
-    const slow = await phase(`load times, ${LATENCY_MS} ms per request`, () => loadTimes(browser, appUrl, baseUrl)).finally(undo);
-    const scroll = await phase('scrolling', () => scrolling(browser, appUrl));
-    const trips = await phase('round trips', () => roundTrips(browser, appUrl));
-    const conv = await phase('conversation', () => conversationInsert(browser, appUrl));
-
-    const frames = (runs: StartRun[]) => runs.map((r) => r.frame);
-    const base = median(load.base);
-    const cold = median(frames(load.cold));
-    const warm = median(frames(load.warm));
-    const freshBase = median(fresh.base);
-    const growth = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.last[k] - t.first[k]));
-    // after the first round trip: a one-off rise (caches filled) is no leak
-    const steady = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.last[k] - t.one[k]));
-    const firstOf = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.first[k]));
-    const lastOf = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.last[k]));
+    const rows: Array<[string, string, string]> = [];
+    const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join('/');
+    const runsLine: string[] = [];
     const spread = (xs: number[]) => (xs.length > 1 ? ` (runs ${ms(Math.min(...xs))}–${ms(Math.max(...xs))})` : '');
+    const frames = (runs: StartRun[]) => runs.map((r) => r.frame);
     const chain = (runs: StartRun[], goal: number) => {
       const worst = runs.reduce((a, r) => (r.chain.depth > a.chain.depth ? r : a), runs[0]!);
       return [String(worst.chain.depth), `worst of ${runs.length} runs: ${worst.chain.text} (goal <= ${goal})`] as const;
@@ -602,32 +589,84 @@ async function main(): Promise<void> {
       const m = median(frames(runs));
       return [label, ms(m), `${(m / baseline).toFixed(2)}x baseline ${goal}${spread(frames(runs))}`];
     };
-    const longestAll = Math.max(...scroll.longest);
 
-    const rows: Array<[string, string, string]> = [
-      ['JS (raw / gzip)', `${kb(size.js)} / ${kb(size.jsGz)}`, ''],
-      ['CSS (raw / gzip)', `${kb(size.css)} / ${kb(size.cssGz)}`, ''],
-      ['JS+CSS gzip, the whole app', kb(size.jsGz + size.cssGz), 'goal < 100 KB with every page'],
-      ['JS+CSS gzip before the first card', kb(startGz), `goal <= 40 KB: ${startSet.join(' ')}`],
-      ['  first card with only those files', only.shown ? 'yes' : 'NO', `every other file refused (${only.blocked.length}: ${only.blocked.join(' ') || 'none asked'})`],
-      ['requests in sequence, cold', ...chain(load.cold, 2)],
-      ['requests in sequence, warm', ...chain(load.warm, 1)],
-      ['baseline first paint', ms(base), '1.00x' + spread(load.base)],
-      timeRow('first card, cold (no snapshot)', load.cold, base, '(goal <= 3x)'),
-      timeRow('first card, warm (snapshot)', load.warm, base, '(goal <= 1.5x)'),
-      ['  boot record answered at', ms(median(load.cold.concat(load.warm).map((r) => r.boot))), 'the first draw waits for it'],
-      ['baseline first paint, fresh profile', ms(freshBase), '1.00x' + spread(fresh.base)],
-      timeRow('first card, cold, fresh profile', fresh.cold, freshBase, '(goal <= 3x)'),
-      timeRow('first card, warm, fresh profile', fresh.warm, freshBase, '(goal <= 1.5x)'),
-      [`first card, cold, ${LATENCY_MS} ms per request`, ms(median(frames(slow.cold))), `+${ms(median(frames(slow.cold)) - cold)} on the cold start (goal <= +${2 * LATENCY_MS} ms: two requests in sequence)${spread(frames(slow.cold))}`],
-      [`first card, warm, ${LATENCY_MS} ms per request`, ms(median(frames(slow.warm))), `+${ms(median(frames(slow.warm)) - warm)} on the warm start (goal <= +${LATENCY_MS} ms: one request)${spread(frames(slow.warm))}`],
-      ['append one page of 20 cards', ms(median(scroll.append)), spread(scroll.append).trim()],
-      [`longest task scrolling ${median(scroll.cards)} cards`, ms(longestAll), `the longest of ${scroll.longest.length} runs (goal <= 50 ms in every run); median ${ms(median(scroll.longest))}`],
-      [`insert ${CONV_PAGE} earlier messages into ${CONV_SHOWN}`, ms(median(conv.ms)), `anchor drift ${median(conv.drift).toFixed(1)} px; longest task ${ms(median(conv.longest))} (goal <= 50 ms)`],
-      [`JS heap after ${ROUND_TRIPS} round trips`, `${kb(lastOf('heap'))} (first visit ${kb(firstOf('heap'))})`, 'growth ' + kb(growth('heap')) + '; after trip 1: ' + kb(steady('heap'))],
-      [`DOM nodes after ${ROUND_TRIPS} round trips`, `${lastOf('nodes')} (first visit ${firstOf('nodes')})`, 'growth ' + growth('nodes') + '; after trip 1: ' + steady('nodes') + ' (goal 0)'],
-      [`DOM listeners after ${ROUND_TRIPS} round trips`, `${lastOf('listeners')} (first visit ${firstOf('listeners')})`, 'growth ' + growth('listeners') + '; after trip 1: ' + steady('listeners') + ' (goal 0)'],
-    ];
+    if (want('size')) {
+      const startSet = startFiles();
+      const startGz = startSet.reduce((n, f) => n + gzipOf(f), 0);
+      const only = await phase('start code only', () => startCodeOnly(browser, appUrl, startSet));
+      rows.push(
+        ['JS (raw / gzip)', `${kb(size.js)} / ${kb(size.jsGz)}`, ''],
+        ['CSS (raw / gzip)', `${kb(size.css)} / ${kb(size.cssGz)}`, ''],
+        ['JS+CSS gzip, the whole app', kb(size.jsGz + size.cssGz), 'goal < 100 KB with every page'],
+        ['JS+CSS gzip before the first card', kb(startGz), `goal <= 40 KB: ${startSet.join(' ')}`],
+        ['  first card with only those files', only.shown ? 'yes' : 'NO', `every other file refused (${only.blocked.length}: ${only.blocked.join(' ') || 'none asked'})`],
+      );
+    }
+    let cold = NaN;
+    let warm = NaN;
+    if (want('load')) {
+      const load = await phase('load times', () => loadTimes(browser, appUrl, baseUrl));
+      const base = median(load.base);
+      cold = median(frames(load.cold));
+      warm = median(frames(load.warm));
+      rows.push(
+        ['requests in sequence, cold', ...chain(load.cold, 2)],
+        ['requests in sequence, warm', ...chain(load.warm, 1)],
+        ['baseline first paint', ms(base), '1.00x' + spread(load.base)],
+        timeRow('first card, cold (no snapshot)', load.cold, base, '(goal <= 3x)'),
+        timeRow('first card, warm (snapshot)', load.warm, base, '(goal <= 1.5x)'),
+        ['  boot record answered at', ms(median(load.cold.concat(load.warm).map((r) => r.boot))), 'the first draw waits for it'],
+      );
+      runsLine.push(`baseline ${list(load.base)} ms; cold ${list(frames(load.cold))} ms; warm ${list(frames(load.warm))} ms`);
+    }
+    if (want('fresh')) {
+      const fresh = await phase('load times, fresh profile', () => freshLoadTimes(browser, appUrl, baseUrl));
+      const freshBase = median(fresh.base);
+      rows.push(
+        ['baseline first paint, fresh profile', ms(freshBase), '1.00x' + spread(fresh.base)],
+        timeRow('first card, cold, fresh profile', fresh.cold, freshBase, '(goal <= 3x)'),
+        timeRow('first card, warm, fresh profile', fresh.warm, freshBase, '(goal <= 1.5x)'),
+      );
+      runsLine.push(`fresh baseline ${list(fresh.base)} ms; fresh cold ${list(frames(fresh.cold))} ms; fresh warm ${list(frames(fresh.warm))} ms`);
+    }
+    if (want('slow')) {
+      const undo = await delayService(site.url, LATENCY_MS);
+      const slow = await phase(`load times, ${LATENCY_MS} ms per request`, () => loadTimes(browser, appUrl, baseUrl)).finally(undo);
+      // beside the plain load figures when they ran, else beside this run's own baseline
+      const plainCold = Number.isFinite(cold) ? cold : NaN;
+      const plainWarm = Number.isFinite(warm) ? warm : NaN;
+      rows.push(
+        [`first card, cold, ${LATENCY_MS} ms per request`, ms(median(frames(slow.cold))), `+${ms(median(frames(slow.cold)) - plainCold)} on the cold start (goal <= +${2 * LATENCY_MS} ms: two requests in sequence)${spread(frames(slow.cold))}`],
+        [`first card, warm, ${LATENCY_MS} ms per request`, ms(median(frames(slow.warm))), `+${ms(median(frames(slow.warm)) - plainWarm)} on the warm start (goal <= +${LATENCY_MS} ms: one request)${spread(frames(slow.warm))}`],
+      );
+      runsLine.push(`${LATENCY_MS} ms cold ${list(frames(slow.cold))} ms; ${LATENCY_MS} ms warm ${list(frames(slow.warm))} ms`);
+    }
+    if (want('scroll')) {
+      const scroll = await phase('scrolling', () => scrolling(browser, appUrl));
+      rows.push(
+        ['append one page of 20 cards', ms(median(scroll.append)), spread(scroll.append).trim()],
+        [`longest task scrolling ${median(scroll.cards)} cards`, ms(Math.max(...scroll.longest)), `the longest of ${scroll.longest.length} runs (goal <= 50 ms in every run); median ${ms(median(scroll.longest))}`],
+      );
+      runsLine.push(`append ${list(scroll.append)} ms; longest ${list(scroll.longest)} ms`);
+    }
+    if (want('trips')) {
+      const trips = await phase('round trips', () => roundTrips(browser, appUrl));
+      const growth = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.last[k] - t.first[k]));
+      // after the first round trip: a one-off rise (caches filled) is no leak
+      const steady = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.last[k] - t.one[k]));
+      const firstOf = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.first[k]));
+      const lastOf = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.last[k]));
+      rows.push(
+        [`JS heap after ${ROUND_TRIPS} round trips`, `${kb(lastOf('heap'))} (first visit ${kb(firstOf('heap'))})`, 'growth ' + kb(growth('heap')) + '; after trip 1: ' + kb(steady('heap'))],
+        [`DOM nodes after ${ROUND_TRIPS} round trips`, `${lastOf('nodes')} (first visit ${firstOf('nodes')})`, 'growth ' + growth('nodes') + '; after trip 1: ' + steady('nodes') + ' (goal 0)'],
+        [`DOM listeners after ${ROUND_TRIPS} round trips`, `${lastOf('listeners')} (first visit ${firstOf('listeners')})`, 'growth ' + growth('listeners') + '; after trip 1: ' + steady('listeners') + ' (goal 0)'],
+      );
+    }
+    if (want('conv')) {
+      const conv = await phase('conversation', () => conversationInsert(browser, appUrl));
+      rows.push([`insert ${CONV_PAGE} earlier messages into ${CONV_SHOWN}`, ms(median(conv.ms)), `anchor drift ${median(conv.drift).toFixed(1)} px; longest task ${ms(Math.max(...conv.longest))} (the longest of ${conv.longest.length} runs; goal <= 50 ms)`]);
+      runsLine.push(`conversation ${list(conv.ms)} ms, longest ${list(conv.longest)} ms`);
+    }
     const w0 = Math.max(...rows.map((r) => r[0].length));
     const w1 = Math.max(...rows.map((r) => r[1].length));
     const line = (a: string, b: string, c: string) => `| ${a.padEnd(w0)} | ${b.padEnd(w1)} | ${c}`;
@@ -636,13 +675,7 @@ async function main(): Promise<void> {
     console.log(`|${'-'.repeat(w0 + 2)}|${'-'.repeat(w1 + 2)}|------`);
     for (const r of rows) console.log(line(...r));
     console.log('');
-    const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join('/');
-    console.log(
-      `[bench] runs: baseline ${list(load.base)} ms; cold ${list(frames(load.cold))} ms; warm ${list(frames(load.warm))} ms; ` +
-        `fresh baseline ${list(fresh.base)} ms; fresh cold ${list(frames(fresh.cold))} ms; fresh warm ${list(frames(fresh.warm))} ms; ` +
-        `${LATENCY_MS} ms cold ${list(frames(slow.cold))} ms; ${LATENCY_MS} ms warm ${list(frames(slow.warm))} ms; ` +
-        `append ${list(scroll.append)} ms; longest ${list(scroll.longest)} ms; conversation ${list(conv.ms)} ms, longest ${list(conv.longest)} ms`,
-    );
+    console.log(`[bench] runs: ${runsLine.join('; ')}`);
     console.log(`[bench] done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   } finally {
     await browser.close();
