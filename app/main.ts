@@ -8,12 +8,10 @@ import './components.ts';
 import { lazyPages, startEntry } from './app.ts';
 import './update.ts';
 import './pages/home.ts';
-import './pages/following.ts';
 import './pages/search-history.ts';
 import './pages/video/service.ts';
 import './pages/me.ts';
 import './pages/scan-code.ts';
-import './pages/scan.ts';
 import './pages/theme.ts';
 import './pages/settings_profile.ts';
 import './pages/settings_security.ts';
@@ -27,6 +25,7 @@ import './pages/notifications.ts';
 // messages, the preload of profile editing and account bindings), registered
 // early as an `EarlyPage`.
 lazyPages({
+  following: () => import('./pages/following.ts'),
   messages: () => import('./pages/messages/view.ts'),
   me: () => import('./pages/me/view.ts'),
   search: () => import('./pages/search.ts'),
@@ -47,6 +46,7 @@ lazyPages({
   collections: () => import('./pages/collections.ts'),
   history: () => import('./pages/history.ts'),
   oauth: () => import('./pages/oauth.ts'),
+  scan: () => import('./pages/scan.ts'),
 });
 
 startEntry();

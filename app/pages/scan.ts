@@ -437,7 +437,7 @@ function bind(): void {
   });
 }
 
-function render(ctx: RenderContext): string {
+function render(ctx: RenderContext): void {
   bind();
   const t = (P.draw = Shell.drawToken('scan'));
   const token = text(ctx.query.token);
@@ -460,14 +460,11 @@ function render(ctx: RenderContext): string {
   } else {
     follow = () => void startCamera();
   }
-  // after the shell has put the markup in place
-  if (follow) {
-    const run = follow;
-    setTimeout(() => {
-      if (Shell.isCurrent(t)) run();
-    }, 0);
-  }
-  return pageHtml(kind, msg);
+  // The page puts its own markup in place, so what follows it (the request,
+  // the camera, the sign-in) starts within the draw, waiting for no timer.
+  const el = document.getElementById('app-content');
+  if (el) el.innerHTML = pageHtml(kind, msg);
+  if (follow && Shell.isCurrent(t)) follow();
 }
 
 Pages.register('scan', { title: '扫一扫', nav: 'none', render });

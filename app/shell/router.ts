@@ -411,7 +411,10 @@ export function initTopbar(): void {
     const t = e.target as Element | null;
     const tab = t && typeof t.closest === 'function' ? t.closest('a[data-nav]') : null;
     // "#/" and "#/home" are the same page: its own tab must not draw it again.
-    if (tab && isOn(tab.getAttribute('data-nav') || '')) e.preventDefault();
+    // While another route waits for its code the page on screen is no longer
+    // the one asked for: its tab goes back to it, so the late code draws nothing.
+    const nav = tab ? tab.getAttribute('data-nav') || '' : '';
+    if (tab && isOn(nav) && matchRoute(parseHash(location.hash).path).name === nav) e.preventDefault();
   });
   document.getElementById('pageBarBack')?.addEventListener('click', () => {
     const noted = location.hash;

@@ -62,7 +62,7 @@ test.describe('pages loaded at their first visit', () => {
         theme: w.OrvTheme.pref(),
         // only the start's own code has run: no page of the table can be drawn yet;
         // the early hooks of me and messages (prefetch) and of the account pages (preload) are there
-        drawable: ['video', 'search', 'searchResult', 'collections', 'history', 'oauth', 'article', 'feedDetail', 'user', 'me', 'messages', 'conversation', 'settings', 'settingsProfile', 'settingsPush'].filter((n) => typeof w.Shell.PAGES[n]?.render === 'function'),
+        drawable: ['video', 'search', 'searchResult', 'collections', 'history', 'oauth', 'following', 'scan', 'article', 'feedDetail', 'user', 'me', 'messages', 'conversation', 'settings', 'settingsProfile', 'settingsPush'].filter((n) => typeof w.Shell.PAGES[n]?.render === 'function'),
         hooks: [w.Shell.PAGES.me?.prefetch, w.Shell.PAGES.messages?.prefetch, w.Shell.PAGES.settingsProfile?.preload, w.Shell.PAGES.settingsSecurity?.preload].map((f) => typeof f),
       };
     });
@@ -101,6 +101,28 @@ test.describe('pages loaded at their first visit', () => {
 
     await page.evaluate(() => (location.hash = '#/video/1001'));
     await expect(dataPage(page)).toHaveAttribute('data-page', 'video');
+  });
+
+  test('a tab tapped back while another tab waits for its code wins', async ({ page, openApp }) => {
+    await openApp('web');
+    await expect(page.locator('#app-content .media-card').first()).toBeVisible();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/following\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('#appTabbar [data-nav="following"]').tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/following');
+    await expect(dataPage(page)).toHaveAttribute('data-page', 'home');
+    // home is still on screen, but no longer the route asked for: its tab goes back to it
+    await page.locator('#appTabbar [data-nav="home"]').tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home');
+    release();
+    await expect.poll(() => page.evaluate(() => typeof (window as any).Shell.PAGES.following?.render)).toBe('function');
+    await settle(page);
+    await expect(dataPage(page)).toHaveAttribute('data-page', 'home');
+    await expect(page.locator('#appTabbar [data-nav="home"]')).toHaveClass(/active/);
   });
 
   test('code that cannot load draws the failure block; the next visit tries again', async ({ page, openApp }) => {
