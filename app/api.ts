@@ -19,14 +19,14 @@ import {
   platform,
   post,
   postFormUrl,
-  postMultipart,
   purgeSession,
   refreshCsrf,
   sessionHeaders,
   setBase,
   syncSession,
 } from './transport/index.ts';
-import type { FormEntry, RequestRecord } from './transport/index.ts';
+import type { RequestRecord } from './transport/index.ts';
+import type { FormEntry } from './transport/upload.ts';
 
 export { HttpError, isLoginRequired, splitSetCookie, APP_VERSION, EDITION, STORE_KEY } from './transport/index.ts';
 export type { HttpErrorT, JsonFetchResult, Query, RawResponse, RequestRecord } from './transport/index.ts';
@@ -201,9 +201,10 @@ export const Api = {
     withPath(() => '/api/app/conversation/' + seg(id) + '/', (p) => get(p, { before: text(before), limit })),
   messageSend: (convId: unknown, content: unknown) =>
     withPath(() => '/api/app/messages/' + seg(convId) + '/send/', (p) => post(p, { content: text(content) })),
-  /** the picture as a multipart form: resolves with `{ status, body }` whatever the status */
+  /** the picture as a multipart form: resolves with `{ status, body }` whatever the status
+   *  (the multipart code loads at the first picture: the start does not need it) */
   messageSendImage: (convId: unknown, file: Blob, content?: string) =>
-    withPath(() => '/api/app/messages/' + seg(convId) + '/send/', (p) => postMultipart(p, imageForm(file, content))),
+    withPath(() => '/api/app/messages/' + seg(convId) + '/send/', (p) => import('./transport/upload.ts').then((m) => m.postMultipart(p, imageForm(file, content)))),
   conversationDelete: (convId: unknown) => withPath(() => '/api/app/messages/' + seg(convId) + '/delete/', (p) => post(p, {})),
 };
 

@@ -18,8 +18,6 @@ export type { RequestRecord } from './diagnostics.ts';
 export { APP_VERSION, EDITION } from './wire.ts';
 export type { Query, RawResponse } from './wire.ts';
 export { sessionHeaders } from './headers.ts';
-export { postMultipart, makeBoundary, readAsBase64 } from './upload.ts';
-export type { FormEntry, MultipartAnswer } from './upload.ts';
 
 const JSON_TEXT_CAP = 400;
 
