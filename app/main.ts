@@ -23,7 +23,8 @@ import './pages/notifications.ts';
 // such a page (a published object) lives in a module of its own, above, and so
 // do hooks that must work before the first visit (the prefetch of me and
 // messages, the preload of profile editing and account bindings), registered
-// early as an `EarlyPage`.
+// early as an `EarlyPage`. A family of pages opened together loads as one
+// module (and one file).
 lazyPages({
   following: () => import('./pages/following.ts'),
   messages: () => import('./pages/messages/view.ts'),
@@ -34,12 +35,12 @@ lazyPages({
   article: () => import('./pages/article.ts'),
   feedDetail: () => import('./pages/feed_detail.ts'),
   user: () => import('./pages/user/index.ts'),
-  settings: () => import('./pages/settings.ts'),
-  settingsLanguage: () => import('./pages/settings_language.ts'),
-  settingsAbout: () => import('./pages/settings_about.ts'),
-  settingsProfile: () => import('./pages/settings_profile/view.ts'),
-  settingsSecurity: () => import('./pages/settings_security/view.ts'),
-  settingsPrivacy: () => import('./pages/settings_privacy.ts'),
+  settings: () => import('./pages/settings-pages.ts'),
+  settingsLanguage: () => import('./pages/settings-pages.ts'),
+  settingsAbout: () => import('./pages/settings-pages.ts'),
+  settingsProfile: () => import('./pages/account-pages.ts'),
+  settingsSecurity: () => import('./pages/account-pages.ts'),
+  settingsPrivacy: () => import('./pages/account-pages.ts'),
   settingsPush: () => import('./pages/notifications/page.ts'),
   conversation: () => import('./pages/conversation/index.ts'),
   conversationInfo: () => import('./pages/conversation/index.ts'),
