@@ -61,6 +61,15 @@ function sizes(): { js: number; jsGz: number; css: number; cssGz: number } {
   return out;
 }
 
+/** The largest JS and CSS files by their gzip size: what the whole app is made of. */
+function biggestFiles(n: number): string {
+  const dir = path.join(dist, 'assets');
+  const files = fs.readdirSync(dir).filter((f) => /\.(js|css)$/.test(f));
+  const gz = files.map((f) => ({ f, gz: zlib.gzipSync(fs.readFileSync(path.join(dir, f)), { level: 9 }).length }));
+  gz.sort((a, b) => b.gz - a.gz);
+  return `${files.length} files; biggest: ` + gz.slice(0, n).map((x) => `${x.f} ${kb(x.gz)}`).join(', ');
+}
+
 interface ManifestChunk {
   file: string;
   isEntry?: boolean;
@@ -598,6 +607,7 @@ async function main(): Promise<void> {
         ['JS (raw / gzip)', `${kb(size.js)} / ${kb(size.jsGz)}`, ''],
         ['CSS (raw / gzip)', `${kb(size.css)} / ${kb(size.cssGz)}`, ''],
         ['JS+CSS gzip, the whole app', kb(size.jsGz + size.cssGz), 'goal < 100 KB with every page'],
+        ['  gzip of each file, summed', '', biggestFiles(8)],
         ['JS+CSS gzip before the first card', kb(startGz), `goal <= 40 KB: ${startSet.join(' ')}`],
         ['  first card with only those files', only.shown ? 'yes' : 'NO', `every other file refused (${only.blocked.length}: ${only.blocked.join(' ') || 'none asked'})`],
       );
