@@ -9,7 +9,8 @@
 //   if (!Shell.isCurrent(t)) return;                // left, drawn again, or another draw since
 //
 // A token stops being current when the page is no longer shown, when the
-// router draws any route again, or when the page takes a newer token for
+// router draws any route again (or starts waiting for the code of one: the
+// page on screen is left from then on), or when the page takes a newer token for
 // itself (a tab switch that draws the list anew). Work that fills a page's
 // state while the page is not shown (a prefetch) takes `backgroundToken`:
 // it may change that state only while the page is still not shown and has not

@@ -285,6 +285,9 @@ export function render(): void {
   const asked = ++drawAsked;
   const pending = pendingCode(name);
   if (pending) {
+    // The page on screen is left now, not when the code has come: its draw
+    // tokens stop being current, so no late answer of it draws or asks more.
+    state.seq++;
     pending.then(
       () => {
         if (asked === drawAsked) draw(path, query, name, params, drawable(PAGES[name]) || drawable(PAGES.notFound));

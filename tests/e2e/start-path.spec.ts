@@ -62,7 +62,7 @@ test.describe('pages loaded at their first visit', () => {
         theme: w.OrvTheme.pref(),
         // only the start's own code has run: no page of the table can be drawn yet;
         // the early hooks of me and messages (prefetch) and of the account pages (preload) are there
-        drawable: ['video', 'search', 'searchResult', 'collections', 'history', 'oauth', 'following', 'scan', 'article', 'feedDetail', 'user', 'me', 'messages', 'conversation', 'settings', 'settingsProfile', 'settingsPush'].filter((n) => typeof w.Shell.PAGES[n]?.render === 'function'),
+        drawable: ['video', 'search', 'searchResult', 'collections', 'history', 'oauth', 'scan', 'article', 'feedDetail', 'user', 'me', 'messages', 'conversation', 'settings', 'settingsProfile', 'settingsPush'].filter((n) => typeof w.Shell.PAGES[n]?.render === 'function'),
         hooks: [w.Shell.PAGES.me?.prefetch, w.Shell.PAGES.messages?.prefetch, w.Shell.PAGES.settingsProfile?.preload, w.Shell.PAGES.settingsSecurity?.preload].map((f) => typeof f),
       };
     });
@@ -108,21 +108,43 @@ test.describe('pages loaded at their first visit', () => {
     await expect(page.locator('#app-content .media-card').first()).toBeVisible();
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/assets\/following\.js$/, async (route) => {
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
       await held;
       await route.continue();
     });
-    await page.locator('#appTabbar [data-nav="following"]').tap();
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/following');
+    await page.locator('#appTabbar [data-nav="me"]').tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/me');
     await expect(dataPage(page)).toHaveAttribute('data-page', 'home');
     // home is still on screen, but no longer the route asked for: its tab goes back to it
     await page.locator('#appTabbar [data-nav="home"]').tap();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home');
     release();
-    await expect.poll(() => page.evaluate(() => typeof (window as any).Shell.PAGES.following?.render)).toBe('function');
+    await expect.poll(() => page.evaluate(() => typeof (window as any).Shell.PAGES.me?.render)).toBe('function');
     await settle(page);
     await expect(dataPage(page)).toHaveAttribute('data-page', 'home');
     await expect(page.locator('#appTabbar [data-nav="home"]')).toHaveClass(/active/);
+  });
+
+  test('a visit left for a page whose code is on its way stops the page at once: its late categories ask for no list', async ({ page, openApp, site }) => {
+    await site.control({ match: HOT, action: 'delay', ms: 800, times: 1 });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/search\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp('web');
+    await expect(page.locator('#app-content .skeleton-card')).toHaveCount(4);
+    const hot = page.waitForResponse((r) => r.url().includes(HOT));
+    await page.evaluate(() => (location.hash = '#/search'));
+    await hot;
+    // a few turns of the page for what the answer would start
+    for (let i = 0; i < 3; i++) await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    expect(at(await site.log({ path: '/api/app/' }), HOME)).toEqual([]);
+    release();
+    await expect(page.locator('#searchInput')).toBeVisible();
+    await settle(page);
+    expect(at(await site.log({ path: '/api/app/' }), HOME)).toEqual([]);
   });
 
   test('code that cannot load draws the failure block; the next visit tries again', async ({ page, openApp }) => {
