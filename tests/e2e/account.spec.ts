@@ -7,15 +7,6 @@ import { test, expect, settle } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
-declare global {
-  interface Window {
-    Api: any;
-    Shell: any;
-    __fake: any;
-    __pwned?: unknown;
-  }
-}
-
 // the site's times are the server's wall clock: shown unchanged in its own zone
 test.use({ timezoneId: 'Asia/Shanghai' });
 
