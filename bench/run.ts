@@ -495,6 +495,13 @@ async function conversationInsert(browser: Browser, appUrl: string): Promise<{ m
 // (following, messages, me), then the video page of the first home card (by
 // its route), back to home. Each stop waits until its page is drawn and every
 // request it started has its answer, so each trip ends in the same state.
+// The goal is no growth after trip 1. What trip 1 adds once and never again:
+// the delegated handlers that following, messages, me and the video page bind
+// on #app-content at their first visit (click; messages also keydown), the
+// following list's pager (scroll on #appMain, its retry tap on the document),
+// the video player's hashchange on the window, the style sheets of the pages
+// whose code loads at their first visit, and the sanitiser's own documents.
+// The bench prints the listener one-offs of run 1 by target.
 
 const TRIP_TABS = ['following', 'messages', 'me'] as const;
 
