@@ -8,7 +8,6 @@ import './components.ts';
 import { lazyPages, startEntry } from './app.ts';
 import './update.ts';
 import './pages/home.ts';
-import './pages/following.ts';
 import './pages/search-history.ts';
 import './pages/video/service.ts';
 import './pages/me.ts';
@@ -27,6 +26,7 @@ import './pages/notifications.ts';
 // early as an `EarlyPage`. A family of pages opened together loads as one
 // module (and one file).
 lazyPages({
+  following: () => import('./pages/following.ts'),
   messages: () => import('./pages/messages/view.ts'),
   me: () => import('./pages/me/view.ts'),
   search: () => import('./pages/search.ts'),

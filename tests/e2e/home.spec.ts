@@ -263,6 +263,7 @@ test.describe('home cache', () => {
     await openApp('web');
     await signIn(page);
     await page.evaluate(() => (location.hash = '#/following'));
+    await expect(page.locator('.dyn-card').first()).toBeVisible();
     await page.evaluate(() => (location.hash = '#/home'));
     await expect(cards(page)).toHaveCount(20);
     await expect.poll(() => page.evaluate((k) => !!localStorage.getItem(k), CACHE_KEY)).toBe(true);

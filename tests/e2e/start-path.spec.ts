@@ -62,7 +62,7 @@ test.describe('pages loaded at their first visit', () => {
         theme: w.OrvTheme.pref(),
         // only the start's own code has run: no page of the table can be drawn yet;
         // the early hooks of me and messages (prefetch) and of the account pages (preload) are there
-        drawable: ['video', 'search', 'searchResult', 'collections', 'history', 'oauth', 'scan', 'article', 'feedDetail', 'user', 'me', 'messages', 'conversation', 'settings', 'settingsProfile', 'settingsPush'].filter((n) => typeof w.Shell.PAGES[n]?.render === 'function'),
+        drawable: ['video', 'search', 'searchResult', 'collections', 'history', 'oauth', 'following', 'scan', 'article', 'feedDetail', 'user', 'me', 'messages', 'conversation', 'settings', 'settingsProfile', 'settingsPush'].filter((n) => typeof w.Shell.PAGES[n]?.render === 'function'),
         hooks: [w.Shell.PAGES.me?.prefetch, w.Shell.PAGES.messages?.prefetch, w.Shell.PAGES.settingsProfile?.preload, w.Shell.PAGES.settingsSecurity?.preload].map((f) => typeof f),
       };
     });
