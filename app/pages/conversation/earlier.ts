@@ -59,8 +59,11 @@ export async function loadEarlier(): Promise<void> {
     return;
   }
   S.loadingMore = true;
-  setEarlier('loading');
   try {
+    // out of the frame the scroll check runs in: that frame has the list to draw
+    await nextTask();
+    if (!live(t)) return;
+    setEarlier('loading');
     const answer = rec(await loadConversation(S.current, S.oldestId));
     if (!live(t)) return;
     S.hasMore = answer.has_more === true;
