@@ -19,7 +19,7 @@ const DRIFT_CHECK_MS = 400;
 const STILL_PX = 2;
 const MIN_DRIFT_PX = 0.5;
 /** rows that go in per frame when an earlier page is inserted */
-const INSERT_ROWS = 10;
+const INSERT_ROWS = 6;
 /** the wait for a frame when none comes (a hidden page) */
 const FRAME_FALLBACK_MS = 100;
 
