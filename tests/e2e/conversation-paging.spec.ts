@@ -3,13 +3,6 @@
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
-declare global {
-  interface Window {
-    Api: any;
-    Shell: any;
-  }
-}
-
 const rows = (page: Page) => page.locator('#mconvBody .mconv-row');
 
 test('earlier pages go in whole: every message once, in order, each separator above its row', async ({ openApp }) => {
