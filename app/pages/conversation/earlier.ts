@@ -18,6 +18,10 @@ const DRIFT_CHECK_MS = 400;
 /** how far the list may be from where the page put it and still count as not scrolled by the user */
 const STILL_PX = 2;
 const MIN_DRIFT_PX = 0.5;
+/** rows that go in per frame when an earlier page is inserted */
+const INSERT_ROWS = 6;
+/** the wait for a frame when none comes (a hidden page) */
+const FRAME_FALLBACK_MS = 100;
 
 export function loadConversation(id: string, before: number = FIRST_BEFORE): Promise<unknown> {
   return Api.conversation(id, before, PAGE_SIZE);
@@ -25,7 +29,8 @@ export function loadConversation(id: string, before: number = FIRST_BEFORE): Pro
 
 export function setEarlier(state: EarlierState): void {
   const box = el.earlier();
-  if (!box) return;
+  // the same state again would only lay the list out anew
+  if (!box || box.getAttribute('data-state') === state) return;
   box.setAttribute('data-state', state);
   box.hidden = state === 'none';
   box.innerHTML =
@@ -54,18 +59,23 @@ export async function loadEarlier(): Promise<void> {
     return;
   }
   S.loadingMore = true;
-  setEarlier('loading');
   try {
+    // out of the frame the scroll check runs in: that frame has the list to draw
+    await nextTask();
+    if (!live(t)) return;
+    setEarlier('loading');
     const answer = rec(await loadConversation(S.current, S.oldestId));
     if (!live(t)) return;
     S.hasMore = answer.has_more === true;
     const messages = items(answer.messages);
+    const shown = () => setEarlier(S.hasMore ? 'idle' : hasRows() ? 'end' : 'none');
     if (messages.length) {
-      prependMessages(messages);
+      await prependMessages(messages, shown);
+      if (!live(t)) return;
       const first = idNumber(messages[0]!.id);
       if (first > 0 && (!S.oldestId || first < S.oldestId)) S.oldestId = first;
     }
-    setEarlier(S.hasMore ? 'idle' : hasRows() ? 'end' : 'none');
+    shown();
   } catch (e) {
     if (live(t)) {
       setEarlier('idle');
@@ -83,9 +93,65 @@ export function firstRowTime(): Date | null {
   return row ? msgTime(row.getAttribute('data-time')) : null;
 }
 
+/** A task of its own for what follows. A message, not a timer, so that a
+ *  paused clock does not hold the list back. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** The first task after the next frame is painted. A new observation is
+ *  reported in that frame's rendering, before its paint; the timer covers a
+ *  page that draws no frames (hidden). */
+function afterNextFrame(target: Element): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      seen.disconnect();
+      clearTimeout(timer);
+      void nextTask().then(resolve);
+    };
+    const seen = new ResizeObserver(go);
+    seen.observe(target);
+    const timer = setTimeout(go, FRAME_FALLBACK_MS);
+  });
+}
+
+/** The made rows in groups of at most `size` rows, each separator with the row after it. */
+function rowGroups(made: DocumentFragment, size: number): DocumentFragment[] {
+  const groups: DocumentFragment[] = [];
+  let group: DocumentFragment | null = null;
+  let rows = 0;
+  for (const node of Array.from(made.childNodes)) {
+    const isRow = node instanceof Element && node.classList.contains('mconv-row');
+    const isSep = node instanceof Element && node.classList.contains('mconv-sep');
+    if (!group || (rows >= size && (isRow || isSep))) {
+      group = document.createDocumentFragment();
+      groups.push(group);
+      rows = 0;
+    }
+    group.appendChild(node);
+    if (isRow) rows++;
+  }
+  return groups;
+}
+
 /** Inserts the messages not shown yet above the rows, keeping the message in
- *  view where it is on the screen. */
-export function prependMessages(messages: Rec[]): void {
+ *  view where it is on the screen. The rows are made apart from the document,
+ *  then go in a few at a time, the ones next to the shown rows first, one
+ *  group per frame: a whole page at once would lay out and paint far longer
+ *  than a frame on a slow phone. `changed` runs with the last group, before
+ *  the list is measured again, so that a change above the rows stays out of
+ *  the view too. */
+export async function prependMessages(messages: Rec[], changed?: () => void): Promise<void> {
   const list = el.list();
   const body = el.body();
   const t = S.token;
@@ -99,31 +165,41 @@ export function prependMessages(messages: Rec[]): void {
     return true;
   });
   if (!fresh.length) return;
-  body.querySelector('[data-mconv-note]')?.remove();
   const kept = fresh.slice(-MAX_RENDER);
-  const anchor = body.querySelector<HTMLElement>('.mconv-row');
-  const anchorTime = firstRowTime();
-  const seam = anchor && anchor.previousElementSibling?.classList.contains('mconv-sep') ? anchor.previousElementSibling : null;
-  const height = list.scrollHeight;
-  const offset = list.scrollTop;
   const made = document.createElement('template');
   made.innerHTML = listHtml(kept);
   imgFallback(made.content);
-  body.insertBefore(made.content, body.firstChild);
-  if (seam && anchorTime) {
-    let lastNew: Date | null = null;
-    for (const m of kept) lastNew = msgTime(m.time) || lastNew;
-    if (lastNew && anchorTime.getTime() - lastNew.getTime() < TIME_GAP) seam.remove();
+  const groups = rowGroups(made.content, INSERT_ROWS);
+  let lastNew: Date | null = null;
+  for (const m of kept) lastNew = msgTime(m.time) || lastNew;
+  let anchor: HTMLElement | null = null;
+  for (let i = groups.length - 1; i >= 0; i--) {
+    await (i === groups.length - 1 ? nextTask() : afterNextFrame(list));
+    if (!live(t) || el.list() !== list || el.body() !== body) return;
+    const first = i === groups.length - 1;
+    if (first) {
+      body.querySelector('[data-mconv-note]')?.remove();
+      anchor = body.querySelector<HTMLElement>('.mconv-row');
+    }
+    const anchorTime = first ? firstRowTime() : null;
+    const seam = first && anchor && anchor.previousElementSibling?.classList.contains('mconv-sep') ? anchor.previousElementSibling : null;
+    // one read of the layout before the writes and one after them
+    const height = list.scrollHeight;
+    const offset = list.scrollTop;
+    body.insertBefore(groups[i]!, body.firstChild);
+    if (seam && anchorTime && lastNew && anchorTime.getTime() - lastNew.getTime() < TIME_GAP) seam.remove();
+    if (i === 0) changed?.();
+    // Absolute: the list's own scroll anchoring is off, so this is the only correction.
+    list.scrollTop = offset + (list.scrollHeight - height);
   }
-  // Absolute: the list's own scroll anchoring is off, so this is the only correction.
-  list.scrollTop = offset + (list.scrollHeight - height);
   if (anchor) {
-    const top = anchor.getBoundingClientRect().top;
+    const shown = anchor;
+    const top = shown.getBoundingClientRect().top;
     const set = list.scrollTop;
     setTimeout(() => {
-      if (!live(t) || el.list() !== list || !anchor.isConnected) return;
+      if (!live(t) || el.list() !== list || !shown.isConnected) return;
       if (Math.abs(list.scrollTop - set) > STILL_PX) return;
-      const drift = anchor.getBoundingClientRect().top - top;
+      const drift = shown.getBoundingClientRect().top - top;
       if (drift > MIN_DRIFT_PX) list.scrollTop += drift;
     }, DRIFT_CHECK_MS);
   }
