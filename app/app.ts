@@ -11,7 +11,7 @@ import { accountBase, openLogin, openSocialLogin, requireLogin, socialLoginUrl }
 import { openSignOutSheet, signOut } from './shell/signout.ts';
 import { deepLinkHash, flushDeepLink, handleAppDeepLink, isExternalBrowserUrl, openDeepLink, openInApp, openSystem, openUrl } from './shell/links.ts';
 import { pager } from './shell/pager.ts';
-import { PAGES, go, installRouter, isOn, lazyPages as lazyPagesImpl, loadPage, register, render, setSharedCode } from './shell/router.ts';
+import { PAGES, go, installRouter, isOn, lazyPages as lazyPagesImpl, loadPage, onPage, register, render, setSharedCode } from './shell/router.ts';
 import { loadSanitizer, richLinkClick, sanitizeHtml, sanitizerLoaded } from './shell/sanitize.ts';
 import { loadBoot, startEntryImpl } from './shell/startup.ts';
 import { emit, on, state } from './shell/state.ts';
@@ -29,6 +29,8 @@ export const Shell = {
   go,
   render,
   isOn,
+  /** a page's delegated events on the content area, heard only while it is shown */
+  onPage,
   toast,
   esc,
   fmtCount,

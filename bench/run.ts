@@ -489,21 +489,52 @@ async function conversationInsert(browser: Browser, appUrl: string): Promise<{ m
   return { ms, drift, longest };
 }
 
-// ---- round trips home -> another page -> home
+// ---- round trips through every main tab and a video page
+//
+// One round trip, signed in: from home through the other tabs of the tab bar
+// (following, messages, me), then the video page of the first home card (by
+// its route), back to home. Each stop waits until its page is drawn and every
+// request it started has its answer, so each trip ends in the same state.
+// The goal is no growth after trip 1. What trip 1 adds once and never again:
+// the delegated handlers that following, messages, me and the video page bind
+// on #app-content at their first visit (click; messages also keydown), the
+// following list's pager (scroll on #appMain, its retry tap on the document),
+// the video player's hashchange on the window, the style sheets of the pages
+// whose code loads at their first visit, and the sanitiser's own documents.
+// The bench prints the listener one-offs of run 1 by target.
+
+const TRIP_TABS = ['following', 'messages', 'me'] as const;
 
 // Every DOM event listener on the window, the document and each element, as
 // DevTools' getEventListeners sees them: a listener added per card or per visit
-// to anything that stays in the document shows up here.
+// to anything that stays in the document shows up here. Counted per target and
+// type ("#app-content click", "window resize", "div.sheet-mask click") so that
+// a growth can be told where it sits.
 const COUNT_LISTENERS = `(() => {
-  let n = 0;
-  const add = (t) => { const all = getEventListeners(t); for (const type in all) n += all[type].length; };
+  const by = {};
+  const name = (t) => t === window ? 'window' : t === document ? 'document' : t.id ? '#' + t.id
+    : t.tagName.toLowerCase() + (typeof t.className === 'string' && t.className ? '.' + t.className.trim().split(/\\s+/)[0] : '');
+  const add = (t) => {
+    const all = getEventListeners(t);
+    for (const type in all) {
+      const k = name(t) + ' ' + type;
+      by[k] = (by[k] || 0) + all[type].length;
+    }
+  };
   add(window);
   add(document);
   for (const el of document.querySelectorAll('*')) add(el);
-  return n;
+  return by;
 })()`;
 
-async function metrics(cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
+interface TripMetrics {
+  heap: number;
+  nodes: number;
+  listeners: number;
+  by: Record<string, number>;
+}
+
+async function metrics(cdp: CDPSession): Promise<TripMetrics> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics: m } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
@@ -512,20 +543,73 @@ async function metrics(cdp: CDPSession): Promise<{ heap: number; nodes: number; 
     result: { value?: unknown };
     exceptionDetails?: unknown;
   };
-  const listeners = counted.exceptionDetails ? NaN : Number(counted.result.value);
-  return { heap: v('JSHeapUsedSize'), nodes: v('Nodes'), listeners };
+  const by = !counted.exceptionDetails && counted.result.value && typeof counted.result.value === 'object' ? (counted.result.value as Record<string, number>) : {};
+  const listeners = counted.exceptionDetails ? NaN : Object.values(by).reduce((a, b) => a + b, 0);
+  return { heap: v('JSHeapUsedSize'), nodes: v('Nodes'), listeners, by };
 }
 
-async function roundTrips(browser: Browser, appUrl: string): Promise<Array<Record<'first' | 'one' | 'last', Awaited<ReturnType<typeof metrics>>>>> {
+/** "target type +n" for every count that differs between two readings. */
+function listenerDiff(a: Record<string, number>, b: Record<string, number>): string[] {
+  const out: string[] = [];
+  for (const k of new Set([...Object.keys(a), ...Object.keys(b)])) {
+    const d = (b[k] ?? 0) - (a[k] ?? 0);
+    if (d) out.push(`${k} ${d > 0 ? '+' : ''}${d}`);
+  }
+  return out.sort();
+}
+
+/** The page's own requests in flight (its fetches, the code of a page it opens
+ *  for the first time, a player frame's document), counted from outside so
+ *  that the page keeps nothing of the bench's. */
+function trafficOf(page: Page): { pending: () => number; started: () => number } {
+  let pending = 0;
+  let started = 0;
+  const counted = new WeakSet<object>();
+  page.on('request', (r) => {
+    const type = r.resourceType();
+    if (type !== 'fetch' && type !== 'xhr' && type !== 'script' && type !== 'document') return;
+    counted.add(r);
+    pending++;
+    started++;
+  });
+  const done = (r: object) => {
+    if (counted.delete(r)) pending--;
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return { pending: () => pending, started: () => started };
+}
+
+type Traffic = ReturnType<typeof trafficOf>;
+
+/** Shows `hash` and returns once page `name` is drawn, no request of the page
+ *  is in flight and a further turn of its event loop started none. */
+async function stop(page: Page, traffic: Traffic, hash: string, name: string): Promise<void> {
+  await page.evaluate((h) => (location.hash = h), hash);
+  // handles disposed at once, so the page keeps nothing of the bench's own
+  await (await page.waitForFunction((n) => document.getElementById('app-content')?.getAttribute('data-page') === n, name)).dispose();
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const seen = traffic.started();
+    await page.evaluate(() => new Promise<void>((r) => setTimeout(() => requestAnimationFrame(() => setTimeout(r, 0)), 0)));
+    if (traffic.pending() === 0 && traffic.started() === seen) return;
+    if (Date.now() > deadline) throw new Error(`round trips: ${traffic.pending()} request(s) of ${name} still without an answer`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+async function roundTrips(browser: Browser, appUrl: string): Promise<Array<Record<'first' | 'one' | 'last', TripMetrics>>> {
   const out = [];
   for (let i = 0; i < SCROLL_RUNS; i++) {
     const ctx = await newPhone(browser);
     const page = await ctx.newPage();
+    const traffic = trafficOf(page);
     await page.goto(appUrl);
     await signIn(page);
-    await page.evaluate(() => (location.hash = '#/home'));
+    await stop(page, traffic, '#/home', 'home');
     // not waitForSelector: its element handle would keep the first visit's cards alive
-    await page.waitForFunction(() => !!document.querySelector('#app-content .media-card'));
+    await page.waitForFunction(() => !!document.querySelector('#app-content .media-card[href^="#/video/"]'));
+    const video = await page.evaluate(() => document.querySelector('#app-content .media-card[href^="#/video/"]')!.getAttribute('href')!);
     const cdp = await throttle(page);
     await cdp.send('Performance.enable');
     await page.waitForTimeout(500);
@@ -533,11 +617,9 @@ async function roundTrips(browser: Browser, appUrl: string): Promise<Array<Recor
     let one = first;
     for (let k = 0; k < ROUND_TRIPS; k++) {
       if (k === 1) one = await metrics(cdp);
-      await page.evaluate(() => (location.hash = '#/following'));
-      // handles disposed at once, so the page keeps nothing of the bench's own
-      await (await page.waitForFunction(() => document.getElementById('app-content')?.getAttribute('data-page') !== 'home')).dispose();
-      await page.evaluate(() => (location.hash = '#/home'));
-      await (await page.waitForFunction(() => !!document.querySelector('#app-content[data-page="home"] .media-card'))).dispose();
+      for (const tab of TRIP_TABS) await stop(page, traffic, '#/' + tab, tab);
+      await stop(page, traffic, video, 'video');
+      await stop(page, traffic, '#/home', 'home');
     }
     await page.waitForTimeout(1500); // the last revalidation settles
     const last = await metrics(cdp);
@@ -651,16 +733,28 @@ async function main(): Promise<void> {
     }
     if (want('trips')) {
       const trips = await phase('round trips', () => roundTrips(browser, appUrl));
-      const growth = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.last[k] - t.first[k]));
-      // after the first round trip: a one-off rise (caches filled) is no leak
-      const steady = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.last[k] - t.one[k]));
-      const firstOf = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.first[k]));
-      const lastOf = (k: 'heap' | 'nodes' | 'listeners') => median(trips.map((t) => t.last[k]));
+      type K = 'heap' | 'nodes' | 'listeners';
+      const growth = (k: K) => median(trips.map((t) => t.last[k] - t.first[k]));
+      // after the first round trip: a one-off rise (caches filled, a page's
+      // handlers bound at its first visit) is no leak
+      const steady = (k: K) => median(trips.map((t) => t.last[k] - t.one[k]));
+      const firstOf = (k: K) => median(trips.map((t) => t.first[k]));
+      const lastOf = (k: K) => median(trips.map((t) => t.last[k]));
+      const worst = (k: K) => Math.max(...trips.map((t) => t.last[k] - t.one[k]));
+      const tripText = `${ROUND_TRIPS} round trips (home, ${TRIP_TABS.join(', ')}, a video, home)`;
       rows.push(
-        [`JS heap after ${ROUND_TRIPS} round trips`, `${kb(lastOf('heap'))} (first visit ${kb(firstOf('heap'))})`, 'growth ' + kb(growth('heap')) + '; after trip 1: ' + kb(steady('heap'))],
-        [`DOM nodes after ${ROUND_TRIPS} round trips`, `${lastOf('nodes')} (first visit ${firstOf('nodes')})`, 'growth ' + growth('nodes') + '; after trip 1: ' + steady('nodes') + ' (goal 0)'],
-        [`DOM listeners after ${ROUND_TRIPS} round trips`, `${lastOf('listeners')} (first visit ${firstOf('listeners')})`, 'growth ' + growth('listeners') + '; after trip 1: ' + steady('listeners') + ' (goal 0)'],
+        [`JS heap after ${tripText}`, `${kb(lastOf('heap'))} (first visit ${kb(firstOf('heap'))})`, 'growth ' + kb(growth('heap')) + '; after trip 1: ' + kb(steady('heap'))],
+        [`DOM nodes after ${tripText}`, `${lastOf('nodes')} (first visit ${firstOf('nodes')})`, `growth ${growth('nodes')}; after trip 1: ${steady('nodes')} (goal 0; worst run ${worst('nodes')})`],
+        [`DOM listeners after ${tripText}`, `${lastOf('listeners')} (first visit ${firstOf('listeners')})`, `growth ${growth('listeners')}; after trip 1: ${steady('listeners')} (goal 0; worst run ${worst('listeners')})`],
       );
+      const per = (f: (t: (typeof trips)[number]) => number) => trips.map((t) => String(f(t))).join('/');
+      runsLine.push(
+        `trips nodes first/after 1/after ${ROUND_TRIPS} ${per((t) => t.first.nodes)} ${per((t) => t.one.nodes)} ${per((t) => t.last.nodes)}`,
+        `trips listeners ${per((t) => t.first.listeners)} ${per((t) => t.one.listeners)} ${per((t) => t.last.listeners)}`,
+      );
+      const t0 = trips[0]!;
+      console.log(`[bench] listeners bound by trip 1 (one-offs, run 1): ${listenerDiff(t0.first.by, t0.one.by).join(', ') || 'none'}`);
+      console.log(`[bench] listeners grown after trip 1 (run 1): ${listenerDiff(t0.one.by, t0.last.by).join(', ') || 'none'}`);
     }
     if (want('conv')) {
       const conv = await phase('conversation', () => conversationInsert(browser, appUrl));

@@ -26,7 +26,6 @@ let currentId = '';
 let current: Current | null = null;
 /** The absolute addresses of the drawn body's pictures, in document order. */
 let bodyPictures: string[] = [];
-let bound = false;
 
 const comments = commentSection<Rec>({
   page: PAGE,
@@ -201,7 +200,7 @@ async function render(root: HTMLElement, id: string): Promise<void> {
   currentId = id;
   current = null;
   bodyPictures = [];
-  bind(root);
+  Shell.onPage(PAGE, 'click', onClick);
   const t = Shell.drawToken(PAGE);
   root.innerHTML = '<div class="dt-page">' + C.skeletonRows(4) + '</div>';
   const mine = () => Shell.isCurrent(t) && currentId === id;
@@ -225,10 +224,7 @@ async function render(root: HTMLElement, id: string): Promise<void> {
 // ---------------------------------------------------------------------------
 // Taps: one handler on the content area for the life of the app
 
-function onClick(e: Event, root: HTMLElement): void {
-  if (!Shell.isOn(PAGE)) return;
-  const target = e.target instanceof Element ? e.target : null;
-  if (!target || !root.contains(target)) return;
+function onClick(target: Element, e: MouseEvent): void {
   const bodyImg = target.closest('#artBody img');
   if (bodyImg) {
     e.preventDefault();
@@ -257,12 +253,6 @@ function onClick(e: Event, root: HTMLElement): void {
   if (act === 'art-like') Shell.toast('图文暂不支持点赞');
   else if (act === 'art-fav') Shell.toast('图文暂不支持收藏');
   else if (act === 'art-share') void shareArticle(cur.record);
-}
-
-function bind(root: HTMLElement): void {
-  if (bound) return;
-  bound = true;
-  root.addEventListener('click', (e) => onClick(e, root));
 }
 
 Pages.register(PAGE, {

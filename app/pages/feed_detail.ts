@@ -36,7 +36,6 @@ let currentId = '';
 let current: Current | null = null;
 /** The drawn text's pictures, in document order. */
 let textPictures: string[] = [];
-let bound = false;
 
 function statusOf(e: unknown): unknown {
   return rec(e).status;
@@ -226,7 +225,7 @@ async function render(root: HTMLElement, id: string, hint: string): Promise<void
   currentId = id;
   current = null;
   textPictures = [];
-  bind(root);
+  Shell.onPage(PAGE, 'click', onClick);
   const t = Shell.drawToken(PAGE);
   root.innerHTML = '<div class="dt-page">' + C.skeletonRows(4) + '</div>';
   const mine = () => Shell.isCurrent(t) && currentId === id;
@@ -247,10 +246,7 @@ async function render(root: HTMLElement, id: string, hint: string): Promise<void
 // ---------------------------------------------------------------------------
 // Taps
 
-function onClick(e: Event, root: HTMLElement): void {
-  if (!Shell.isOn(PAGE)) return;
-  const target = e.target instanceof Element ? e.target : null;
-  if (!target || !root.contains(target)) return;
+function onClick(target: Element, e: MouseEvent): void {
   if (comments.onClick(e)) return;
   const cell = target.closest<HTMLElement>('.fd-grid [data-pic]');
   if (cell) {
@@ -272,12 +268,6 @@ function onClick(e: Event, root: HTMLElement): void {
   if (!el) return;
   if (el.getAttribute('data-action') === 'login') Shell.openLogin();
   else if (el.getAttribute('data-act') === 'fd-retry') Shell.render();
-}
-
-function bind(root: HTMLElement): void {
-  if (bound) return;
-  bound = true;
-  root.addEventListener('click', (e) => onClick(e, root));
 }
 
 Pages.register(PAGE, {

@@ -24,7 +24,6 @@ export const S = {
   /** raised by every search and by clearing the field: only the latest search draws */
   searchSeq: 0,
   searchTimer: 0 as ReturnType<typeof setTimeout> | 0,
-  bound: false,
 };
 
 export function noteWrite(answer: unknown): void {

@@ -83,16 +83,9 @@ function refusedState(q: OauthQuery): OauthView {
 }
 
 let currentProvider = '';
-let bound = false;
-
 function bind(): void {
-  if (bound) return;
-  const el = document.getElementById('app-content');
-  if (!el) return;
-  bound = true;
-  el.addEventListener('click', (e) => {
-    if (!Shell.isOn('oauth')) return;
-    const t = (e.target as HTMLElement | null)?.closest?.('[data-oauth-act]');
+  Shell.onPage('oauth', 'click', (target) => {
+    const t = target.closest('[data-oauth-act]');
     if (!t) return;
     const act = t.getAttribute('data-oauth-act');
     if (act === 'login') Shell.openLogin();

@@ -30,10 +30,7 @@ export function ownListPage(spec: OwnListSpec): () => string | Promise<void> {
     Shell.on('login', () => {
       if (Shell.isOn(spec.page)) Shell.render();
     });
-    content()?.addEventListener('click', (e) => {
-      if (!Shell.isOn(spec.page)) return;
-      const t = e.target instanceof Element ? e.target : null;
-      if (!t) return;
+    Shell.onPage(spec.page, 'click', (t) => {
       if (t.closest('[data-action="login"]')) Shell.openLogin();
       else if (t.closest('#' + spec.retryId)) Shell.render();
     });

@@ -43,7 +43,6 @@ const P = {
   busy: false,
   /** the countdown of the confirmation sheet */
   timer: 0 as ReturnType<typeof setInterval> | 0,
-  bound: false,
   /** the latest draw of the page */
   draw: null as DrawToken | null,
 };
@@ -422,13 +421,8 @@ async function openSettings(): Promise<void> {
 // ---- the page record
 
 function bind(): void {
-  if (P.bound) return;
-  const el = document.getElementById('app-content');
-  if (!el) return;
-  P.bound = true;
-  el.addEventListener('click', (e) => {
-    if (!Shell.isOn('scan')) return;
-    const t = e.target instanceof Element ? e.target.closest('[data-scan-action]') : null;
+  Shell.onPage('scan', 'click', (target) => {
+    const t = target.closest('[data-scan-action]');
     if (!t) return;
     const action = t.getAttribute('data-scan-action');
     if (action === 'start') void startCamera();

@@ -107,10 +107,7 @@ function clearHistory(): void {
 
 function bind(): void {
   S.bound = true;
-  const el = document.getElementById('app-content');
-  if (!el) return;
-  el.addEventListener('click', (e) => {
-    if (!Shell.isOn('search')) return;
+  Shell.onPage('search', 'click', (_t, e) => {
     const hit = actionOf(e);
     if (!hit) return;
     const input = searchInput();
@@ -137,15 +134,13 @@ function bind(): void {
         break;
     }
   });
-  el.addEventListener('keydown', (e) => {
-    if (!Shell.isOn('search') || e.target !== searchInput()) return;
-    if (!isSubmitKey(e)) return;
+  Shell.onPage('search', 'keydown', (t, e) => {
+    if (t !== searchInput() || !isSubmitKey(e)) return;
     e.preventDefault();
     runSearch(searchInput()?.value);
   });
-  el.addEventListener('input', (e) => {
-    if (!Shell.isOn('search') || e.target !== searchInput()) return;
-    syncClear();
+  Shell.onPage('search', 'input', (t) => {
+    if (t === searchInput()) syncClear();
   });
 }
 

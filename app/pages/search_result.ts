@@ -263,10 +263,7 @@ function bind(): void {
     },
     failed: () => undefined,
   });
-  const el = content();
-  if (!el) return;
-  el.addEventListener('click', (e) => {
-    if (!Shell.isOn('searchResult')) return;
+  Shell.onPage('searchResult', 'click', (_t, e) => {
     const hit = actionOf(e);
     if (!hit) return;
     const input = searchInput();
@@ -302,15 +299,13 @@ function bind(): void {
         break;
     }
   });
-  el.addEventListener('keydown', (e) => {
-    if (!Shell.isOn('searchResult') || e.target !== searchInput()) return;
-    if (!isSubmitKey(e)) return;
+  Shell.onPage('searchResult', 'keydown', (t, e) => {
+    if (t !== searchInput() || !isSubmitKey(e)) return;
     e.preventDefault();
     submit();
   });
-  el.addEventListener('input', (e) => {
-    if (!Shell.isOn('searchResult') || e.target !== searchInput()) return;
-    syncClear();
+  Shell.onPage('searchResult', 'input', (t) => {
+    if (t === searchInput()) syncClear();
   });
 }
 

@@ -54,7 +54,6 @@ function groupsFor(): Row[][] {
 }
 
 const S = {
-  bound: false,
   rows: [] as Row[],
 };
 
@@ -208,11 +207,8 @@ function runRow(row: Row): void {
 }
 
 function bind(): void {
-  S.bound = true;
-  content()?.addEventListener('click', (e) => {
-    if (!Shell.isOn('settings')) return;
-    const t = e.target instanceof Element ? e.target : null;
-    const el = t ? t.closest('[data-set-row]') : null;
+  Shell.onPage('settings', 'click', (t) => {
+    const el = t.closest('[data-set-row]');
     if (!el) return;
     const row = S.rows.find((r) => r.id === el.getAttribute('data-set-row'));
     if (row) runRow(row);
@@ -236,7 +232,7 @@ function preloadSubPages(): void {
 }
 
 function render(): string {
-  if (!S.bound) bind();
+  bind();
   OrvTheme.apply();
   if (Shell.state.user) preloadSubPages();
   const groups = groupsFor();

@@ -73,14 +73,9 @@ const S = {
   UPDATE_STATE: 'idle' as RowState,
   running: false,
   kept: null as UpdateResult | null,
-  bound: false,
 };
 
 const ON = 'settingsAbout';
-
-function content(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
 
 function versionText(): string {
   return (S.appInfo && S.appInfo.versionName ? S.appInfo.versionName : APP_VERSION) + '（Android）';
@@ -235,11 +230,7 @@ function toggleLicenses(btn: Element): void {
 }
 
 function bind(): void {
-  S.bound = true;
-  content()?.addEventListener('click', (e) => {
-    if (!Shell.isOn(ON)) return;
-    const t = e.target instanceof Element ? e.target : null;
-    if (!t) return;
+  Shell.onPage(ON, 'click', (t, e) => {
     const link = t.closest('a[data-about-link]');
     if (link) {
       // the document never follows these links itself
@@ -291,7 +282,7 @@ function licenseHtml(l: License): string {
 }
 
 function render(): string {
-  if (!S.bound) bind();
+  bind();
   startInfo(Shell.drawToken(ON));
   const esc = Shell.esc;
   const state = S.UPDATE_STATE;

@@ -27,14 +27,9 @@ function labelOf(code: string): string {
   return LANGS.find((l) => l.code === code)?.label || '简体中文';
 }
 
-let bound = false;
-
 function bind(): void {
-  bound = true;
-  document.getElementById('app-content')?.addEventListener('click', (e) => {
-    if (!Shell.isOn('settingsLanguage')) return;
-    const t = e.target instanceof Element ? e.target : null;
-    const el = t ? t.closest('[data-lang]') : null;
+  Shell.onPage('settingsLanguage', 'click', (t) => {
+    const el = t.closest('[data-lang]');
     const lang = el ? LANGS.find((l) => l.code === el.getAttribute('data-lang')) : undefined;
     if (!lang) return;
     if (!lang.ready) {
@@ -54,7 +49,7 @@ function bind(): void {
 }
 
 function render(): string {
-  if (!bound) bind();
+  bind();
   const esc = Shell.esc;
   const choice = stored();
   const rows = LANGS.map((l) => {

@@ -136,16 +136,9 @@ export function privacyHtml(r: PrivacyResult): string {
 
 const SIGNED_OUT = '<div class="acc-page"><div class="acc-warn">请先登录后查看个人信息收集清单。</div></div>';
 
-let bound = false;
-
 function bind(): void {
-  if (bound) return;
-  const el = document.getElementById('app-content');
-  if (!el) return;
-  bound = true;
-  el.addEventListener('click', (e) => {
-    if (!Shell.isOn(PAGE)) return;
-    const t = (e.target as Element | null)?.closest?.('[data-priv-act]');
+  Shell.onPage(PAGE, 'click', (target) => {
+    const t = target.closest('[data-priv-act]');
     if (!t) return;
     const act = t.getAttribute('data-priv-act');
     if (act === 'policy') void Shell.openUrl(Config.POLICY_BASE + '/privacy');

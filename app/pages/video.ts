@@ -154,7 +154,7 @@ async function renderPage(root: HTMLElement, id: string): Promise<void> {
   ensureFullscreenCover(false);
   setCurrent(null);
   ensureBack(root);
-  bind(root);
+  bind();
   applyStatusBar(themeStatusBarStyle());
   const mine = () => Shell.isCurrent(token);
   let v: unknown;
@@ -203,17 +203,14 @@ function shareTarget(root: HTMLElement): string {
   return videoWebUrl(cur ? cur.data : null, root.getAttribute('data-video-id') || '');
 }
 
-function bind(root: HTMLElement): void {
-  if (root.getAttribute('data-video-bound') === '1') return;
-  root.setAttribute('data-video-bound', '1');
-  root.addEventListener('click', (e) => {
-    if (!Shell.isOn('video')) return;
+function bind(): void {
+  Shell.onPage('video', 'click', (target, e, root) => {
     if (Shell.richLinkClick(e)) return;
     const cur = getCurrent();
     if (Comments.onVideoClick(e, cur)) return;
     if (Author.onVideoClick(e, cur)) return;
-    const el = (e.target as HTMLElement | null)?.closest?.<HTMLElement>('[data-act]');
-    if (!el || !root.contains(el)) return;
+    const el = target.closest<HTMLElement>('[data-act]');
+    if (!el) return;
     switch (el.getAttribute('data-act')) {
       case 'desc-toggle':
         openDescSheet();

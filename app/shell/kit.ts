@@ -116,11 +116,20 @@ export function plugin(name: string): NativePlugin | undefined {
   return Native.plugin(name);
 }
 
+/** The fallback still waiting on each picture. A picture that stays in the
+ *  document and takes new addresses (the top avatar, at every boot record)
+ *  would otherwise gather one listener per address shown. */
+const waitingFallback = new WeakMap<HTMLImageElement, () => void>();
+
 export function imgFallback(img: HTMLImageElement, fallback?: string): void {
+  const earlier = waitingFallback.get(img);
+  if (earlier) img.removeEventListener('error', earlier);
   const onError = () => {
     img.removeEventListener('error', onError);
+    waitingFallback.delete(img);
     img.src = fallback || DEFAULT_AVATAR;
   };
+  waitingFallback.set(img, onError);
   img.addEventListener('error', onError);
 }
 

@@ -143,6 +143,29 @@ export function isOn(name: string): boolean {
   return content()?.getAttribute('data-page') === name;
 }
 
+const pageBound = new Set<string>();
+
+/** A page's delegated events: one listener of a type on the content area,
+ *  bound at the page's first draw and kept for the document's life, that
+ *  hears an event only while that page is shown. A page calls it at every
+ *  draw; only the first call of a page and type binds. */
+export function onPage<K extends 'click' | 'input' | 'keydown' | 'change'>(
+  page: string,
+  type: K,
+  handler: (target: Element, e: HTMLElementEventMap[K], root: HTMLElement) => void,
+): void {
+  const key = page + ' ' + type;
+  if (pageBound.has(key)) return;
+  const root = content();
+  if (!root) return;
+  pageBound.add(key);
+  root.addEventListener(type, (e) => {
+    if (!isOn(page)) return;
+    const t = e.target instanceof Element ? e.target : null;
+    if (t) handler(t, e, root);
+  });
+}
+
 function setActiveNav(nav: string | null | undefined): void {
   document.querySelectorAll<HTMLElement>('#appTabbar [data-nav]').forEach((el) => {
     el.classList.toggle('active', !!nav && nav !== 'none' && el.getAttribute('data-nav') === nav);

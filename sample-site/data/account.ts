@@ -6,8 +6,7 @@
 // state does): tests run in parallel as the same sample accounts.
 
 import type { IncomingMessage } from 'node:http';
-import { TEST_HEADER, headerText } from '../controls.ts';
-import { onReset } from '../reset.ts';
+import { testWorlds } from '../worlds.ts';
 import { userByUid } from './users.ts';
 
 export interface ProfileFields {
@@ -145,28 +144,16 @@ function startProfile(uid: number): ProfileFields {
   return { nickname: u ? u.name : '', bio: u ? u.bio : '', ...rest };
 }
 
-const MAX_WORLDS = 500;
-/** test id ("" without one) -> uid -> profile fields */
-const worlds = new Map<string, Map<number, ProfileFields>>();
-onReset(() => worlds.clear());
-
-function worldOf(req: IncomingMessage): Map<number, ProfileFields> {
-  const scope = headerText(req, TEST_HEADER) || '';
-  let w = worlds.get(scope);
-  if (!w) {
-    if (worlds.size >= MAX_WORLDS) worlds.delete(worlds.keys().next().value!);
-    worlds.set(scope, (w = new Map()));
-  }
-  return w;
-}
+/** per test: uid -> profile fields */
+const worlds = testWorlds(() => new Map<number, ProfileFields>());
 
 export function profileOf(req: IncomingMessage, uid: number): ProfileFields {
-  const w = worldOf(req);
+  const w = worlds.of(req);
   let p = w.get(uid);
   if (!p) w.set(uid, (p = startProfile(uid)));
   return p;
 }
 
 export function storeProfile(req: IncomingMessage, uid: number, fields: ProfileFields): void {
-  worldOf(req).set(uid, fields);
+  worlds.of(req).set(uid, fields);
 }

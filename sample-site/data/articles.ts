@@ -3,7 +3,7 @@
 // behave differently on purpose (locked, comments closed, a hostile body, an
 // author address that must not become a route).
 
-import { articles, articleById, workCard } from './catalog.ts';
+import { articles, articleById, workCard, coverPicture, seedOf } from './catalog.ts';
 import type { Work } from './catalog.ts';
 import { addThreadSource, commentCount, commentTree } from './social.ts';
 import type { CommentSeed } from './social.ts';
@@ -43,20 +43,7 @@ addThreadSource((key) =>
     : undefined,
 );
 
-function seedOf(n: number): number {
-  let x = (n * 2654435761) >>> 0;
-  x ^= x >>> 13;
-  return x >>> 0;
-}
-
-/** Works whose cover address does not serve a picture. */
-const NO_PICTURE = new Set([1007, 1023, 1041, 1056, 1090]);
-
-/** The cover of another work, as one of an article's pictures. */
-function picture(n: number): string {
-  const id = 1001 + (n % 130);
-  return `/media/covers/${NO_PICTURE.has(id) ? 1002 : id}.png`;
-}
+const picture = (n: number): string => coverPicture(n, 1002);
 
 function authorUrl(w: Work): string {
   if (w.id === ARTICLE_SPECIAL.dotAuthor) return '/user/profile/%2E%2E/';

@@ -233,6 +233,20 @@ const BROKEN_COVER_IDS = new Set([1007, 1023, 1056, 1090]);
 /** Works without a cover. */
 const NO_COVER_IDS = new Set([1041]);
 
+/** A stable spread of a number, for picking sample values by id. */
+export function seedOf(n: number): number {
+  let x = (n * 2654435761) >>> 0;
+  x ^= x >>> 13;
+  return x >>> 0;
+}
+
+/** The cover of a work picked by `n`, as one of a post's or an article's
+ *  pictures; a work without a picture of its own lends that of `stand`. */
+export function coverPicture(n: number, stand: number): string {
+  const id = 1001 + (n % 130);
+  return `/media/covers/${BROKEN_COVER_IDS.has(id) || NO_COVER_IDS.has(id) ? stand : id}.png`;
+}
+
 // A small deterministic generator, so the catalogue is the same in every run.
 function rng(seed: number): () => number {
   let s = seed >>> 0;

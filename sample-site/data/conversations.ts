@@ -10,8 +10,7 @@
 
 import type { IncomingMessage } from 'node:http';
 import crypto from 'node:crypto';
-import { TEST_HEADER, headerText } from '../controls.ts';
-import { onReset } from '../reset.ts';
+import { testWorlds } from '../worlds.ts';
 import { pairOf, personByUid } from './messages.ts';
 import { unreadCounts } from './users.ts';
 import type { SampleUser } from './users.ts';
@@ -135,9 +134,6 @@ interface World {
 }
 
 const fresh = (): World => ({ messages: new Map(), nextId: 30001, read: new Map(), hidden: new Map() });
-const MAX_WORLDS = 500;
-const worlds = new Map<string, World>();
-let defaultWorld = fresh();
 
 interface Upload {
   type: string;
@@ -146,22 +142,7 @@ interface Upload {
 const MAX_UPLOADS = 100;
 const uploads = new Map<string, Upload>();
 
-onReset(() => {
-  worlds.clear();
-  defaultWorld = fresh();
-  uploads.clear();
-});
-
-function worldOf(req: IncomingMessage): World {
-  const scope = headerText(req, TEST_HEADER);
-  if (!scope) return defaultWorld;
-  let w = worlds.get(scope);
-  if (!w) {
-    if (worlds.size >= MAX_WORLDS) worlds.delete(worlds.keys().next().value!);
-    worlds.set(scope, (w = fresh()));
-  }
-  return w;
-}
+const worlds = testWorlds(fresh, () => uploads.clear());
 
 function setOf(map: Map<number, Set<number>>, uid: number): Set<number> {
   let s = map.get(uid);
@@ -187,7 +168,7 @@ export function conversationById(req: IncomingMessage, id: string | undefined): 
   if (!/^\d{1,9}$/.test(String(id ?? ''))) return undefined;
   const def = DEFS.find((d) => d.id === Number(id)) || startedConversation(req, Number(id));
   if (!def) return undefined;
-  const world = worldOf(req);
+  const world = worlds.of(req);
   let messages = world.messages.get(def.id);
   if (!messages) world.messages.set(def.id, (messages = def.messages()));
   return { def, world, messages };
@@ -237,7 +218,7 @@ export function messageRecord(m: StoredMessage, viewer: number): Record<string, 
 /** Unread counts of a viewer in the request's world: the account's numbers
  *  less what the viewer has read or removed since. */
 export function countsFor(req: IncomingMessage, user: SampleUser) {
-  const world = worldOf(req);
+  const world = worlds.of(req);
   const base = unreadCounts(user);
   const gone = new Set([...(world.read.get(user.uid) || []), ...(world.hidden.get(user.uid) || [])]);
   let inbox = base.inbox;
@@ -256,7 +237,7 @@ export function hide(c: Conversation, uid: number): void {
 
 /** Whether a viewer removed the conversation from the own list. */
 export function isHidden(req: IncomingMessage, uid: number, convId: number): boolean {
-  return !!worldOf(req).hidden.get(uid)?.has(convId);
+  return !!worlds.of(req).hidden.get(uid)?.has(convId);
 }
 
 export function addMessage(c: Conversation, sender: number, content: string, image: string | null): StoredMessage {

@@ -10,8 +10,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { TEST_HEADER, headerText } from '../controls.ts';
-import { onReset } from '../reset.ts';
+import { testWorlds } from '../worlds.ts';
 
 export type DeviceStatus = 'pending' | 'scanned' | 'approved' | 'denied' | 'consumed' | 'expired';
 
@@ -30,20 +29,9 @@ export interface DeviceRequest {
 /** How long a request lives unless the computer asks for another time. */
 export const DEVICE_TTL_S = 300;
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-const MAX_WORLDS = 500;
 
-const worlds = new Map<string, Map<string, DeviceRequest>>();
-onReset(() => worlds.clear());
-
-function worldOf(req: IncomingMessage): Map<string, DeviceRequest> {
-  const scope = headerText(req, TEST_HEADER) || '';
-  let w = worlds.get(scope);
-  if (!w) {
-    if (worlds.size >= MAX_WORLDS) worlds.delete(worlds.keys().next().value!);
-    worlds.set(scope, (w = new Map()));
-  }
-  return w;
-}
+/** per test: token -> request */
+const worlds = testWorlds(() => new Map<string, DeviceRequest>());
 
 function randomCode(): string {
   const bytes = randomBytes(8);
@@ -68,7 +56,7 @@ export function secondsLeft(r: DeviceRequest): number {
 }
 
 export function startRequest(req: IncomingMessage, opts: { ttl?: number; userCode?: string; ipRegion?: string }): DeviceRequest {
-  const w = worldOf(req);
+  const w = worlds.of(req);
   const ttl = Number.isFinite(opts.ttl) && opts.ttl! > 0 ? opts.ttl! : DEVICE_TTL_S;
   const code = (opts.userCode || '').toUpperCase().replace(/[^A-Z0-9]/g, '') || randomCode();
   // one open request per code: an older one with the same code is replaced
@@ -89,7 +77,7 @@ export function startRequest(req: IncomingMessage, opts: { ttl?: number; userCod
 /** The request a body names: `token`, else `user_code` (any case, "-" allowed). */
 export function findRequest(req: IncomingMessage, body: unknown): DeviceRequest | undefined {
   const b = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-  const w = worldOf(req);
+  const w = worlds.of(req);
   const token = typeof b.token === 'string' ? b.token : '';
   if (token) {
     const r = w.get(token);
@@ -102,6 +90,6 @@ export function findRequest(req: IncomingMessage, body: unknown): DeviceRequest 
 }
 
 export function requestByToken(req: IncomingMessage, token: string): DeviceRequest | undefined {
-  const r = worldOf(req).get(token);
+  const r = worlds.of(req).get(token);
   return r ? settle(r) : undefined;
 }

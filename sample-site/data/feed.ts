@@ -8,7 +8,7 @@
 // own pages hold nothing but posts for a long stretch. chen follows three
 // creators; everyone else follows nobody.
 
-import { creators, works } from './catalog.ts';
+import { creators, works, coverPicture, seedOf } from './catalog.ts';
 import type { Work } from './catalog.ts';
 import { addThreadSource, commentCount, commentTree, postThreadKey, POST_THREAD_BASE } from './social.ts';
 import type { CommentSeed } from './social.ts';
@@ -128,17 +128,7 @@ export interface Post {
   commentsEnabled: boolean;
 }
 
-function seedOf(n: number): number {
-  let x = (n * 2654435761) >>> 0;
-  x ^= x >>> 13;
-  return x >>> 0;
-}
-
-const NO_PICTURE = new Set([1007, 1023, 1041, 1056, 1090]);
-function picture(n: number): string {
-  const id = 1001 + (n % 130);
-  return `/media/covers/${NO_PICTURE.has(id) ? 1003 : id}.png`;
-}
+const picture = (n: number): string => coverPicture(n, 1003);
 
 const PLACES = ['广东', '上海', '北京', '', '云南', '四川'];
 const LINES = [

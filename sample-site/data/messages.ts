@@ -4,8 +4,7 @@
 // X-Orvix-Test id) starts from the sample pairs alone.
 
 import type { IncomingMessage } from 'node:http';
-import { TEST_HEADER, headerText } from '../controls.ts';
-import { onReset } from '../reset.ts';
+import { testWorlds } from '../worlds.ts';
 import { creators } from './catalog.ts';
 import { users } from './users.ts';
 
@@ -17,34 +16,21 @@ const SAMPLE_PAIRS: Array<[number, number, number]> = [
   [1002, 1003, 504],
 ];
 const FIRST_NEW_ID = 601;
-const MAX_WORLDS = 500;
 
 interface World {
   pairs: Map<string, number>;
   nextId: number;
 }
 
-const worlds = new Map<string, World>();
-onReset(() => worlds.clear());
+const worlds = testWorlds<World>(() => ({ pairs: new Map(SAMPLE_PAIRS.map(([a, b, id]) => [pairKey(a, b), id])), nextId: FIRST_NEW_ID }));
 
 function pairKey(a: number, b: number): string {
   return a < b ? a + ':' + b : b + ':' + a;
 }
 
-function worldOf(req: IncomingMessage): World {
-  const scope = headerText(req, TEST_HEADER) || '';
-  let w = worlds.get(scope);
-  if (!w) {
-    if (worlds.size >= MAX_WORLDS) worlds.delete(worlds.keys().next().value!);
-    w = { pairs: new Map(SAMPLE_PAIRS.map(([a, b, id]) => [pairKey(a, b), id])), nextId: FIRST_NEW_ID };
-    worlds.set(scope, w);
-  }
-  return w;
-}
-
 /** The conversation of the two, made when there is none yet. */
 export function conversationOf(req: IncomingMessage, a: number, b: number): number {
-  const w = worldOf(req);
+  const w = worlds.of(req);
   const key = pairKey(a, b);
   let id = w.pairs.get(key);
   if (id === undefined) {
@@ -56,7 +42,7 @@ export function conversationOf(req: IncomingMessage, a: number, b: number): numb
 
 /** The two people of a conversation id, when it is one of the request's world. */
 export function pairOf(req: IncomingMessage, id: number): [number, number] | undefined {
-  for (const [key, conv] of worldOf(req).pairs) {
+  for (const [key, conv] of worlds.of(req).pairs) {
     if (conv !== id) continue;
     const [a, b] = key.split(':').map(Number);
     return [a!, b!];

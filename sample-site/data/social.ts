@@ -6,9 +6,8 @@
 // did; like and dislike exclude each other, as on the real site.
 
 import type { IncomingMessage } from 'node:http';
-import { TEST_HEADER, headerText } from '../controls.ts';
-import { onReset } from '../reset.ts';
-import { creators, worksByCreator, workById, workCard } from './catalog.ts';
+import { testWorlds } from '../worlds.ts';
+import { creators, seedOf, worksByCreator, workById, workCard } from './catalog.ts';
 import type { Creator, Work } from './catalog.ts';
 import { findUser } from './users.ts';
 import type { SampleUser } from './users.ts';
@@ -62,36 +61,17 @@ function freshState(): State {
   return { actions: new Map(), comments: new Map(), nextCommentId: 50001, follows: new Map(), requests: new Map(), blocks: new Map() };
 }
 
-/**
- * Each browser test (its X-Orvix-Test id) acts in a world of its own: tests
- * run in parallel and sign in as the same sample accounts, so one test's
- * likes, follows and comments must never show up in another's counts.
- * Requests without the header share the default world.
- */
-const MAX_WORLDS = 500;
-const worlds = new Map<string, State>();
-let defaultWorld = freshState();
-/** The world of the request being handled (handlers run synchronously). */
-let state = defaultWorld;
-onReset(() => {
-  worlds.clear();
-  state = defaultWorld = freshState();
+/** Likes, follows and comments per browser test (../worlds.ts). */
+const worlds = testWorlds(freshState, () => {
+  state = worlds.ofScope('');
 });
-
-function worldOf(scope: string | undefined): State {
-  if (!scope) return defaultWorld;
-  let w = worlds.get(scope);
-  if (!w) {
-    if (worlds.size >= MAX_WORLDS) worlds.delete(worlds.keys().next().value!);
-    worlds.set(scope, (w = freshState()));
-  }
-  return w;
-}
+/** The world of the request being handled (handlers run synchronously). */
+let state = worlds.ofScope('');
 
 /** Runs a (synchronous) handler in the world of its request's test id. */
 export function inWorld<T>(req: IncomingMessage, fn: () => T): T {
   const prev = state;
-  state = worldOf(headerText(req, TEST_HEADER));
+  state = worlds.of(req);
   try {
     return fn();
   } finally {
@@ -154,12 +134,6 @@ export function personBy(identifier: string | number | null | undefined): Person
 
 function personByUid(uid: number | null): Person | undefined {
   return uid === null ? undefined : personBy(uid);
-}
-
-function seedOf(n: number): number {
-  let x = (n * 2654435761) >>> 0;
-  x ^= x >>> 13;
-  return x >>> 0;
 }
 
 // ---------------------------------------------------------------------------

@@ -7,15 +7,6 @@ import { test, expect, settle } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
-declare global {
-  interface Window {
-    Api: any;
-    Shell: any;
-    __fake: any;
-    __pwned?: unknown;
-  }
-}
-
 // the site's times are the server's wall clock: shown unchanged in its own zone
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -156,14 +147,22 @@ test.describe('profile editor', () => {
     await expect(page.locator('#pfNickname')).toHaveValue('   ');
     await expect(page.locator('#pfSave')).toBeEnabled();
 
+    // the toast of the refusal before may still be on screen: each save waits for its own post
+    const postsTo = async () => (await site.log({ path: '/user/settings/edit' })).filter((e) => e.method === 'POST');
     await page.locator('#pfNickname').fill('新昵称');
     for (const answer of [{ status: 200, body: '<html><body>好的</body></html>' }, { status: 403, body: '<h1>禁止访问</h1>' }]) {
       await site.control({ match: '/user/settings/edit', method: 'POST', action: 'fail', times: 1, ...answer });
+      const sent = (await postsTo()).length;
       await page.locator('#pfSave').tap();
+      await expect.poll(async () => (await postsTo()).length).toBe(sent + 1);
       await toast(page, '保存失败，请稍后重试');
       await expect(page.locator('#pfSave')).toBeEnabled();
     }
 
+    // the sign-in's push registration and first sync have run: a later one
+    // would learn of the lapse below first and end the session
+    await expect.poll(async () => (await site.log({ path: '/api/app/push/sync/' })).length).toBeGreaterThan(0);
+    await settle(page);
     // the session lapsed on the site (the app still holds its cookies): the
     // site redirects the post to its sign-in page
     const jar = await page.evaluate((base) => JSON.parse(localStorage.getItem('orvix.cookies:' + base) || '{}'), app.apiBase);
@@ -174,10 +173,12 @@ test.describe('profile editor', () => {
     });
     expect(out.status).toBe(200);
     const formReads = await requestsTo(site, '/settings/edit', 'account');
+    const sent = (await postsTo()).length;
     await page.locator('#pfSave').tap();
+    await expect.poll(async () => (await postsTo()).length).toBe(sent + 1);
     await toast(page, '保存失败，请稍后重试');
     await settle(page);
-    const last = (await site.log({ path: '/user/settings/edit' })).filter((e) => e.method === 'POST').pop()!;
+    const last = (await postsTo()).pop()!;
     expect(last.status).toBe(302);
     // nothing was read again to confirm it
     expect(await requestsTo(site, '/settings/edit', 'account')).toBe(formReads);

@@ -4,12 +4,6 @@
 import { test, expect } from './fixtures.ts';
 import type { Mode } from './fixtures.ts';
 
-declare global {
-  interface Window {
-    Api: any;
-  }
-}
-
 for (const mode of ['web', 'android'] as Mode[]) {
   test.describe(`service client (${mode})`, () => {
     test('password sign-in survives a reload and writes carry the CSRF token', async ({ openApp, relay }) => {

@@ -9,16 +9,6 @@ import { articleById } from '../../sample-site/data/catalog.ts';
 
 const titleOf = (id: number) => articleById(id)!.title;
 
-declare global {
-  interface Window {
-    Api: any;
-    Shell: any;
-    __pwned?: unknown;
-    __shared?: unknown[];
-    __copied?: string[];
-  }
-}
-
 type Open = (m: 'web' | 'android', o?: any) => Promise<AppHandle>;
 
 async function signIn(page: Page, account = 'lin'): Promise<void> {

@@ -5,14 +5,6 @@ import { test, expect, settle, holdClock } from './fixtures.ts';
 import type { AppHandle, Mode, OpenOptions } from './fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
 
-declare global {
-  interface Window {
-    Api: any;
-    Shell: any;
-    __fake: any;
-  }
-}
-
 type Open = (m: Mode, o?: OpenOptions) => Promise<AppHandle>;
 
 const rows = (page: Page) => page.locator('#mconvBody .mconv-row');

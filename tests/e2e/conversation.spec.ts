@@ -5,13 +5,6 @@ import { test, expect, settle, holdClock } from './fixtures.ts';
 import type { AppHandle, Mode, OpenOptions } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
-declare global {
-  interface Window {
-    Api: any;
-    Shell: any;
-  }
-}
-
 type Open = (m: Mode, o?: OpenOptions) => Promise<AppHandle>;
 
 /** "Today" of the sample conversation: 2025-09-20 12:00 in the device's zone (UTC+8). */

@@ -8,14 +8,6 @@ import { ARTICLE_SPECIAL } from '../../sample-site/data/articles.ts';
 import { articleById, videoById } from '../../sample-site/data/catalog.ts';
 import { FEED_SPECIAL } from '../../sample-site/data/feed.ts';
 
-declare global {
-  interface Window {
-    Api: any;
-    Shell: any;
-    __pwned?: unknown;
-  }
-}
-
 type Open = (m: 'web' | 'android', o?: any) => Promise<AppHandle>;
 
 async function openPost(openApp: Open, hash: string, signedIn = true, mode: 'web' | 'android' = 'android'): Promise<AppHandle> {

@@ -7,14 +7,6 @@ import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { FEED_SPECIAL } from '../../sample-site/data/feed.ts';
 
-declare global {
-  interface Window {
-    Api: any;
-    Shell: any;
-    __pwned?: unknown;
-  }
-}
-
 type Open = (m: 'web' | 'android', o?: any) => Promise<AppHandle>;
 
 async function signIn(page: Page, account = 'lin'): Promise<void> {

@@ -5,14 +5,6 @@ import { test, expect, settle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { SiteHandle } from './fixtures.ts';
 
-declare global {
-  interface Window {
-    Shell: any;
-    __fake: any;
-    __opened: any;
-  }
-}
-
 async function boots(site: SiteHandle): Promise<number> {
   return (await site.log({ path: '/api/app/boot/' })).filter((e) => e.method === 'GET').length;
 }

@@ -7,15 +7,6 @@ import { test, expect, holdClock, settle } from './fixtures.ts';
 import type { AppHandle, FakeOptions, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
-declare global {
-  interface Window {
-    Shell: any;
-    Api: any;
-    __fake: any;
-    __t: any;
-  }
-}
-
 const NO_SESSION = '登录态没有生效，请重试或改用账号密码登录';
 const CLIENT_ID = '000000000000-orvantis.apps.googleusercontent.com';
 

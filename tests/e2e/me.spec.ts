@@ -5,16 +5,6 @@ import { test, expect, settle, holdClock } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page, Route } from '@playwright/test';
 
-declare global {
-  interface Window {
-    Api: any;
-    Shell: any;
-    PageCache: any;
-    __fake: any;
-    __t: any;
-  }
-}
-
 const ME = '/api/app/me/';
 const LOGOUT = '/api/app/auth/logout/';
 const CACHE_KEY = 'orvix.cache.v1:1001:me';

@@ -5,14 +5,6 @@ import { test, expect, settle, holdClock } from './fixtures.ts';
 import type { SiteHandle } from './fixtures.ts';
 import type { Page, Route } from '@playwright/test';
 
-declare global {
-  interface Window {
-    Api: any;
-    Shell: any;
-    PageCache: any;
-  }
-}
-
 const MESSAGES = '/api/app/messages/';
 const SEARCH = '/api/app/search/';
 const CREATE = '/api/app/conversation/create/';

@@ -5,14 +5,6 @@ import { test, expect, holdClock } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
-declare global {
-  interface Window {
-    Api: any;
-    Shell: any;
-    __fake: any;
-  }
-}
-
 const INFO = '/api/app/auth/device/info/';
 const APPROVE = '/api/app/auth/device/approve/';
 const DENY = '/api/app/auth/device/deny/';

@@ -5,13 +5,6 @@ import { test, expect } from './fixtures.ts';
 import type { Mode } from './fixtures.ts';
 import type { Page, Request } from '@playwright/test';
 
-declare global {
-  interface Window {
-    Api: any;
-    Shell: any;
-  }
-}
-
 const EVIL = 'http://evil.example';
 
 async function signInBySheet(page: Page): Promise<void> {

@@ -4,14 +4,6 @@
 import { test, expect } from './fixtures.ts';
 import type { Page, Route } from '@playwright/test';
 
-declare global {
-  interface Window {
-    Api: any;
-    Shell: any;
-    PageCache: any;
-  }
-}
-
 /** Holds the next answer of each path until released; every answer of the home list is marked with its number. */
 async function holdFirstAnswers(page: Page, paths: string[]) {
   const held = new Map<string, { arrived: Promise<void>; release: () => void }>();

@@ -6,16 +6,6 @@ import { test, expect, settle, holdClock } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
-declare global {
-  interface Window {
-    Api: any;
-    Shell: any;
-    __fake: any;
-    __pwned?: unknown;
-    __shared?: unknown[];
-  }
-}
-
 type Open = (mode: 'web' | 'android', o?: any) => Promise<AppHandle>;
 
 const CHINESE = '山川旅人';

@@ -7,14 +7,6 @@ import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page, Response } from '@playwright/test';
 import { videos } from '../../sample-site/data/catalog.ts';
 
-declare global {
-  interface Window {
-    Api: any;
-    Shell: any;
-    __loginArgs: string[];
-  }
-}
-
 /** A video of a creator: the nth one, so tests do not share a video. */
 function videoOf(uid: number, nth = 0): number {
   const list = videos.filter((v) => v.author.uid === uid);

@@ -44,8 +44,6 @@ const SERVICES: Service[] = [
   { key: 'help', label: '帮助中心', icon: 'help_outline', signIn: false, target: { url: () => Config.HELP_BASE } },
 ];
 
-const S = { bound: false };
-
 const icon = (name: string) => '<span class="material-icons-round">' + Shell.esc(name) + '</span>';
 
 function content(): HTMLElement | null {
@@ -242,14 +240,7 @@ function onAction(key: string): void {
 }
 
 function bind(): void {
-  if (S.bound) return;
-  const el = content();
-  if (!el) return;
-  S.bound = true;
-  el.addEventListener('click', (e) => {
-    if (!Shell.isOn('me')) return;
-    const t = e.target instanceof Element ? e.target : null;
-    if (!t) return;
+  Shell.onPage('me', 'click', (t) => {
     const svc = t.closest('[data-me-svc]');
     if (svc) {
       const s = SERVICES.find((x) => x.key === svc.getAttribute('data-me-svc'));

@@ -328,14 +328,7 @@ function openNewConversation(): void {
 // ---- events: one handler on the content area, acting only while the page is shown
 
 function bind(): void {
-  if (S.bound) return;
-  const el = content();
-  if (!el) return;
-  S.bound = true;
-  el.addEventListener('click', (e) => {
-    if (!Shell.isOn('messages')) return;
-    const t = e.target instanceof Element ? e.target : null;
-    if (!t) return;
+  Shell.onPage('messages', 'click', (t) => {
     const chip = t.closest('[data-msg-tab]');
     if (chip) {
       const key = chip.getAttribute('data-msg-tab') as TabKey;
@@ -357,9 +350,9 @@ function bind(): void {
     }
     if (t.closest('[data-action="login"]')) Shell.openLogin();
   });
-  el.addEventListener('keydown', (e) => {
-    if (!Shell.isOn('messages') || e.key !== 'Enter') return;
-    const row = e.target instanceof Element ? e.target.closest('[data-conv]') : null;
+  Shell.onPage('messages', 'keydown', (t, e) => {
+    if (e.key !== 'Enter') return;
+    const row = t.closest('[data-conv]');
     const id = row ? convId(row.getAttribute('data-conv')) : '';
     if (id) Shell.go('#/messages/' + id);
   });

@@ -307,10 +307,9 @@ function run(btn: HTMLElement, key: string, action: () => Promise<void>): void {
   });
 }
 
-function onTap(e: Event): void {
-  if (!Shell.isOn(PAGE) || !Shell.state.user) return;
-  const t = e.target as Element | null;
-  const btn = t && typeof t.closest === 'function' ? (t.closest('[data-push]') as HTMLElement | null) : null;
+function onTap(t: Element): void {
+  if (!Shell.state.user) return;
+  const btn = t.closest<HTMLElement>('[data-push]');
   if (!btn || !btn.closest('.push-page')) return;
   const act = btn.getAttribute('data-push');
   if (act === 'master') run(btn, 'master', tapMaster);
@@ -323,14 +322,8 @@ function onTap(e: Event): void {
   else if (act === 'probe') run(btn, 'probe', tapProbe);
 }
 
-let bound = false;
-
 function bind(): void {
-  if (bound) return;
-  const el = content();
-  if (!el) return;
-  bound = true;
-  el.addEventListener('click', onTap);
+  Shell.onPage(PAGE, 'click', onTap);
 }
 
 export const settingsPage = {

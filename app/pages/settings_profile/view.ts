@@ -324,33 +324,23 @@ function openAvatarSheet(): void {
   });
 }
 
-let bound = false;
-
 function bind(): void {
-  if (bound) return;
-  const el = document.getElementById('app-content');
-  if (!el) return;
-  bound = true;
-  el.addEventListener('click', (e) => {
-    if (!Shell.isOn(PAGE)) return;
-    const target = e.target as Element | null;
-    const chip = target?.closest?.('[data-pf-gender]');
+  Shell.onPage(PAGE, 'click', (target, _e, root) => {
+    const chip = target.closest('[data-pf-gender]');
     if (chip) {
       gender = chip.getAttribute('data-pf-gender') || '';
-      for (const c of Array.from(el.querySelectorAll('[data-pf-gender]'))) c.classList.toggle('on', c === chip);
+      for (const c of Array.from(root.querySelectorAll('[data-pf-gender]'))) c.classList.toggle('on', c === chip);
       return;
     }
-    const t = target?.closest?.('[data-pf-act]');
+    const t = target.closest('[data-pf-act]');
     if (!t) return;
     const act = t.getAttribute('data-pf-act');
     if (act === 'save') void save(t as HTMLButtonElement);
     else if (act === 'web') void Shell.openUrl(editAddress());
     else if (act === 'avatar') openAvatarSheet();
   });
-  el.addEventListener('input', (e) => {
-    if (!Shell.isOn(PAGE)) return;
-    const bio = e.target as HTMLTextAreaElement | null;
-    if (!bio || bio.id !== 'pfBio') return;
+  Shell.onPage(PAGE, 'input', (bio) => {
+    if (!(bio instanceof HTMLTextAreaElement) || bio.id !== 'pfBio') return;
     const count = field('pfCount');
     if (count) count.textContent = bio.value.length + ' / ' + BIO_MAX;
   });

@@ -226,16 +226,9 @@ function openDeletionSheet(): void {
   });
 }
 
-let bound = false;
-
 function bind(): void {
-  if (bound) return;
-  const el = document.getElementById('app-content');
-  if (!el) return;
-  bound = true;
-  el.addEventListener('click', (e) => {
-    if (!Shell.isOn(PAGE)) return;
-    const t = (e.target as Element | null)?.closest?.('[data-sec-act]');
+  Shell.onPage(PAGE, 'click', (target) => {
+    const t = target.closest('[data-sec-act]');
     if (!t) return;
     const act = t.getAttribute('data-sec-act');
     if (act === 'devices') void Shell.openUrl(accountBase() + '/settings/devices');

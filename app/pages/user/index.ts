@@ -43,13 +43,11 @@ export function switchWorksTab(tab: HTMLElement): void {
   });
 }
 
-function onClick(e: MouseEvent): void {
-  if (!Shell.isOn('user')) return;
+function onClick(target: Element, e: MouseEvent, root: HTMLElement): void {
   // links inside a post's text go through the shell's opener
   if (Shell.richLinkClick(e)) return;
-  const root = content();
-  const el = (e.target as Element | null)?.closest?.<HTMLElement>('[data-act]');
-  if (!el || !root || !root.contains(el)) return;
+  const el = target.closest<HTMLElement>('[data-act]');
+  if (!el || !root.contains(el)) return;
   switch (el.getAttribute('data-act')) {
     case 'back':
       goBack();
@@ -79,15 +77,8 @@ function onClick(e: MouseEvent): void {
   }
 }
 
-function bindOnce(): void {
-  const root = content();
-  if (S.bound || !root) return;
-  S.bound = true;
-  root.addEventListener('click', onClick);
-}
-
 export async function render(ctx: RenderContext): Promise<string> {
-  bindOnce();
+  Shell.onPage('user', 'click', onClick);
   const id = normalizeId(ctx.params[0] || '');
   const t = Shell.drawToken('user');
   S.current = id;

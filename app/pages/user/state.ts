@@ -14,8 +14,6 @@ export const S = {
   current: '',
   /** the profile answer on screen; null while loading and after a failure */
   currentData: null as Rec | null,
-  /** whether the content area's click handler is installed */
-  bound: false,
   /** the draw the shown profile belongs to (the write helper needs one) */
   token: null as DrawToken | null,
 };

@@ -132,7 +132,9 @@
       var l = { event: event, fn: fn, removed: false };
       var handle = {
         remove: function () {
+          // as the bridge does: a removed callback is let go (the record stays)
           l.removed = true;
+          l.fn = null;
         },
       };
       var mode = cfg.listenerMode || 'resolve';
