@@ -237,26 +237,34 @@ function updateFooter(text?: string): void {
 // A further page goes in a few cards at a time, each batch laid out in its
 // own task until a slice of time is spent; the rest follows in later tasks,
 // so no frame has to lay out and paint the whole page at once. The first
-// batch goes in with the answer, as the whole page did before.
+// batches go in with the answer, as the whole page did before, unless reading
+// it has taken a slice of its own already.
 const APPEND_BATCH = 2;
 const APPEND_SLICE_MS = 8;
+/** what the answer's own task may spend on cards after reading the answer */
+const ANSWER_SLICE_MS = 4;
 
 /** Cards of a page still to go in: for that grid of that draw only. */
 let pending: { grid: HTMLElement; token: DrawToken; parts: string[] } | null = null;
 
-/** `since`: when the task began (the answer's task has read the answer already) */
-function appendStep(since = performance.now()): void {
+/** `since`: when the answer's task began reading the answer; a task of its own
+ *  (no `since`) puts in at least one batch. */
+function appendStep(since?: number): void {
   const job = pending;
   if (!job) return;
   if (!job.grid.isConnected || !Shell.isCurrent(job.token)) {
     pending = null;
     return;
   }
+  const t0 = since ?? performance.now();
+  const slice = since === undefined ? APPEND_SLICE_MS : ANSWER_SLICE_MS;
+  let progress = since === undefined;
   while (job.parts.length) {
+    if (!progress && performance.now() - t0 >= slice) break;
+    progress = false;
     job.grid.insertAdjacentHTML('beforeend', job.parts.splice(0, APPEND_BATCH).join(''));
     // the batch's style and layout now, in this task, not in the next frame's
     void job.grid.offsetHeight;
-    if (performance.now() - since >= APPEND_SLICE_MS) break;
   }
   if (!job.parts.length) pending = null;
   else setTimeout(() => appendStep(), 0);
