@@ -234,14 +234,57 @@ function updateFooter(text?: string): void {
   f.hidden = !inner;
 }
 
-function appendCards(list: Item[]): void {
-  if (!list.length) return;
-  const g = document.getElementById('homeGrid');
-  if (g) {
-    g.insertAdjacentHTML('beforeend', cards(list));
+// A further page goes in a few cards at a time, each batch laid out in its
+// own task until a slice of time is spent; the rest follows in later tasks,
+// so no frame has to lay out and paint the whole page at once. The first
+// batches go in with the answer, as the whole page did before, unless reading
+// it has taken a slice of its own already.
+const APPEND_BATCH = 2;
+const APPEND_SLICE_MS = 8;
+/** what the answer's own task may spend on cards after reading the answer */
+const ANSWER_SLICE_MS = 4;
+
+/** Cards of a page still to go in: for that grid of that draw only. */
+let pending: { grid: HTMLElement; token: DrawToken; parts: string[] } | null = null;
+
+/** `since`: when the answer's task began reading the answer; a task of its own
+ *  (no `since`) puts in at least one batch. */
+function appendStep(since?: number): void {
+  const job = pending;
+  if (!job) return;
+  if (!job.grid.isConnected || !Shell.isCurrent(job.token)) {
+    pending = null;
     return;
   }
-  document.getElementById('homeBody')?.insertAdjacentHTML('beforeend', grid(list));
+  const t0 = since ?? performance.now();
+  const slice = since === undefined ? APPEND_SLICE_MS : ANSWER_SLICE_MS;
+  let progress = since === undefined;
+  while (job.parts.length) {
+    if (!progress && performance.now() - t0 >= slice) break;
+    progress = false;
+    job.grid.insertAdjacentHTML('beforeend', job.parts.splice(0, APPEND_BATCH).join(''));
+    // the batch's style and layout now, in this task, not in the next frame's
+    void job.grid.offsetHeight;
+  }
+  if (!job.parts.length) pending = null;
+  else setTimeout(() => appendStep(), 0);
+}
+
+function appendCards(list: Item[], t: DrawToken, since: number): void {
+  if (!list.length) return;
+  let g = document.getElementById('homeGrid');
+  if (!g) {
+    document.getElementById('homeBody')?.insertAdjacentHTML('beforeend', grid([]));
+    g = document.getElementById('homeGrid');
+    if (!g) return;
+  }
+  const parts = list.map((it) => C.mediaCard(it));
+  if (pending && pending.grid === g && pending.token === t) {
+    pending.parts.push(...parts);
+    return;
+  }
+  pending = { grid: g, token: t, parts };
+  appendStep(since);
 }
 
 // ---- data
@@ -431,8 +474,10 @@ async function loadMore(t: DrawToken): Promise<void> {
   S.loading = true;
   updateFooter();
   let a: Rec;
+  let since: number;
   try {
     a = rec(await Api.homeFeed(next));
+    since = performance.now();
   } catch (e) {
     if (Shell.isCurrent(t)) S.loading = false;
     throw e; // the pager shows the failure while this list is on screen
@@ -444,7 +489,7 @@ async function loadMore(t: DrawToken): Promise<void> {
   S.hasNext = !!a.has_next && more.length > 0;
   S.loading = false;
   S.items = S.items.concat(more);
-  appendCards(more);
+  appendCards(more, t, since);
   updateFooter();
 }
 
@@ -454,7 +499,8 @@ function bind(): void {
   S.bound = true;
   paging = Shell.pager({
     distance: PAGING_DISTANCE_PX,
-    ready: () => !S.loading && S.hasNext && S.tab === 'recommend',
+    // a page still going in makes the list look shorter than it is
+    ready: () => !S.loading && !pending && S.hasNext && S.tab === 'recommend',
     load: loadMore,
     failed: () => updateFooter('加载失败，上滑重试'),
     retry: '#homeMore',

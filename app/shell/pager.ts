@@ -141,7 +141,10 @@ export function pager(spec: PagerSpec): Pager {
       queued = false;
       attempt(false);
     };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(check);
+    // Sizes are read just after the next frame, where its layout is still
+    // clean: read inside the frame they would lay out cards added since in the
+    // same task as the frame's own paint.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(check, 0));
     else setTimeout(check, 16);
   };
 

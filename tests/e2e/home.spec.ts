@@ -133,6 +133,55 @@ test.describe('home requests', () => {
     expect((await site.log({ path: FEED })).map((e) => e.query.page)).toEqual(['2', '2']);
   });
 
+  test('a further page that goes in over several tasks keeps the answer order; a tab change meanwhile leaves nothing of it', async ({ page, openApp }) => {
+    const answers: string[][] = [];
+    await page.route(/\/api\/app\/home-feed\//, async (route) => {
+      const res = await route.fetch();
+      const json = await res.json();
+      answers.push((json.items as Array<{ id: number; kind?: string }>).map((it) => (it.kind === 'article' ? '#/article/' : '#/video/') + it.id));
+      await route.fulfill({ response: res, json });
+    });
+    await openApp('web');
+    await expect(cards(page)).toHaveCount(20);
+    // a slow phone: every batch of cards uses up the time a task may take
+    await page.evaluate(() => {
+      const now = performance.now.bind(performance);
+      let shift = 0;
+      performance.now = () => now() + (shift += 50);
+    });
+    const scrollToEnd = () => page.evaluate(() => {
+      const m = document.getElementById('appMain')!;
+      m.scrollTop = m.scrollHeight;
+    });
+    await scrollToEnd();
+    await expect(cards(page)).toHaveCount(40);
+    const hrefs = () => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('href')));
+    expect((await hrefs()).slice(20)).toEqual(answers[0]);
+
+    // the hot tab is tapped right after the first cards of page 3 went in
+    await page.evaluate(() => {
+      const grid = document.getElementById('homeGrid')!;
+      const obs = new MutationObserver(() => {
+        obs.disconnect();
+        (document.querySelector('[data-home-tab="hot"]') as HTMLElement).click();
+      });
+      obs.observe(grid, { childList: true });
+    });
+    await scrollToEnd();
+    await expect(page.locator('[data-home-tab="hot"]')).toHaveClass(/active/);
+    await expect(cards(page)).toHaveCount(50);
+    await settle(page);
+    await expect(cards(page)).toHaveCount(50);
+    // the rest of page 3 went nowhere: not into the hot list, not back later
+    expect(answers).toHaveLength(2);
+
+    // back on the recommend list, paging goes on
+    await page.locator('[data-home-tab="recommend"]').tap();
+    await expect(cards(page)).toHaveCount(20);
+    await scrollToEnd();
+    await expect(cards(page)).toHaveCount(40);
+  });
+
   test('offline, scrolling asks at most once a second, only after the failure shows; a tap on the footer recovers', async ({ page, openApp }) => {
     // the network as the app sees it: the browser's own reconnect attempts do not count
     let offline = false;
