@@ -194,10 +194,13 @@ test.describe('home requests', () => {
     await openApp('web');
     await expect(cards(page)).toHaveCount(20);
     offline = true;
+    // the browser dispatches scroll events with its next real frame, which may come
+    // after the paused clock has been moved: the list hears its scroll at once
     const scrollToEnd = () => page.evaluate(() => {
       const m = document.getElementById('appMain')!;
       m.scrollTop = m.scrollHeight - m.clientHeight - 1;
       m.scrollTop = m.scrollHeight;
+      m.dispatchEvent(new Event('scroll'));
     });
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 

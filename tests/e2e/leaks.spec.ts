@@ -45,11 +45,15 @@ for (const mode of ['android', 'web'] as const) {
     await signIn(page);
     const video = await page.locator('#app-content .media-card[href^="#/video/"]').first().getAttribute('href');
     const cdp = await page.context().newCDPSession(page);
+    const plays = () => page.evaluate(() => (window as any).__fake.callsOf('NativeVideo', 'play').length as number);
     const trip = async (watch: boolean) => {
       for (const [hash, name] of [['#/following', 'following'], ['#/messages', 'messages'], ['#/me', 'me'], [video!, 'video'], ['#/home', 'home']] as const) {
         // what the page drawn now is made of, to be dropped once it is left
         if (watch) await page.evaluate(() => ((window as any).__left ||= []).push(...[...document.getElementById('app-content')!.querySelectorAll('*')].map((e) => new WeakRef(e))));
+        const played = mode === 'android' && name === 'video' ? await plays() : 0;
         await stop(page, hash, name);
+        // the native player has started before the page is left
+        if (mode === 'android' && name === 'video') await expect.poll(plays).toBeGreaterThan(played);
       }
     };
     await trip(false);
