@@ -724,12 +724,10 @@ async function main(): Promise<void> {
     if (want('slow')) {
       const undo = await delayService(site.url, LATENCY_MS);
       const slow = await phase(`load times, ${LATENCY_MS} ms per request`, () => loadTimes(browser, appUrl, baseUrl)).finally(undo);
-      // beside the plain load figures when they ran, else beside this run's own baseline
-      const plainCold = Number.isFinite(cold) ? cold : NaN;
-      const plainWarm = Number.isFinite(warm) ? warm : NaN;
+      // the difference to the plain load figures (NaN when that part did not run)
       rows.push(
-        [`first card, cold, ${LATENCY_MS} ms per request`, ms(median(frames(slow.cold))), `+${ms(median(frames(slow.cold)) - plainCold)} on the cold start (goal <= +${2 * LATENCY_MS} ms: two requests in sequence)${spread(frames(slow.cold))}`],
-        [`first card, warm, ${LATENCY_MS} ms per request`, ms(median(frames(slow.warm))), `+${ms(median(frames(slow.warm)) - plainWarm)} on the warm start (goal <= +${LATENCY_MS} ms: one request)${spread(frames(slow.warm))}`],
+        [`first card, cold, ${LATENCY_MS} ms per request`, ms(median(frames(slow.cold))), `+${ms(median(frames(slow.cold)) - cold)} on the cold start (goal <= +${2 * LATENCY_MS} ms: two requests in sequence)${spread(frames(slow.cold))}`],
+        [`first card, warm, ${LATENCY_MS} ms per request`, ms(median(frames(slow.warm))), `+${ms(median(frames(slow.warm)) - warm)} on the warm start (goal <= +${LATENCY_MS} ms: one request)${spread(frames(slow.warm))}`],
       );
       runsLine.push(`${LATENCY_MS} ms cold ${list(frames(slow.cold))} ms; ${LATENCY_MS} ms warm ${list(frames(slow.warm))} ms`);
     }
