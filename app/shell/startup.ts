@@ -163,11 +163,23 @@ function firstDraw(): void {
 }
 
 /** The build lists the code that loads after the start in an inert template:
- *  its prefetch links go into the document once the first page is drawn. */
+ *  its prefetch links go into the document once the first page is drawn, a
+ *  few per task. Each link starts a fetch, and all of them at once make a long
+ *  task: in a start without a snapshot it would stand between the first draw
+ *  and the list's answer, which now goes in between two of these tasks. */
 function prefetchLaterCode(): void {
   const t = document.getElementById('laterCode');
-  if (t instanceof HTMLTemplateElement) document.head.append(t.content.cloneNode(true));
+  if (!(t instanceof HTMLTemplateElement)) return;
+  const links = Array.from((t.content.cloneNode(true) as DocumentFragment).children);
+  const step = (): void => {
+    document.head.append(...links.splice(0, LATER_CODE_BATCH));
+    if (links.length) setTimeout(step, 0);
+  };
+  step();
 }
+
+/** Prefetch links put in per task. */
+const LATER_CODE_BATCH = 2;
 
 export function startApp(): void {
   if (state.started) return;
