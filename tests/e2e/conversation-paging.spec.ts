@@ -32,3 +32,32 @@ test('earlier pages go in whole: every message once, in order, each separator ab
   expect(shape[shape.length - 1]).not.toBe('S');
   expect(shape.join(',')).not.toContain('S,S');
 });
+
+test('on the screen the rows of earlier pages stand in their order, with the gaps of one list', async ({ openApp }) => {
+  const { page } = await openApp('web', { hash: '#/home' });
+  await page.evaluate(async () => {
+    await window.Api.login('lin', 'orvantis123');
+    await window.Shell.loadBoot();
+  });
+  await page.evaluate(() => (location.hash = '#/messages/501'));
+  await expect(rows(page)).toHaveCount(30);
+  await page.evaluate(() => (document.getElementById('mconvList')!.scrollTop = 0));
+  await expect(rows(page)).toHaveCount(60);
+  const laid = await page.evaluate(() => {
+    const kids = [...document.querySelectorAll('#mconvBody > *')];
+    const box = (el: Element) => el.getBoundingClientRect();
+    const margin = (el: Element, side: 'marginTop' | 'marginBottom') => parseFloat(getComputedStyle(el)[side]);
+    // each gap is the larger of the two margins that meet there, as in one flat list
+    const gaps = kids.slice(1).map((el, i) => {
+      const prev = kids[i]!;
+      return Math.abs(box(el).top - box(prev).bottom - Math.max(margin(prev, 'marginBottom'), margin(el, 'marginTop')));
+    });
+    // and the first stands under the earlier entry by its own margin
+    const first = box(kids[0]!).top - box(document.getElementById('mconvEarlier')!).bottom;
+    return { n: kids.length, drawn: kids.every((el) => box(el).height > 0), worst: Math.max(...gaps), first, firstMargin: margin(kids[0]!, 'marginTop') };
+  });
+  expect(laid.n).toBeGreaterThan(60);
+  expect(laid.drawn).toBe(true);
+  expect(laid.worst).toBeLessThan(0.5);
+  expect(Math.abs(laid.first - laid.firstMargin)).toBeLessThan(0.5);
+});

@@ -8,6 +8,7 @@ import { Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
+import { boxAbove, tidyBoxes } from './boxes.ts';
 import { EMPTY_NOTE_HTML, imgFallback, listHtml, messageRows, msgTime } from './rows.ts';
 import { BOTTOM_GAP, FIRST_BEFORE, MAX_RENDER, PAGE_SIZE, S, TIME_GAP, TOP_TRIGGER, bound, el, idNumber, live, takeCounts } from './state.ts';
 
@@ -19,7 +20,7 @@ const DRIFT_CHECK_MS = 400;
 const STILL_PX = 2;
 const MIN_DRIFT_PX = 0.5;
 /** rows that go in per frame when an earlier page is inserted */
-const INSERT_ROWS = 6;
+const INSERT_ROWS = 3;
 /** the wait for a frame when none comes (a hidden page) */
 const FRAME_FALLBACK_MS = 100;
 
@@ -125,32 +126,14 @@ function afterNextFrame(target: Element): Promise<void> {
   });
 }
 
-/** The made rows in groups of at most `size` rows, each separator with the row after it. */
-function rowGroups(made: DocumentFragment, size: number): DocumentFragment[] {
-  const groups: DocumentFragment[] = [];
-  let group: DocumentFragment | null = null;
-  let rows = 0;
-  for (const node of Array.from(made.childNodes)) {
-    const isRow = node instanceof Element && node.classList.contains('mconv-row');
-    const isSep = node instanceof Element && node.classList.contains('mconv-sep');
-    if (!group || (rows >= size && (isRow || isSep))) {
-      group = document.createDocumentFragment();
-      groups.push(group);
-      rows = 0;
-    }
-    group.appendChild(node);
-    if (isRow) rows++;
-  }
-  return groups;
-}
-
 /** Inserts the messages not shown yet above the rows, keeping the message in
- *  view where it is on the screen. The rows are made apart from the document,
- *  then go in a few at a time, the ones next to the shown rows first, one
- *  group per frame: a whole page at once would lay out and paint far longer
- *  than a frame on a slow phone. `changed` runs with the last group, before
- *  the list is measured again, so that a change above the rows stays out of
- *  the view too. */
+ *  view where it is on the screen. The messages go in a few at a time, the
+ *  ones next to the shown rows first, one group per frame and each group in a
+ *  box of its own (./boxes.ts): a whole page at once would lay out and paint
+ *  far longer than a frame on a slow phone. A group's rows are made in the
+ *  task that inserts them. `changed` runs with the last group, before the
+ *  list is measured again, so that a change above the rows stays out of the
+ *  view too. */
 export async function prependMessages(messages: Rec[], changed?: () => void): Promise<void> {
   const list = el.list();
   const body = el.body();
@@ -166,12 +149,14 @@ export async function prependMessages(messages: Rec[], changed?: () => void): Pr
   });
   if (!fresh.length) return;
   const kept = fresh.slice(-MAX_RENDER);
-  const made = document.createElement('template');
-  made.innerHTML = listHtml(kept);
-  imgFallback(made.content);
-  const groups = rowGroups(made.content, INSERT_ROWS);
+  // each group with the time before it, so that its separators follow the one rule of the list
+  const groups: Array<{ messages: Rec[]; prev: Date | null }> = [];
   let lastNew: Date | null = null;
-  for (const m of kept) lastNew = msgTime(m.time) || lastNew;
+  for (let i = 0; i < kept.length; i += INSERT_ROWS) {
+    const part = kept.slice(i, i + INSERT_ROWS);
+    groups.push({ messages: part, prev: lastNew });
+    for (const m of part) lastNew = msgTime(m.time) || lastNew;
+  }
   let anchor: HTMLElement | null = null;
   for (let i = groups.length - 1; i >= 0; i--) {
     await (i === groups.length - 1 ? nextTask() : afterNextFrame(list));
@@ -183,10 +168,15 @@ export async function prependMessages(messages: Rec[], changed?: () => void): Pr
     }
     const anchorTime = first ? firstRowTime() : null;
     const seam = first && anchor && anchor.previousElementSibling?.classList.contains('mconv-sep') ? anchor.previousElementSibling : null;
+    const made = document.createElement('template');
+    made.innerHTML = listHtml(groups[i]!.messages, groups[i]!.prev);
+    imgFallback(made.content);
     // one read of the layout before the writes and one after them
     const height = list.scrollHeight;
     const offset = list.scrollTop;
-    body.insertBefore(groups[i]!, body.firstChild);
+    const box = boxAbove(body);
+    for (const node of Array.from(made.content.children)) node.setAttribute('slot', box);
+    body.insertBefore(made.content, body.firstChild);
     if (seam && anchorTime && lastNew && anchorTime.getTime() - lastNew.getTime() < TIME_GAP) seam.remove();
     if (i === 0) changed?.();
     // Absolute: the list's own scroll anchoring is off, so this is the only correction.
@@ -220,6 +210,7 @@ export function trimTop(): void {
   const from = before && before.classList.contains('mconv-sep') ? before : cut;
   while (from.nextSibling) from.nextSibling.remove();
   from.remove();
+  tidyBoxes(body);
   S.trimmed = true;
 }
 
@@ -253,6 +244,7 @@ export function fillList(answer: Rec): void {
   const messages = items(answer.messages);
   S.hasMore = answer.has_more === true;
   body.innerHTML = messages.length ? listHtml(messages) : EMPTY_NOTE_HTML;
+  tidyBoxes(body);
   S.oldestId = messages.length ? idNumber(messages[0]!.id) : 0;
   S.trimmed = false;
   setEarlier(messages.length ? (S.hasMore ? 'idle' : 'end') : 'none');
