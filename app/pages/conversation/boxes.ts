@@ -8,11 +8,20 @@
 // rows and moves the boxes below as whole blocks, where the rows of one flat
 // list would each be laid out and painted again.
 //
+// A list drawn whole (the first answer, the newest page read again) is cut
+// into boxes of a few rows; once each has been laid out, the ones far from
+// the view are skipped at the size they had (styles/conversation.css), so a
+// frame of the page draws the rows near the view and not all 400.
+//
 // Margins do not collapse across a box's edge: each box is pulled up by the
 // rows' gap (styles/conversation.css), and the body's top padding makes up
 // for the first one, so the rows stand as they would in one flat list.
 
 const PART = 'rows';
+/** the part of a box of a list drawn whole, skipped while far from the view */
+const SKIPPED = 'settled';
+/** rows per box of a list drawn whole */
+const DRAWN_BOX_ROWS = 15;
 
 let named = 0;
 
@@ -35,6 +44,47 @@ export function boxAbove(body: HTMLElement): string {
   box.appendChild(slot);
   root.insertBefore(box, root.firstChild);
   return name;
+}
+
+/** Cuts the rows drawn whole into boxes of a few rows each, in their order,
+ *  the newest ones staying in the unnamed box that sent messages go to. After
+ *  the next frame has laid them out, each box may be skipped while far from
+ *  the view. */
+export function boxRows(body: HTMLElement): void {
+  const root = boxesOf(body);
+  const newest = root.lastElementChild;
+  const chunks: Element[][] = [];
+  let rows = DRAWN_BOX_ROWS;
+  for (const node of Array.from(body.children)) {
+    const isRow = node.classList.contains('mconv-row');
+    // a separator starts the box of the row it stands above
+    if (rows >= DRAWN_BOX_ROWS && (isRow || node.classList.contains('mconv-sep'))) {
+      chunks.push([]);
+      rows = 0;
+    }
+    if (!chunks.length) chunks.push([]);
+    chunks[chunks.length - 1]!.push(node);
+    if (isRow) rows++;
+  }
+  const boxes: HTMLElement[] = [];
+  for (const chunk of chunks.slice(0, -1)) {
+    const name = 'g' + ++named;
+    const box = document.createElement('div');
+    box.setAttribute('part', PART);
+    const slot = document.createElement('slot');
+    slot.name = name;
+    box.appendChild(slot);
+    root.insertBefore(box, newest);
+    for (const node of chunk) node.setAttribute('slot', name);
+    boxes.push(box);
+  }
+  if (!boxes.length || typeof requestAnimationFrame !== 'function') return;
+  // their size is noted once they are laid out: only then may they be skipped at it
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      for (const box of boxes) if (box.isConnected) box.setAttribute('part', PART + ' ' + SKIPPED);
+    }, 0),
+  );
 }
 
 /** After rows left the body (trimmed, recalled, drawn anew): the boxes of

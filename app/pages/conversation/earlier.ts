@@ -8,7 +8,7 @@ import { Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
-import { boxAbove, tidyBoxes } from './boxes.ts';
+import { boxAbove, boxRows, tidyBoxes } from './boxes.ts';
 import { EMPTY_NOTE_HTML, imgFallback, listHtml, messageRows, msgTime } from './rows.ts';
 import { BOTTOM_GAP, FIRST_BEFORE, MAX_RENDER, PAGE_SIZE, S, TIME_GAP, TOP_TRIGGER, bound, el, idNumber, live, takeCounts } from './state.ts';
 
@@ -245,6 +245,7 @@ export function fillList(answer: Rec): void {
   S.hasMore = answer.has_more === true;
   body.innerHTML = messages.length ? listHtml(messages) : EMPTY_NOTE_HTML;
   tidyBoxes(body);
+  boxRows(body);
   S.oldestId = messages.length ? idNumber(messages[0]!.id) : 0;
   S.trimmed = false;
   setEarlier(messages.length ? (S.hasMore ? 'idle' : 'end') : 'none');

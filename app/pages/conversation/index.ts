@@ -14,7 +14,7 @@ import { Pages, Shell } from '../../app.ts';
 import type { DrawToken, RenderContext } from '../../app.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
-import { boxesOf } from './boxes.ts';
+import { boxRows, boxesOf } from './boxes.ts';
 import { bindListScroll, bindViewport, loadConversation, loadEarlier, restoreNewest, scrollToBottom, setEarlier } from './earlier.ts';
 import { bindInfoBack, closeInfo, infoPageDelete, openInfo, renderInfoPage } from './info.ts';
 import { sendImage, syncSendState } from './picture.ts';
@@ -47,6 +47,7 @@ function drawLoaded(id: string, answer: Rec): void {
     // the boxes exist before the first rows are laid out, or they would all be laid out twice
     boxesOf(body);
     body.innerHTML = listHtml(messages);
+    boxRows(body);
   }
   if (messages.length) S.oldestId = idNumber(messages[0]!.id);
   setEarlier(messages.length ? (S.hasMore ? 'idle' : 'end') : 'none');
