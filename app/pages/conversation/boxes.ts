@@ -78,13 +78,41 @@ export function boxRows(body: HTMLElement): void {
     for (const node of chunk) node.setAttribute('slot', name);
     boxes.push(box);
   }
+  settleLater(body, boxes);
+}
+
+/** Lets the boxes be skipped once the next frame has laid them out: their
+ *  size is noted then, and only then may they be skipped at it. */
+function settleLater(body: HTMLElement, boxes: HTMLElement[]): void {
   if (!boxes.length || typeof requestAnimationFrame !== 'function') return;
-  // their size is noted once they are laid out: only then may they be skipped at it
   requestAnimationFrame(() =>
     setTimeout(() => {
+      settledAt.set(body, body.clientWidth);
       for (const box of boxes) if (box.isConnected) box.setAttribute('part', PART + ' ' + SKIPPED);
     }, 0),
   );
+}
+
+/** the width of the body when its boxes were last let be skipped */
+const settledAt = new WeakMap<HTMLElement, number>();
+
+/** A skipped box keeps the height it was laid out at; when the rows could
+ *  have another height now (another width of the list, a font that came
+ *  later), every box is laid out again before it may be skipped anew, or a
+ *  box coming into view from above would move the rows under it. */
+export function resettleBoxes(body: HTMLElement | null): void {
+  const root = body?.shadowRoot;
+  if (!body || !root) return;
+  const boxes = Array.from(root.children).filter((b): b is HTMLElement => b instanceof HTMLElement && (b.getAttribute('part') || '').includes(SKIPPED));
+  for (const box of boxes) box.setAttribute('part', PART);
+  settleLater(body, boxes);
+}
+
+/** After a resize: the boxes are laid out again when the body's width changed. */
+export function checkBoxWidth(body: HTMLElement | null): void {
+  if (!body) return;
+  const was = settledAt.get(body);
+  if (was !== undefined && was !== body.clientWidth) resettleBoxes(body);
 }
 
 /** After rows left the body (trimmed, recalled, drawn anew): the boxes of

@@ -8,7 +8,7 @@ import { Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
-import { boxAbove, boxRows, tidyBoxes } from './boxes.ts';
+import { boxAbove, boxRows, checkBoxWidth, resettleBoxes, tidyBoxes } from './boxes.ts';
 import { EMPTY_NOTE_HTML, imgFallback, listHtml, messageRows, msgTime } from './rows.ts';
 import { BOTTOM_GAP, FIRST_BEFORE, MAX_RENDER, PAGE_SIZE, S, TIME_GAP, TOP_TRIGGER, bound, el, idNumber, live, takeCounts } from './state.ts';
 
@@ -307,8 +307,13 @@ export function bindListScroll(t: DrawToken): void {
 export function bindViewport(): void {
   if (bound.viewport) return;
   bound.viewport = true;
+  // a font that arrives late changes the rows' heights
+  document.fonts?.addEventListener?.('loadingdone', () => {
+    if (Shell.isOn('conversation') && live(S.token)) resettleBoxes(el.body());
+  });
   window.addEventListener('resize', () => {
     if (!Shell.isOn('conversation') || !live(S.token) || !el.list()) return;
+    checkBoxWidth(el.body());
     // Measured before and after: a keyboard that opens shortens the list from
     // below, so a list that was at its end is no longer within the gap after it.
     if (atBottom() || S.atEnd) pinNewest();
