@@ -158,6 +158,9 @@ export async function prependMessages(messages: Rec[], changed?: () => void): Pr
     for (const m of part) lastNew = msgTime(m.time) || lastNew;
   }
   let anchor: HTMLElement | null = null;
+  /** the offset the last group set, and the anchor's top on the screen right after it */
+  let setAt = -1;
+  let anchorAt = 0;
   for (let i = groups.length - 1; i >= 0; i--) {
     await (i === groups.length - 1 ? nextTask() : afterNextFrame(list));
     if (!live(t) || el.list() !== list || el.body() !== body) return;
@@ -174,13 +177,18 @@ export async function prependMessages(messages: Rec[], changed?: () => void): Pr
     // one read of the layout before the writes and one after them
     const height = list.scrollHeight;
     const offset = list.scrollTop;
+    // Pictures of the groups above that loaded since the last group moved the
+    // anchor down: this group makes up for that too, unless the user scrolled.
+    const moved = anchor && setAt >= 0 && Math.abs(offset - setAt) <= STILL_PX ? anchor.getBoundingClientRect().top - anchorAt : 0;
     const box = boxAbove(body);
     for (const node of Array.from(made.content.children)) node.setAttribute('slot', box);
     body.insertBefore(made.content, body.firstChild);
     if (seam && anchorTime && lastNew && anchorTime.getTime() - lastNew.getTime() < TIME_GAP) seam.remove();
     if (i === 0) changed?.();
     // Absolute: the list's own scroll anchoring is off, so this is the only correction.
-    list.scrollTop = offset + (list.scrollHeight - height);
+    list.scrollTop = offset + (list.scrollHeight - height) + (moved > MIN_DRIFT_PX ? moved : 0);
+    setAt = list.scrollTop;
+    if (anchor) anchorAt = anchor.getBoundingClientRect().top;
   }
   if (anchor) {
     const shown = anchor;
