@@ -161,6 +161,10 @@ export async function prependMessages(messages: Rec[], changed?: () => void): Pr
   /** the offset the last group set, and the anchor's top on the screen right after it */
   let setAt = -1;
   let anchorAt = 0;
+  // The pictures of the new rows load once every group is in: one that grew
+  // while the later groups went in would move the message in view, and the
+  // check after the insertion makes up for those that load after it.
+  const pictures: HTMLImageElement[] = [];
   for (let i = groups.length - 1; i >= 0; i--) {
     await (i === groups.length - 1 ? nextTask() : afterNextFrame(list));
     if (!live(t) || el.list() !== list || el.body() !== body) return;
@@ -174,6 +178,11 @@ export async function prependMessages(messages: Rec[], changed?: () => void): Pr
     const made = document.createElement('template');
     made.innerHTML = listHtml(groups[i]!.messages, groups[i]!.prev);
     imgFallback(made.content);
+    for (const pic of Array.from(made.content.querySelectorAll<HTMLImageElement>('img.mconv-pic[src]'))) {
+      pic.setAttribute('data-mconv-src', pic.getAttribute('src') || '');
+      pic.removeAttribute('src');
+      pictures.push(pic);
+    }
     // one read of the layout before the writes and one after them
     const height = list.scrollHeight;
     const offset = list.scrollTop;
@@ -189,6 +198,10 @@ export async function prependMessages(messages: Rec[], changed?: () => void): Pr
     list.scrollTop = offset + (list.scrollHeight - height) + (moved > MIN_DRIFT_PX ? moved : 0);
     setAt = list.scrollTop;
     if (anchor) anchorAt = anchor.getBoundingClientRect().top;
+  }
+  for (const pic of pictures) {
+    pic.setAttribute('src', pic.getAttribute('data-mconv-src') || '');
+    pic.removeAttribute('data-mconv-src');
   }
   if (anchor) {
     const shown = anchor;
