@@ -32,3 +32,59 @@ test('earlier pages go in whole: every message once, in order, each separator ab
   expect(shape[shape.length - 1]).not.toBe('S');
   expect(shape.join(',')).not.toContain('S,S');
 });
+
+test('on the screen the rows of earlier pages stand in their order, with the gaps of one list', async ({ openApp }) => {
+  const { page } = await openApp('web', { hash: '#/home' });
+  await page.evaluate(async () => {
+    await window.Api.login('lin', 'orvantis123');
+    await window.Shell.loadBoot();
+  });
+  await page.evaluate(() => (location.hash = '#/messages/501'));
+  await expect(rows(page)).toHaveCount(30);
+  await page.evaluate(() => (document.getElementById('mconvList')!.scrollTop = 0));
+  await expect(rows(page)).toHaveCount(60);
+  const laid = await page.evaluate(() => {
+    const kids = [...document.querySelectorAll('#mconvBody > *')];
+    const box = (el: Element) => el.getBoundingClientRect();
+    const margin = (el: Element, side: 'marginTop' | 'marginBottom') => parseFloat(getComputedStyle(el)[side]);
+    // each gap is the larger of the two margins that meet there, as in one flat list
+    const gaps = kids.slice(1).map((el, i) => {
+      const prev = kids[i]!;
+      return Math.abs(box(el).top - box(prev).bottom - Math.max(margin(prev, 'marginBottom'), margin(el, 'marginTop')));
+    });
+    // and the first stands under the earlier entry by its own margin
+    const first = box(kids[0]!).top - box(document.getElementById('mconvEarlier')!).bottom;
+    return { n: kids.length, drawn: kids.every((el) => box(el).height > 0), worst: Math.max(...gaps), first, firstMargin: margin(kids[0]!, 'marginTop') };
+  });
+  expect(laid.n).toBeGreaterThan(60);
+  expect(laid.drawn).toBe(true);
+  expect(laid.worst).toBeLessThan(0.5);
+  expect(Math.abs(laid.first - laid.firstMargin)).toBeLessThan(0.5);
+});
+
+test('rows far from the view take their own height again after the list changes width', async ({ openApp, site }) => {
+  const messages = Array.from({ length: 40 }, (_, i) => ({ id: 3001 + i, content: '第' + (i + 1) + '条：' + '一段要换行的长一点的文字。'.repeat(3), time: '2025-09-19 01:00', is_self: i % 2 === 0 }));
+  await site.control({ match: '/api/app/conversation/502/', action: 'fail', status: 200, times: 1, body: { ok: true, other: { name: '周小满' }, has_more: false, messages } });
+  const { page } = await openApp('web', { hash: '#/home' });
+  await page.evaluate(async () => {
+    await window.Api.login('lin', 'orvantis123');
+    await window.Shell.loadBoot();
+  });
+  await page.evaluate(() => (location.hash = '#/messages/502'));
+  await expect(rows(page)).toHaveCount(40);
+  const frames = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))));
+  // at the newest message, the first rows are not drawn
+  const drawn = () => rows(page).first().evaluate((el) => (el as Element & { checkVisibility(o: object): boolean }).checkVisibility({ contentVisibilityAuto: true }));
+  await expect.poll(drawn).toBe(false);
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: size.width - 100, height: size.height });
+  await frames();
+  await frames();
+  const height = () => page.evaluate(() => document.getElementById('mconvList')!.scrollHeight);
+  const before = await height();
+  // scrolled up to them (not far enough to ask for more), the list keeps its length
+  await page.evaluate(() => (document.getElementById('mconvList')!.scrollTop = 20));
+  await expect.poll(drawn).toBe(true);
+  await frames();
+  expect(Math.abs((await height()) - before)).toBeLessThan(1);
+});

@@ -8,6 +8,7 @@ import { Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
+import { boxAbove, boxRows, checkBoxWidth, resettleBoxes, tidyBoxes } from './boxes.ts';
 import { EMPTY_NOTE_HTML, imgFallback, listHtml, messageRows, msgTime } from './rows.ts';
 import { BOTTOM_GAP, FIRST_BEFORE, MAX_RENDER, PAGE_SIZE, S, TIME_GAP, TOP_TRIGGER, bound, el, idNumber, live, takeCounts } from './state.ts';
 
@@ -19,7 +20,7 @@ const DRIFT_CHECK_MS = 400;
 const STILL_PX = 2;
 const MIN_DRIFT_PX = 0.5;
 /** rows that go in per frame when an earlier page is inserted */
-const INSERT_ROWS = 6;
+const INSERT_ROWS = 3;
 /** the wait for a frame when none comes (a hidden page) */
 const FRAME_FALLBACK_MS = 100;
 
@@ -125,32 +126,14 @@ function afterNextFrame(target: Element): Promise<void> {
   });
 }
 
-/** The made rows in groups of at most `size` rows, each separator with the row after it. */
-function rowGroups(made: DocumentFragment, size: number): DocumentFragment[] {
-  const groups: DocumentFragment[] = [];
-  let group: DocumentFragment | null = null;
-  let rows = 0;
-  for (const node of Array.from(made.childNodes)) {
-    const isRow = node instanceof Element && node.classList.contains('mconv-row');
-    const isSep = node instanceof Element && node.classList.contains('mconv-sep');
-    if (!group || (rows >= size && (isRow || isSep))) {
-      group = document.createDocumentFragment();
-      groups.push(group);
-      rows = 0;
-    }
-    group.appendChild(node);
-    if (isRow) rows++;
-  }
-  return groups;
-}
-
 /** Inserts the messages not shown yet above the rows, keeping the message in
- *  view where it is on the screen. The rows are made apart from the document,
- *  then go in a few at a time, the ones next to the shown rows first, one
- *  group per frame: a whole page at once would lay out and paint far longer
- *  than a frame on a slow phone. `changed` runs with the last group, before
- *  the list is measured again, so that a change above the rows stays out of
- *  the view too. */
+ *  view where it is on the screen. The messages go in a few at a time, the
+ *  ones next to the shown rows first, one group per frame and each group in a
+ *  box of its own (./boxes.ts): a whole page at once would lay out and paint
+ *  far longer than a frame on a slow phone. A group's rows are made in the
+ *  task that inserts them. `changed` runs with the last group, before the
+ *  list is measured again, so that a change above the rows stays out of the
+ *  view too. */
 export async function prependMessages(messages: Rec[], changed?: () => void): Promise<void> {
   const list = el.list();
   const body = el.body();
@@ -166,13 +149,22 @@ export async function prependMessages(messages: Rec[], changed?: () => void): Pr
   });
   if (!fresh.length) return;
   const kept = fresh.slice(-MAX_RENDER);
-  const made = document.createElement('template');
-  made.innerHTML = listHtml(kept);
-  imgFallback(made.content);
-  const groups = rowGroups(made.content, INSERT_ROWS);
+  // each group with the time before it, so that its separators follow the one rule of the list
+  const groups: Array<{ messages: Rec[]; prev: Date | null }> = [];
   let lastNew: Date | null = null;
-  for (const m of kept) lastNew = msgTime(m.time) || lastNew;
+  for (let i = 0; i < kept.length; i += INSERT_ROWS) {
+    const part = kept.slice(i, i + INSERT_ROWS);
+    groups.push({ messages: part, prev: lastNew });
+    for (const m of part) lastNew = msgTime(m.time) || lastNew;
+  }
   let anchor: HTMLElement | null = null;
+  /** the offset the last group set, and the anchor's top on the screen right after it */
+  let setAt = -1;
+  let anchorAt = 0;
+  // The pictures of the new rows load once every group is in: one that grew
+  // while the later groups went in would move the message in view, and the
+  // check after the insertion makes up for those that load after it.
+  const pictures: HTMLImageElement[] = [];
   for (let i = groups.length - 1; i >= 0; i--) {
     await (i === groups.length - 1 ? nextTask() : afterNextFrame(list));
     if (!live(t) || el.list() !== list || el.body() !== body) return;
@@ -183,14 +175,33 @@ export async function prependMessages(messages: Rec[], changed?: () => void): Pr
     }
     const anchorTime = first ? firstRowTime() : null;
     const seam = first && anchor && anchor.previousElementSibling?.classList.contains('mconv-sep') ? anchor.previousElementSibling : null;
+    const made = document.createElement('template');
+    made.innerHTML = listHtml(groups[i]!.messages, groups[i]!.prev);
+    imgFallback(made.content);
+    for (const pic of Array.from(made.content.querySelectorAll<HTMLImageElement>('img.mconv-pic[src]'))) {
+      pic.setAttribute('data-mconv-src', pic.getAttribute('src') || '');
+      pic.removeAttribute('src');
+      pictures.push(pic);
+    }
     // one read of the layout before the writes and one after them
     const height = list.scrollHeight;
     const offset = list.scrollTop;
-    body.insertBefore(groups[i]!, body.firstChild);
+    // Pictures of the groups above that loaded since the last group moved the
+    // anchor down: this group makes up for that too, unless the user scrolled.
+    const moved = anchor && setAt >= 0 && Math.abs(offset - setAt) <= STILL_PX ? anchor.getBoundingClientRect().top - anchorAt : 0;
+    const box = boxAbove(body);
+    for (const node of Array.from(made.content.children)) node.setAttribute('slot', box);
+    body.insertBefore(made.content, body.firstChild);
     if (seam && anchorTime && lastNew && anchorTime.getTime() - lastNew.getTime() < TIME_GAP) seam.remove();
     if (i === 0) changed?.();
     // Absolute: the list's own scroll anchoring is off, so this is the only correction.
-    list.scrollTop = offset + (list.scrollHeight - height);
+    list.scrollTop = offset + (list.scrollHeight - height) + (moved > MIN_DRIFT_PX ? moved : 0);
+    setAt = list.scrollTop;
+    if (anchor) anchorAt = anchor.getBoundingClientRect().top;
+  }
+  for (const pic of pictures) {
+    pic.setAttribute('src', pic.getAttribute('data-mconv-src') || '');
+    pic.removeAttribute('data-mconv-src');
   }
   if (anchor) {
     const shown = anchor;
@@ -220,6 +231,7 @@ export function trimTop(): void {
   const from = before && before.classList.contains('mconv-sep') ? before : cut;
   while (from.nextSibling) from.nextSibling.remove();
   from.remove();
+  tidyBoxes(body);
   S.trimmed = true;
 }
 
@@ -253,6 +265,8 @@ export function fillList(answer: Rec): void {
   const messages = items(answer.messages);
   S.hasMore = answer.has_more === true;
   body.innerHTML = messages.length ? listHtml(messages) : EMPTY_NOTE_HTML;
+  tidyBoxes(body);
+  boxRows(body);
   S.oldestId = messages.length ? idNumber(messages[0]!.id) : 0;
   S.trimmed = false;
   setEarlier(messages.length ? (S.hasMore ? 'idle' : 'end') : 'none');
@@ -314,8 +328,13 @@ export function bindListScroll(t: DrawToken): void {
 export function bindViewport(): void {
   if (bound.viewport) return;
   bound.viewport = true;
+  // a font that arrives late changes the rows' heights
+  document.fonts?.addEventListener?.('loadingdone', () => {
+    if (Shell.isOn('conversation') && live(S.token)) resettleBoxes(el.body());
+  });
   window.addEventListener('resize', () => {
     if (!Shell.isOn('conversation') || !live(S.token) || !el.list()) return;
+    checkBoxWidth(el.body());
     // Measured before and after: a keyboard that opens shortens the list from
     // below, so a list that was at its end is no longer within the gap after it.
     if (atBottom() || S.atEnd) pinNewest();

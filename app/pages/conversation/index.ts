@@ -14,6 +14,7 @@ import { Pages, Shell } from '../../app.ts';
 import type { DrawToken, RenderContext } from '../../app.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
+import { boxRows, boxesOf } from './boxes.ts';
 import { bindListScroll, bindViewport, loadConversation, loadEarlier, restoreNewest, scrollToBottom, setEarlier } from './earlier.ts';
 import { bindInfoBack, closeInfo, infoPageDelete, openInfo, renderInfoPage } from './info.ts';
 import { sendImage, syncSendState } from './picture.ts';
@@ -42,7 +43,12 @@ function drawLoaded(id: string, answer: Rec): void {
   box.innerHTML = screenHtml(other);
   S.hasMore = answer.has_more === true;
   const body = el.body();
-  if (body) body.innerHTML = listHtml(messages);
+  if (body) {
+    // the boxes exist before the first rows are laid out, or they would all be laid out twice
+    boxesOf(body);
+    body.innerHTML = listHtml(messages);
+    boxRows(body);
+  }
   if (messages.length) S.oldestId = idNumber(messages[0]!.id);
   setEarlier(messages.length ? (S.hasMore ? 'idle' : 'end') : 'none');
   takeCounts(answer);
