@@ -285,7 +285,9 @@ function appendStep(since?: number): void {
     startNearCovers(job.grid, batch.length);
   }
   if (!job.parts.length) pending = null;
-  else setTimeout(() => appendStep(), 0);
+  // the next batch after the next frame: timers queued back to back would run
+  // ahead of it, and that frame would paint the cards of all of them at once
+  else requestAnimationFrame(() => setTimeout(() => appendStep(), 0));
 }
 
 function appendCards(list: Item[], t: DrawToken, since: number): void {
