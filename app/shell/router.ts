@@ -351,6 +351,8 @@ function draw(path: string, query: Record<string, string>, name: string, params:
   if (main && drawnOnce) main.scrollTop = 0;
   drawnOnce = true;
   const ctx: RenderContext = { query, params, path };
+  let settled = (): void => undefined;
+  drawn = new Promise<void>((resolve) => (settled = resolve));
   // Deferred to the end of this turn: after render() returns, before timers and input.
   queueMicrotask(() => {
     let result: RenderResult | Promise<RenderResult>;
@@ -358,16 +360,26 @@ function draw(path: string, query: Record<string, string>, name: string, params:
       result = page.render(ctx);
     } catch (e) {
       fail(seq, e);
+      settled();
       return;
     }
-    Promise.resolve(result).then(
-      (out) => {
-        if (seq !== state.seq) return;
-        if (typeof out === 'string') el.innerHTML = out;
-      },
-      (e) => fail(seq, e),
-    );
+    Promise.resolve(result)
+      .then(
+        (out) => {
+          if (seq !== state.seq) return;
+          if (typeof out === 'string') el.innerHTML = out;
+        },
+        (e) => fail(seq, e),
+      )
+      .finally(settled);
   });
+}
+
+/** Settles once the latest draw's render has (its list, say, once its answer is in). */
+let drawn: Promise<void> = Promise.resolve();
+
+export function pageDrawn(): Promise<void> {
+  return drawn;
 }
 
 function fail(seq: number, e: unknown): void {

@@ -12,7 +12,7 @@ import { applyTheme, applyUser, installImageFallback, pref, toast } from './kit.
 import { flushDeepLink, initDeepLinks, openUrl } from './links.ts';
 import { initPublish } from './login.ts';
 import { loadSanitizer } from './sanitize.ts';
-import { PAGES, applyCounts, initBackButton, initTopbar, prepareStartPage, render } from './router.ts';
+import { PAGES, applyCounts, initBackButton, initTopbar, pageDrawn, prepareStartPage, render } from './router.ts';
 import { emit, state } from './state.ts';
 import type { BootRecord } from './state.ts';
 import { rec, text } from '../read.ts';
@@ -152,22 +152,43 @@ export function checkUpdateOnLaunch(): void {
 function firstDraw(): void {
   // The launch calls count from the moment the first draw began.
   render();
+  const drawn = pageDrawn();
   flushDeepLink();
-  afterPaint(() => {
-    hideAppSplash();
-    // issuing a dozen prefetches costs the main thread: not before the first page is on screen
-    prefetchLaterCode();
-  });
+  afterPaint(() => hideAppSplash());
+  // issuing some forty prefetches costs the main thread: not before the first
+  // page is on screen, its list included (a start without a snapshot draws its
+  // list once the list's answer is in), however long that answer takes
+  let started = false;
+  const later = (): void => {
+    if (started) return;
+    started = true;
+    afterPaint(prefetchLaterCode);
+  };
+  void drawn.then(later);
+  setTimeout(later, LATER_CODE_WAIT_MS);
   setTimeout(askNotificationPermissionOnce, PUSH_ASK_DELAY_MS);
   setTimeout(checkUpdateOnLaunch, UPDATE_CHECK_DELAY_MS);
 }
 
 /** The build lists the code that loads after the start in an inert template:
- *  its prefetch links go into the document once the first page is drawn. */
+ *  its prefetch links go into the document, a few per task: each link starts a
+ *  fetch, and all of them at once make a long task, which would stand in the
+ *  way of a tap on the page just drawn. */
 function prefetchLaterCode(): void {
   const t = document.getElementById('laterCode');
-  if (t instanceof HTMLTemplateElement) document.head.append(t.content.cloneNode(true));
+  if (!(t instanceof HTMLTemplateElement)) return;
+  const links = Array.from((t.content.cloneNode(true) as DocumentFragment).children);
+  const step = (): void => {
+    document.head.append(...links.splice(0, LATER_CODE_BATCH));
+    if (links.length) setTimeout(step, 0);
+  };
+  step();
 }
+
+/** Prefetch links put in per task. */
+const LATER_CODE_BATCH = 2;
+/** However long the first page takes to draw, its later code is fetched from this on (ms). */
+const LATER_CODE_WAIT_MS = 3000;
 
 export function startApp(): void {
   if (state.started) return;

@@ -165,6 +165,23 @@ test.describe('pages loaded at their first visit', () => {
     await expect(page.locator('.login-card h3')).toHaveText('登录后查看观看记录');
   });
 
+  test('every file of later code gets its prefetch link once, however the links are spread over tasks', async ({ page, openApp }) => {
+    await openApp('web');
+    await expect(page.locator('#app-content .media-card').first()).toBeVisible();
+    const links = () =>
+      page.evaluate(() => {
+        const t = document.getElementById('laterCode') as HTMLTemplateElement | null;
+        const listed = t ? Array.from(t.content.children).map((l) => l.getAttribute('href')) : [];
+        const put = Array.from(document.head.querySelectorAll('link[rel="prefetch"]')).map((l) => l.getAttribute('href'));
+        return { listed: listed.length, put: put.length, missing: listed.filter((h) => !put.includes(h)).length, twice: put.length - new Set(put).size };
+      });
+    await expect.poll(async () => (await links()).missing).toBe(0);
+    const seen = await links();
+    expect(seen.listed).toBeGreaterThan(10);
+    expect(seen.put).toBe(seen.listed);
+    expect(seen.twice).toBe(0);
+  });
+
   test('the code fetched at the start serves a page first opened after the network went', async ({ page, openApp }) => {
     await openApp('web');
     await expect(page.locator('#app-content .media-card').first()).toBeVisible();
