@@ -244,6 +244,22 @@ const APPEND_SLICE_MS = 8;
 /** what the answer's own task may spend on cards after reading the answer */
 const ANSWER_SLICE_MS = 4;
 
+/** How far below the screen a lazy cover starts loading: the browser's own
+ *  distance on a fast connection, so that no cover starts that it would not. */
+const NEAR_COVER_PX = 1250;
+
+/** The covers of a batch that are already near the screen start with the
+ *  batch. Left lazy, the browser would start them in its next frame, those of
+ *  every batch since the last frame at once, beside painting those cards. */
+function startNearCovers(grid: HTMLElement, n: number): void {
+  const below = window.innerHeight + NEAR_COVER_PX;
+  const cards = grid.children;
+  for (let i = Math.max(0, cards.length - n); i < cards.length; i++) {
+    const img = cards[i]!.querySelector<HTMLImageElement>('img[loading="lazy"]');
+    if (img && img.getBoundingClientRect().top < below) img.loading = 'eager';
+  }
+}
+
 /** Cards of a page still to go in: for that grid of that draw only. */
 let pending: { grid: HTMLElement; token: DrawToken; parts: string[] } | null = null;
 
@@ -262,12 +278,16 @@ function appendStep(since?: number): void {
   while (job.parts.length) {
     if (!progress && performance.now() - t0 >= slice) break;
     progress = false;
-    job.grid.insertAdjacentHTML('beforeend', job.parts.splice(0, APPEND_BATCH).join(''));
+    const batch = job.parts.splice(0, APPEND_BATCH);
+    job.grid.insertAdjacentHTML('beforeend', batch.join(''));
     // the batch's style and layout now, in this task, not in the next frame's
     void job.grid.offsetHeight;
+    startNearCovers(job.grid, batch.length);
   }
   if (!job.parts.length) pending = null;
-  else setTimeout(() => appendStep(), 0);
+  // the next batch after the next frame: timers queued back to back would run
+  // ahead of it, and that frame would paint the cards of all of them at once
+  else requestAnimationFrame(() => setTimeout(() => appendStep(), 0));
 }
 
 function appendCards(list: Item[], t: DrawToken, since: number): void {
