@@ -82,16 +82,18 @@ function commentCreate(kind: string, id: unknown, content: unknown): Promise<unk
   return withPath(() => '/api/app/' + kind + '/' + seg(id) + '/comment/', (p) => post(p, { content: text(content) }));
 }
 
+/** A sign-in post needs the CSRF cookie beside its header. A refused session
+ *  empties the app's jar, csrftoken included, and in the web preview a sign-in
+ *  can come before the start's first answer handed the cookie out: either way
+ *  the check would fail, so realign first, whose answer hands out a token. */
+async function signInPost(path: string, body: Record<string, unknown>): Promise<unknown> {
+  if (!hasCsrfCookie()) await syncSession().catch(() => undefined);
+  return post(path, body);
+}
+
 /** The code exchanges realign the session first, and retry once after a 403:
  *  that is the CSRF check refusing before the exchange ran, so the one-time
  *  code is not used up yet. */
-/** A sign-in post needs the CSRF cookie beside its header. A refused session
- *  empties the app's jar, csrftoken included, so the first sign-in after it
- *  would fail the check: realign first, whose answer hands out a new token. */
-async function signInPost(path: string, body: Record<string, unknown>): Promise<unknown> {
-  if (native && !hasCsrfCookie()) await syncSession().catch(() => undefined);
-  return post(path, body);
-}
 
 async function exchange(path: string, body: Record<string, unknown>): Promise<unknown> {
   await syncSession().catch(() => undefined);

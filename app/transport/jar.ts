@@ -64,9 +64,10 @@ export function jarSize(): number {
   return jar.size;
 }
 
-/** Whether the jar holds the site's CSRF cookie (the header alone fails the check). */
+/** Whether the site's CSRF cookie is held (the header alone fails the check):
+ *  in the app's jar, or in the web preview by the browser. */
 export function hasCsrfCookie(): boolean {
-  return jar.has('csrftoken');
+  return nativePath() ? jar.has('csrftoken') : readCookie('csrftoken') !== '';
 }
 
 export function sessionCookie(): string | undefined {

@@ -128,6 +128,21 @@ test.describe('password and e-mail code', () => {
     expect(posts.map((r: { csrfOk: boolean }) => r.csrfOk)).toEqual([true, true]);
   });
 
+  test('in the web preview a sign-in without the CSRF cookie yet realigns first and passes the check', async ({ openApp: open, site, page }) => {
+    await open('web', { hash: '#/home' });
+    await settle(page);
+    // as before the start's first answer has handed the cookie out
+    await page.context().clearCookies();
+    const uid = await page.evaluate(async () => {
+      await window.Api.login('lin', 'orvantis123');
+      await window.Shell.loadBoot();
+      return window.Shell.state.user?.uid;
+    });
+    expect(uid).toBe(1001);
+    const posts = await site.log({ path: '/api/app/auth/login/' });
+    expect(posts.map((r: { csrfOk: boolean }) => r.csrfOk)).toEqual([true]);
+  });
+
   test('the code step: a malformed code sends nothing, a wrong one is refused, the right one signs in', async ({ openApp: open, site }) => {
     const { page } = await openApp(open);
     expect(await requireLoginFromAction(page)).toBe(false);
