@@ -320,6 +320,16 @@ export function bindListScroll(t: DrawToken): void {
     },
     { passive: true },
   );
+  // A picture that loads after the last pin grows the list under a reader who
+  // stands at its end: the list stays at its end.
+  list.addEventListener(
+    'load',
+    (e) => {
+      if (!(e.target instanceof HTMLImageElement) || !S.atEnd || S.loadingMore || !live(t) || el.list() !== list) return;
+      list.scrollTop = list.scrollHeight;
+    },
+    true,
+  );
   pager.start(t);
 }
 
