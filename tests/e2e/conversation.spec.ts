@@ -31,6 +31,18 @@ async function openConversation(openApp: Open, id: number | string, opts: { mode
 }
 
 test.describe('the newest page', () => {
+  test('a picture that loads after the last pin keeps the list at its end', async ({ page, openApp, site }) => {
+    const messages = Array.from({ length: 14 }, (_, i) => ({ id: 22000 + i, content: '第' + (i + 1) + '条', time: '2025-09-18 06:' + String(10 + i), is_self: i % 2 === 0 }));
+    messages.push({ id: 22014, content: '', image_url: '/media/chat/p7.svg', time: '2025-09-18 06:30', is_self: false } as (typeof messages)[number]);
+    await site.control({ match: '/api/app/conversation/502/', action: 'fail', status: 200, times: 1, body: { ok: true, has_more: false, messages } });
+    await site.control({ match: '/media/chat/p7.svg', action: 'delay', ms: 1800, times: 1 });
+    await openConversation(openApp, 502);
+    await expect(rows(page)).toHaveCount(15);
+    const pic = page.locator('#mconvBody img.mconv-pic');
+    await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalHeight > 0), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.evaluate(() => { const l = document.getElementById('mconvList')!; return l.scrollHeight - l.scrollTop - l.clientHeight; })).toBeLessThanOrEqual(1);
+  });
+
   test('30 newest messages with time separators and day labels, the own top bar and the counts', async ({ page, openApp }) => {
     await page.clock.install({ time: TODAY });
     await openConversation(openApp, 501);
