@@ -94,7 +94,6 @@ async function signInPost(path: string, body: Record<string, unknown>): Promise<
 /** The code exchanges realign the session first, and retry once after a 403:
  *  that is the CSRF check refusing before the exchange ran, so the one-time
  *  code is not used up yet. */
-
 async function exchange(path: string, body: Record<string, unknown>): Promise<unknown> {
   await syncSession().catch(() => undefined);
   try {

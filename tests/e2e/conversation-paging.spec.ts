@@ -1,17 +1,24 @@
 // Earlier pages of a conversation go into the list a few rows per frame: the
 // list they leave must be the one a single insertion would have made.
 import { test, expect } from './fixtures.ts';
+import type { AppHandle, Mode, OpenOptions } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const rows = (page: Page) => page.locator('#mconvBody .mconv-row');
 
-test('earlier pages go in whole: every message once, in order, each separator above its row', async ({ openApp }) => {
+/** Opens the app in the web preview, signs in and goes to the conversation. */
+async function openConversation(openApp: (m: Mode, o?: OpenOptions) => Promise<AppHandle>, id: number): Promise<Page> {
   const { page } = await openApp('web', { hash: '#/home' });
   await page.evaluate(async () => {
     await window.Api.login('lin', 'orvantis123');
     await window.Shell.loadBoot();
   });
-  await page.evaluate(() => (location.hash = '#/messages/501'));
+  await page.evaluate((h) => (location.hash = h), '#/messages/' + id);
+  return page;
+}
+
+test('earlier pages go in whole: every message once, in order, each separator above its row', async ({ openApp }) => {
+  const page = await openConversation(openApp, 501);
   await expect(rows(page)).toHaveCount(30);
   let shown = 30;
   for (const total of [60, 90, 95]) {
@@ -34,12 +41,7 @@ test('earlier pages go in whole: every message once, in order, each separator ab
 });
 
 test('on the screen the rows of earlier pages stand in their order, with the gaps of one list', async ({ openApp }) => {
-  const { page } = await openApp('web', { hash: '#/home' });
-  await page.evaluate(async () => {
-    await window.Api.login('lin', 'orvantis123');
-    await window.Shell.loadBoot();
-  });
-  await page.evaluate(() => (location.hash = '#/messages/501'));
+  const page = await openConversation(openApp, 501);
   await expect(rows(page)).toHaveCount(30);
   await page.evaluate(() => (document.getElementById('mconvList')!.scrollTop = 0));
   await expect(rows(page)).toHaveCount(60);
@@ -65,12 +67,7 @@ test('on the screen the rows of earlier pages stand in their order, with the gap
 test('rows far from the view take their own height again after the list changes width', async ({ openApp, site }) => {
   const messages = Array.from({ length: 40 }, (_, i) => ({ id: 3001 + i, content: '第' + (i + 1) + '条：' + '一段要换行的长一点的文字。'.repeat(3), time: '2025-09-19 01:00', is_self: i % 2 === 0 }));
   await site.control({ match: '/api/app/conversation/502/', action: 'fail', status: 200, times: 1, body: { ok: true, other: { name: '周小满' }, has_more: false, messages } });
-  const { page } = await openApp('web', { hash: '#/home' });
-  await page.evaluate(async () => {
-    await window.Api.login('lin', 'orvantis123');
-    await window.Shell.loadBoot();
-  });
-  await page.evaluate(() => (location.hash = '#/messages/502'));
+  const page = await openConversation(openApp, 502);
   await expect(rows(page)).toHaveCount(40);
   const frames = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))));
   // at the newest message, the first rows are not drawn

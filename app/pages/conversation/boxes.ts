@@ -33,17 +33,22 @@ export function boxesOf(body: HTMLElement): ShadowRoot {
   return root;
 }
 
-/** A new box above all others; its rows carry the name given back. */
-export function boxAbove(body: HTMLElement): string {
-  const root = boxesOf(body);
+/** A new box of its own slot before `next`; its rows carry the name given back. */
+function newBox(root: ShadowRoot, next: Node | null): { box: HTMLElement; name: string } {
   const name = 'g' + ++named;
   const box = document.createElement('div');
   box.setAttribute('part', PART);
   const slot = document.createElement('slot');
   slot.name = name;
   box.appendChild(slot);
-  root.insertBefore(box, root.firstChild);
-  return name;
+  root.insertBefore(box, next);
+  return { box, name };
+}
+
+/** A new box above all others; its rows carry the name given back. */
+export function boxAbove(body: HTMLElement): string {
+  const root = boxesOf(body);
+  return newBox(root, root.firstChild).name;
 }
 
 /** Cuts the rows drawn whole into boxes of a few rows each, in their order,
@@ -68,13 +73,7 @@ export function boxRows(body: HTMLElement): void {
   }
   const boxes: HTMLElement[] = [];
   for (const chunk of chunks.slice(0, -1)) {
-    const name = 'g' + ++named;
-    const box = document.createElement('div');
-    box.setAttribute('part', PART);
-    const slot = document.createElement('slot');
-    slot.name = name;
-    box.appendChild(slot);
-    root.insertBefore(box, newest);
+    const { box, name } = newBox(root, newest);
     for (const node of chunk) node.setAttribute('slot', name);
     boxes.push(box);
   }

@@ -8,8 +8,8 @@ import { Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
-import { boxAbove, boxRows, checkBoxWidth, resettleBoxes, tidyBoxes } from './boxes.ts';
-import { EMPTY_NOTE_HTML, imgFallback, listHtml, messageRows, msgTime } from './rows.ts';
+import { boxAbove, boxRows, boxesOf, checkBoxWidth, resettleBoxes, tidyBoxes } from './boxes.ts';
+import { imgFallback, listHtml, messageRows, msgTime } from './rows.ts';
 import { BOTTOM_GAP, FIRST_BEFORE, MAX_RENDER, PAGE_SIZE, S, TIME_GAP, TOP_TRIGGER, bound, el, idNumber, live, takeCounts } from './state.ts';
 
 type EarlierState = 'none' | 'idle' | 'loading' | 'end';
@@ -264,7 +264,9 @@ export function fillList(answer: Rec): void {
   if (!body) return;
   const messages = items(answer.messages);
   S.hasMore = answer.has_more === true;
-  body.innerHTML = messages.length ? listHtml(messages) : EMPTY_NOTE_HTML;
+  // the boxes exist before the first rows are laid out, or they would all be laid out twice
+  boxesOf(body);
+  body.innerHTML = listHtml(messages);
   tidyBoxes(body);
   boxRows(body);
   S.oldestId = messages.length ? idNumber(messages[0]!.id) : 0;

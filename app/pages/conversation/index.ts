@@ -14,13 +14,12 @@ import { Pages, Shell } from '../../app.ts';
 import type { DrawToken, RenderContext } from '../../app.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
-import { boxRows, boxesOf } from './boxes.ts';
-import { bindListScroll, bindViewport, loadConversation, loadEarlier, restoreNewest, scrollToBottom, setEarlier } from './earlier.ts';
+import { bindListScroll, bindViewport, fillList, loadConversation, loadEarlier, restoreNewest, scrollToBottom } from './earlier.ts';
 import { bindInfoBack, closeInfo, infoPageDelete, openInfo, renderInfoPage } from './info.ts';
 import { sendImage, syncSendState } from './picture.ts';
 import { bindLongPress, closeRecallSheet } from './recall.ts';
-import { appendMessage, fromSendAnswer, imgFallback, listHtml, peerName } from './rows.ts';
-import { S, bound, el, idNumber, live, ownTopbar, resetState, takeCounts } from './state.ts';
+import { appendMessage, fromSendAnswer, imgFallback, peerName } from './rows.ts';
+import { S, bound, el, live, ownTopbar, resetState, takeCounts } from './state.ts';
 import { errorPageHtml, loadingHtml, screenHtml } from './views.ts';
 import { pageWrite } from './write.ts';
 
@@ -41,16 +40,7 @@ function drawLoaded(id: string, answer: Rec): void {
   S.cache = { id, other, count: messages.length };
   ownTopbar(true);
   box.innerHTML = screenHtml(other);
-  S.hasMore = answer.has_more === true;
-  const body = el.body();
-  if (body) {
-    // the boxes exist before the first rows are laid out, or they would all be laid out twice
-    boxesOf(body);
-    body.innerHTML = listHtml(messages);
-    boxRows(body);
-  }
-  if (messages.length) S.oldestId = idNumber(messages[0]!.id);
-  setEarlier(messages.length ? (S.hasMore ? 'idle' : 'end') : 'none');
+  fillList(answer);
   takeCounts(answer);
   if (str(rec(other).name) || str(rec(other).username)) document.title = peerName(other) + ' - Orvantis';
   imgFallback(box);
