@@ -43,6 +43,26 @@ test.describe('the newest page', () => {
     await expect.poll(() => page.evaluate(() => { const l = document.getElementById('mconvList')!; return l.scrollHeight - l.scrollTop - l.clientHeight; })).toBeLessThanOrEqual(1);
   });
 
+  test('a list that grows between a pin and its scroll event still counts as standing at its end', async ({ page, openApp, site }) => {
+    const messages = Array.from({ length: 14 }, (_, i) => ({ id: 22100 + i, content: '第' + (i + 1) + '条', time: '2025-09-18 07:' + String(10 + i), is_self: i % 2 === 0 }));
+    messages.push({ id: 22114, content: '', image_url: '/media/chat/p7.svg', time: '2025-09-18 07:30', is_self: false } as (typeof messages)[number]);
+    messages.push({ id: 22115, content: '', image_url: '/media/chat/p8.svg', time: '2025-09-18 07:31', is_self: true } as (typeof messages)[number]);
+    await site.control({ match: '/api/app/conversation/502/', action: 'fail', status: 200, times: 1, body: { ok: true, has_more: false, messages } });
+    await site.control({ match: '/media/chat/p7.svg', action: 'delay', ms: 1800, times: 1 });
+    await site.control({ match: '/media/chat/p8.svg', action: 'delay', ms: 2800, times: 1 });
+    await openConversation(openApp, 502);
+    await expect(rows(page)).toHaveCount(16);
+    // The first picture's load pins the list; in the same task, before the
+    // pin's scroll event, the row above grows (as a picture does once its size is known).
+    await page.locator('#mconvBody img.mconv-pic[src*="p7"]').evaluate((img: HTMLImageElement) => {
+      img.addEventListener('load', () => { (img.closest('.mconv-row') as HTMLElement).style.paddingBottom = '400px'; }, { once: true });
+    });
+    const pics = page.locator('#mconvBody img.mconv-pic');
+    await expect.poll(() => pics.evaluateAll((all: HTMLImageElement[]) => all.every((i) => i.complete && i.naturalHeight > 0)), { timeout: 10_000 }).toBe(true);
+    // the second picture's load finds the reader still at the end and keeps the list there
+    await expect.poll(() => page.evaluate(() => { const l = document.getElementById('mconvList')!; return l.scrollHeight - l.scrollTop - l.clientHeight; })).toBeLessThanOrEqual(1);
+  });
+
   test('30 newest messages with time separators and day labels, the own top bar and the counts', async ({ page, openApp }) => {
     await page.clock.install({ time: TODAY });
     await openConversation(openApp, 501);

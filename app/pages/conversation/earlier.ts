@@ -197,6 +197,7 @@ export async function prependMessages(messages: Rec[], changed?: () => void): Pr
     // Absolute: the list's own scroll anchoring is off, so this is the only correction.
     list.scrollTop = offset + (list.scrollHeight - height) + (moved > MIN_DRIFT_PX ? moved : 0);
     setAt = list.scrollTop;
+    S.pinnedAt = -1;
     if (anchor) anchorAt = anchor.getBoundingClientRect().top;
   }
   for (const pic of pictures) {
@@ -253,6 +254,7 @@ export function scrollToBottom(): void {
     if (last !== 0 && Math.abs(list.scrollTop - last) > STILL_PX) return;
     list.scrollTop = list.scrollHeight;
     last = list.scrollTop;
+    S.pinnedAt = last;
   };
   pin();
   for (const ms of PIN_LATER_MS) setTimeout(pin, ms);
@@ -318,6 +320,13 @@ export function bindListScroll(t: DrawToken): void {
   list.addEventListener(
     'scroll',
     () => {
+      // A picture can take its height between a pin and this event: a list
+      // that has not moved up from the app's own pin still stands at its end.
+      if (S.pinnedAt >= 0 && list.scrollTop >= S.pinnedAt - STILL_PX) {
+        S.atEnd = true;
+        return;
+      }
+      S.pinnedAt = -1;
       S.atEnd = list.scrollHeight - list.scrollTop - list.clientHeight <= BOTTOM_GAP;
     },
     { passive: true },
@@ -329,6 +338,7 @@ export function bindListScroll(t: DrawToken): void {
     (e) => {
       if (!(e.target instanceof HTMLImageElement) || !S.atEnd || S.loadingMore || !live(t) || el.list() !== list) return;
       list.scrollTop = list.scrollHeight;
+      S.pinnedAt = list.scrollTop;
     },
     true,
   );

@@ -42,6 +42,8 @@ export const S = {
   trimmed: false,
   /** the list stood at its end when it last scrolled */
   atEnd: true,
+  /** where the app's own last pin to the end left the list (-1: the reader has scrolled since) */
+  pinnedAt: -1,
 };
 
 /** Set for the app run, never reset. */
@@ -57,6 +59,7 @@ export function resetState(id: string, token: DrawToken): void {
   S.cache = null;
   S.trimmed = false;
   S.atEnd = true;
+  S.pinnedAt = -1;
 }
 
 /** Whether the screen still belongs to the draw of `t`. */
