@@ -6,7 +6,7 @@ import '../../styles/detail.css';
 import { Shell, Pages } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Api } from '../api.ts';
-import { C } from '../components.ts';
+import { C, icon } from '../components.ts';
 import { encodePart, items, num, profileIdentifier, rec, str, text, userRoute } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { DEFAULT_AVATAR } from '../shell/kit.ts';
@@ -36,10 +36,6 @@ const comments = commentSection<Rec>({
 
 function content(): HTMLElement | null {
   return document.getElementById('app-content');
-}
-
-function icon(name: string): string {
-  return '<span class="material-icons-round">' + name + '</span>';
 }
 
 // ---------------------------------------------------------------------------

@@ -11,7 +11,7 @@ import '../../styles/following.css';
 import { Shell, Pages } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Api } from '../api.ts';
-import { C } from '../components.ts';
+import { C, icon } from '../components.ts';
 import { encodePart, items, num, rec, str, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { DEFAULT_AVATAR } from '../shell/kit.ts';
@@ -72,10 +72,6 @@ function syncOwner(): void {
   avatarTried.clear();
   avatarFound.clear();
   gen++;
-}
-
-function icon(name: string): string {
-  return '<span class="material-icons-round">' + name + '</span>';
 }
 
 function has(r: Rec, key: string): boolean {

@@ -6,6 +6,7 @@ import type { DrawToken, WriteOutcome } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { num, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
+import { icon } from '../../components.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 
 /** One comment or reply; every field may be absent. */
@@ -120,10 +121,6 @@ export interface CommentSection<R extends CommentHolder> {
 }
 
 const SECTION_ATTR = 'data-cmt-section';
-
-function icon(name: string): string {
-  return '<span class="material-icons-round">' + name + '</span>';
-}
 
 export function commentItemHtml(c: CommentNode, isReply: boolean): string {
   const e = Shell.esc;
