@@ -14,6 +14,7 @@ import { Pages, Shell } from '../../app.ts';
 import type { DrawToken, RenderContext } from '../../app.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
+import { backOr } from '../../shell/router.ts';
 import { bindListScroll, bindViewport, fillList, loadConversation, loadEarlier, restoreNewest, scrollToBottom } from './earlier.ts';
 import { bindInfoBack, closeInfo, infoPageDelete, openInfo, renderInfoPage } from './info.ts';
 import { sendImage, syncSendState } from './picture.ts';
@@ -22,8 +23,6 @@ import { appendMessage, fromSendAnswer, imgFallback, peerName } from './rows.ts'
 import { S, bound, el, live, ownTopbar, resetState, takeCounts } from './state.ts';
 import { errorPageHtml, loadingHtml, screenHtml } from './views.ts';
 import { pageWrite } from './write.ts';
-
-const BACK_CHECK_MS = 250;
 
 function area(): HTMLElement | null {
   return document.getElementById('app-content');
@@ -121,14 +120,6 @@ function send(): void {
   });
 }
 
-function goBack(fallback: string): void {
-  const noted = location.hash;
-  if (history.length > 1) history.back();
-  setTimeout(() => {
-    if (location.hash === noted) Shell.go(fallback);
-  }, BACK_CHECK_MS);
-}
-
 // ---------------------------------------------------------------------------
 // Delegated handlers, bound once to the content area
 
@@ -158,7 +149,7 @@ function bindHandlers(box: HTMLElement): void {
     if (target.closest('#mconvEarlierBtn')) void loadEarlier().catch(() => undefined);
     else if (target.closest('#mconvSend')) send();
     else if (target.closest('#mconvImage')) el.picker()?.click();
-    else if (target.closest('#mconvBack')) goBack('#/messages');
+    else if (target.closest('#mconvBack')) backOr('#/messages');
     else if (target.closest('#mconvMore')) openInfo(S.current);
   });
   box.addEventListener('change', (e) => {
