@@ -122,7 +122,7 @@ function failureHtml(e: unknown): string {
   const err = rec(e);
   if (err.status === 404) return stateHtml(C.emptyState('search_off', '图文不存在', '它可能已被作者删除，或者链接里的 id 不对', homeLink()));
   return stateHtml(
-    C.emptyState('error_outline', '加载失败', text(err.message) || '请稍后重试', '<button class="btn-primary" type="button" data-act="art-retry">重试</button>'),
+    C.loadFailed(text(err.message) || '请稍后重试', 'data-act="art-retry"'),
   );
 }
 

@@ -247,7 +247,7 @@ function drawFailure(e: unknown): void {
     '<div class="dyn-page dyn-state">' +
     (err.status === 403
       ? C.loginState('登录后查看关注动态', '登录 Orvantis 账号即可看到你关注的人发布的内容')
-      : C.emptyState('error_outline', '加载失败', text(err.message))) +
+      : C.loadFailed(text(err.message))) +
     '</div>';
 }
 

@@ -156,7 +156,7 @@ function skeleton(): string {
 function errorView(e: unknown): string {
   return (
     '<div class="me-page">' + SCAN_BAR +
-    C.emptyState('error_outline', '加载失败', text(rec(e).message) || '未知错误', '<button type="button" class="btn-primary" data-me="retry">重试</button>') +
+    C.loadFailed(text(rec(e).message) || '未知错误', 'data-me="retry"') +
     '</div>'
   );
 }

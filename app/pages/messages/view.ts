@@ -153,7 +153,7 @@ function showError(e: unknown): void {
   el.innerHTML =
     rec(e).status === 403
       ? '<div class="msg-page msg-state">' + C.loginState('登录后查看消息', '私信、系统通知与公告都在这里') + '</div>'
-      : '<div class="msg-page msg-state">' + C.emptyState('error_outline', '加载失败', errText(e)) + '</div>';
+      : '<div class="msg-page msg-state">' + C.loadFailed(errText(e)) + '</div>';
 }
 
 // ---- loading

@@ -46,7 +46,7 @@ export function errorHtml(e: unknown): string {
   const body =
     err.status === 404
       ? C.emptyState('person_off', '用户不存在', '这个用户可能已注销，或者链接里的 UID / 用户名有误', '<a class="btn-primary" href="#/home">回首页</a>')
-      : C.emptyState('error_outline', '加载失败', text(err.message) || '未知错误', '<button class="btn-primary" type="button" data-act="retry">重试</button>');
+      : C.loadFailed(text(err.message) || '未知错误', 'data-act="retry"');
   return (
     '<div class="up-page up-error"><div class="up-error-bar"><button class="up-back-solid" type="button" data-act="back" aria-label="返回">' +
     icon('arrow_back_ios_new') +
