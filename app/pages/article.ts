@@ -12,6 +12,7 @@ import type { Rec } from '../read.ts';
 import { DEFAULT_AVATAR } from '../shell/kit.ts';
 import { commentSection } from './common/comments.ts';
 import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } from './common/pictures.ts';
+import { content } from '../shell/router.ts';
 
 const PAGE = 'article';
 const MAX_RELATED = 6;
@@ -33,10 +34,6 @@ const comments = commentSection<Rec>({
   open: (r) => r.comments_enabled === true,
   closedText: '该图文已关闭评论区',
 });
-
-function content(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
 
 // ---------------------------------------------------------------------------
 // Markup

@@ -17,6 +17,7 @@ import type { Rec } from '../read.ts';
 import { DEFAULT_AVATAR } from '../shell/kit.ts';
 import { openImageViewer, gridClass, pictureUrl, positionText, richText } from './common/pictures.ts';
 import { authorHref, kindLabel, quoteHtml } from './common/post.ts';
+import { content } from '../shell/router.ts';
 
 const PAGE = 'following';
 export const MAX_AVATARS = 10;
@@ -52,10 +53,6 @@ let owner: string | null = null;
 let token: DrawToken | null = null;
 /** a failure state replaced the page: no paging until the next first page */
 let failed = false;
-
-function content(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
 
 function accountKey(): string {
   const u = Shell.state.user;

@@ -11,6 +11,7 @@ import { encodePart, items, rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { actionOf, isSubmitKey, searchBar, searchInput, syncClear } from './search.ts';
 import { SearchHistory } from './search-history.ts';
+import { content } from '../shell/router.ts';
 
 export const TYPES = [
   { key: 'all', label: '综合' },
@@ -103,10 +104,6 @@ let paging: Pager | null = null;
 
 function rowsLeft(): boolean {
   return S.sections.some((s) => s.shown < s.items.length);
-}
-
-function content(): HTMLElement | null {
-  return document.getElementById('app-content');
 }
 
 function body(): HTMLElement | null {

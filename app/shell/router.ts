@@ -135,7 +135,8 @@ export function matchRoute(path: string): { name: string; params: string[] } {
 
 export const LOADING_HTML = '<div class="page-loading"><span class="material-icons-round spin">autorenew</span><p>正在加载…</p></div>';
 
-function content(): HTMLElement | null {
+/** The content area the pages draw in. */
+export function content(): HTMLElement | null {
   return document.getElementById('app-content');
 }
 

@@ -4,7 +4,7 @@
 import { Shell } from '../../app.ts';
 import type { DrawToken, WriteOutcome } from '../../app.ts';
 import { Api } from '../../api.ts';
-import { num, text } from '../../read.ts';
+import { items, num, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { icon } from '../../components.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
@@ -29,7 +29,7 @@ export interface CommentNode {
 
 /** The comments of a list; entries that are not records are left out. */
 export function commentList(v: unknown): CommentNode[] {
-  return Array.isArray(v) ? (v.filter((c) => c && typeof c === 'object' && !Array.isArray(c)) as CommentNode[]) : [];
+  return items(v) as CommentNode[];
 }
 
 /** The author's uid under whichever key the server used. */

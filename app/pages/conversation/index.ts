@@ -23,16 +23,13 @@ import { appendMessage, fromSendAnswer, imgFallback, peerName } from './rows.ts'
 import { S, bound, el, live, ownTopbar, resetState, takeCounts } from './state.ts';
 import { errorPageHtml, loadingHtml, screenHtml } from './views.ts';
 import { pageWrite } from './write.ts';
-
-function area(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
+import { content } from '../../shell/router.ts';
 
 // ---------------------------------------------------------------------------
 // Drawing
 
 function drawLoaded(id: string, answer: Rec): void {
-  const box = area();
+  const box = content();
   if (!box) return;
   const other = answer.other && typeof answer.other === 'object' && !Array.isArray(answer.other) ? rec(answer.other) : null;
   const messages = items(answer.messages);
@@ -56,7 +53,7 @@ async function firstLoad(id: string, t: DrawToken): Promise<void> {
   } catch (e) {
     if (!live(t)) return;
     if (typeof rec(e).status !== 'number') console.error('[conversation] 绘制失败', e);
-    const box = area();
+    const box = content();
     if (box) box.innerHTML = errorPageHtml(e);
   }
 }
@@ -69,7 +66,7 @@ function render(ctx: RenderContext): void {
   ownTopbar(true);
   const t = Shell.drawToken('conversation');
   resetState(id, t);
-  const box = area();
+  const box = content();
   if (!box) return;
   bindHandlers(box);
   bindViewport();
@@ -177,7 +174,7 @@ function bindHandlers(box: HTMLElement): void {
 // sheet and the user-info overlay before that page draws.
 
 function watchPageName(): void {
-  const box = area();
+  const box = content();
   if (!box || typeof MutationObserver === 'undefined') return;
   new MutationObserver(() => {
     if (box.getAttribute('data-page') === 'conversation') return;
@@ -195,7 +192,7 @@ Pages.register('conversationInfo', {
   title: '用户信息',
   chrome: { pushed: true },
   render: (ctx: RenderContext) => {
-    const box = area();
+    const box = content();
     if (!box) return;
     bindHandlers(box);
     return renderInfoPage(ctx, box);

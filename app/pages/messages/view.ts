@@ -12,6 +12,7 @@ import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 import { CACHE, S, messagesRecord, noteWrite } from '../messages.ts';
 import type { TabKey } from '../messages.ts';
+import { content } from '../../shell/router.ts';
 
 export const REVALIDATE_MIN_AGE_MS = 1500;
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -28,10 +29,6 @@ const TABS: Array<{ key: TabKey; label: string }> = [
 
 
 const icon = (name: string) => '<span class="material-icons-round">' + Shell.esc(name) + '</span>';
-
-function content(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
 
 function errText(e: unknown): string {
   return text(rec(e).message);

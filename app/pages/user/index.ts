@@ -13,12 +13,9 @@ import { doFollow, openDetail, openMore } from './actions.ts';
 import { S, normalizeId } from './state.ts';
 import { restoreStatusBar, syncCover, watchLeaving } from './tint.ts';
 import { errorHtml, profileHtml, skeletonHtml } from './view.ts';
+import { content } from '../../shell/router.ts';
 
 export { S, normalizeId, uidOf, followVisual } from './state.ts';
-
-function content(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
 
 export function switchWorksTab(tab: HTMLElement): void {
   const key = tab.getAttribute('data-key') || '';
