@@ -9,7 +9,7 @@ import { Api } from './api.ts';
 import { publish } from './registry.ts';
 import { DEFAULT_AVATAR, esc, fmtCount } from './shell/kit.ts';
 import { fmtDateTime } from './shell/time.ts';
-import { text } from './read.ts';
+import { own, rec, text } from './read.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -61,18 +61,9 @@ const VERIFY_META: Record<string, VerifyRow> = {
 };
 const VERIFY_FALLBACK: VerifyRow = { text: '', bg: '#9E9E9E', fg: '#fff', icon: 'check_circle', hint: '' };
 
-function rec(v: unknown): Rec {
-  return v && typeof v === 'object' ? (v as Rec) : {};
-}
-
-
-/** Own entries only: a kind or status named "constructor" is not a table row. */
-function own<T>(table: Record<string, T>, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
-function icon(name: string): string {
-  return '<span class="material-icons-round">' + esc(name) + '</span>';
+/** A Material icon by its ligature name; `hidden` keeps it out of the accessibility tree. */
+export function icon(name: string, hidden?: boolean): string {
+  return '<span class="material-icons-round"' + (hidden ? ' aria-hidden="true">' : '>') + esc(name) + '</span>';
 }
 
 function workHref(item: Rec): string {
@@ -178,6 +169,12 @@ function emptyState(iconName?: string, title?: string, desc?: string, actionHtml
   );
 }
 
+/** The failed-load block: "加载失败", the reason, and a "重试" button that
+ *  carries `retry` (its attributes) when the page offers one. */
+function loadFailed(desc?: string, retry?: string): string {
+  return emptyState('error_outline', '加载失败', desc, retry ? '<button class="btn-primary" type="button" ' + retry + '>重试</button>' : '');
+}
+
 function loginState(title?: string, desc?: string): string {
   return (
     '<div class="login-card">' + icon('lock_outline') +
@@ -213,6 +210,7 @@ export const C = {
   userRow,
   verifyBadge,
   emptyState,
+  loadFailed,
   loginState,
   skeletonGrid,
   skeletonRows,

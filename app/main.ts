@@ -24,30 +24,31 @@ import './pages/notifications.ts';
 // do hooks that must work before the first visit (the prefetch of me and
 // messages, the preload of profile editing and account bindings), registered
 // early as an `EarlyPage`. A family of pages opened together loads as one
-// module (and one file).
+// module (and one file). Each loader drops what its module exports, so that the
+// build leaves out exports that only the unit tests use.
 lazyPages({
-  following: () => import('./pages/following.ts'),
-  messages: () => import('./pages/messages/view.ts'),
-  me: () => import('./pages/me/view.ts'),
-  search: () => import('./pages/search.ts'),
-  searchResult: () => import('./pages/search_result.ts'),
-  video: () => import('./pages/video.ts'),
-  article: () => import('./pages/article.ts'),
-  feedDetail: () => import('./pages/feed_detail.ts'),
-  user: () => import('./pages/user/index.ts'),
-  settings: () => import('./pages/settings-pages.ts'),
-  settingsLanguage: () => import('./pages/settings-pages.ts'),
-  settingsAbout: () => import('./pages/settings-pages.ts'),
-  settingsProfile: () => import('./pages/account-pages.ts'),
-  settingsSecurity: () => import('./pages/account-pages.ts'),
-  settingsPrivacy: () => import('./pages/account-pages.ts'),
-  settingsPush: () => import('./pages/notifications/page.ts'),
-  conversation: () => import('./pages/conversation/index.ts'),
-  conversationInfo: () => import('./pages/conversation/index.ts'),
-  collections: () => import('./pages/collections.ts'),
-  history: () => import('./pages/history.ts'),
-  oauth: () => import('./pages/oauth.ts'),
-  scan: () => import('./pages/scan.ts'),
+  following: () => import('./pages/following.ts').then(() => {}),
+  messages: () => import('./pages/messages/view.ts').then(() => {}),
+  me: () => import('./pages/me/view.ts').then(() => {}),
+  search: () => import('./pages/search.ts').then(() => {}),
+  searchResult: () => import('./pages/search_result.ts').then(() => {}),
+  video: () => import('./pages/video.ts').then(() => {}),
+  article: () => import('./pages/article.ts').then(() => {}),
+  feedDetail: () => import('./pages/feed_detail.ts').then(() => {}),
+  user: () => import('./pages/user/index.ts').then(() => {}),
+  settings: () => import('./pages/settings-pages.ts').then(() => {}),
+  settingsLanguage: () => import('./pages/settings-pages.ts').then(() => {}),
+  settingsAbout: () => import('./pages/settings-pages.ts').then(() => {}),
+  settingsProfile: () => import('./pages/account-pages.ts').then(() => {}),
+  settingsSecurity: () => import('./pages/account-pages.ts').then(() => {}),
+  settingsPrivacy: () => import('./pages/account-pages.ts').then(() => {}),
+  settingsPush: () => import('./pages/notifications/page.ts').then(() => {}),
+  conversation: () => import('./pages/conversation/index.ts').then(() => {}),
+  conversationInfo: () => import('./pages/conversation/index.ts').then(() => {}),
+  collections: () => import('./pages/collections.ts').then(() => {}),
+  history: () => import('./pages/history.ts').then(() => {}),
+  oauth: () => import('./pages/oauth.ts').then(() => {}),
+  scan: () => import('./pages/scan.ts').then(() => {}),
 });
 
 startEntry();

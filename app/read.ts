@@ -29,6 +29,12 @@ export function num(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
+/** A row of one of the app's own tables by a key from outside: own entries
+ *  only (a key named "constructor" is not a row). */
+export function own<T>(table: Record<string, T>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
 // Characters a standard URL parser refuses in a host. Some web views let a
 // few through percent-encoded ("exa mple.com" becomes "exa%20mple.com"), so
 // the parsed host is checked again here.

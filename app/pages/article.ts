@@ -6,12 +6,13 @@ import '../../styles/detail.css';
 import { Shell, Pages } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Api } from '../api.ts';
-import { C } from '../components.ts';
+import { C, icon } from '../components.ts';
 import { encodePart, items, num, profileIdentifier, rec, str, text, userRoute } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { DEFAULT_AVATAR } from '../shell/kit.ts';
 import { commentSection } from './common/comments.ts';
 import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } from './common/pictures.ts';
+import { content } from '../shell/router.ts';
 
 const PAGE = 'article';
 const MAX_RELATED = 6;
@@ -33,14 +34,6 @@ const comments = commentSection<Rec>({
   open: (r) => r.comments_enabled === true,
   closedText: '该图文已关闭评论区',
 });
-
-function content(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
-
-function icon(name: string): string {
-  return '<span class="material-icons-round">' + name + '</span>';
-}
 
 // ---------------------------------------------------------------------------
 // Markup
@@ -126,7 +119,7 @@ function failureHtml(e: unknown): string {
   const err = rec(e);
   if (err.status === 404) return stateHtml(C.emptyState('search_off', '图文不存在', '它可能已被作者删除，或者链接里的 id 不对', homeLink()));
   return stateHtml(
-    C.emptyState('error_outline', '加载失败', text(err.message) || '请稍后重试', '<button class="btn-primary" type="button" data-act="art-retry">重试</button>'),
+    C.loadFailed(text(err.message) || '请稍后重试', 'data-act="art-retry"'),
   );
 }
 

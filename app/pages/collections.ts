@@ -3,7 +3,7 @@
 import '../../styles/own-lists.css';
 import { Pages, Shell } from '../app.ts';
 import { Api } from '../api.ts';
-import { C } from '../components.ts';
+import { C, icon } from '../components.ts';
 import { items, rec, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { SKELETON_TITLE, ownListPage } from './own-list.ts';
@@ -25,10 +25,6 @@ export function folderTag(f: Rec): string {
   return tags.join(' · ');
 }
 
-function icon(name: string): string {
-  return '<span class="material-icons-round" aria-hidden="true">' + name + '</span>';
-}
-
 function folder(f: Rec): string {
   const count = folderCount(f.count);
   const works = items(f.videos);
@@ -37,7 +33,7 @@ function folder(f: Rec): string {
   const desc = text(f.description);
   let html =
     '<section class="coll-folder">' +
-    '<div class="coll-head">' + icon('folder_special') +
+    '<div class="coll-head">' + icon('folder_special', true) +
     '<span class="coll-name ellipsis">' + Shell.esc(name) + '</span>' +
     (tag ? '<span class="coll-tag">' + Shell.esc(tag) + '</span>' : '') +
     '<span class="coll-count">' + Shell.esc(Shell.fmtCount(count)) + '</span></div>' +

@@ -214,7 +214,7 @@ function failureHtml(e: unknown): string {
     return stateHtml(C.emptyState('search_off', '动态不存在', '它可能已被作者删除，或者链接里的 id 不对', '<a class="btn-primary" href="#/following">回关注动态</a>'));
   }
   return stateHtml(
-    C.emptyState('error_outline', '加载失败', text(err.message) || '请稍后重试', '<button class="btn-primary" type="button" data-act="fd-retry">重试</button>'),
+    C.loadFailed(text(err.message) || '请稍后重试', 'data-act="fd-retry"'),
   );
 }
 

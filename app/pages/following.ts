@@ -11,12 +11,13 @@ import '../../styles/following.css';
 import { Shell, Pages } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Api } from '../api.ts';
-import { C } from '../components.ts';
+import { C, icon } from '../components.ts';
 import { encodePart, items, num, rec, str, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { DEFAULT_AVATAR } from '../shell/kit.ts';
 import { openImageViewer, gridClass, pictureUrl, positionText, richText } from './common/pictures.ts';
 import { authorHref, kindLabel, quoteHtml } from './common/post.ts';
+import { content } from '../shell/router.ts';
 
 const PAGE = 'following';
 export const MAX_AVATARS = 10;
@@ -53,10 +54,6 @@ let token: DrawToken | null = null;
 /** a failure state replaced the page: no paging until the next first page */
 let failed = false;
 
-function content(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
-
 function accountKey(): string {
   const u = Shell.state.user;
   return u ? 'u:' + text(u.uid) + ':' + text(u.username) : '';
@@ -72,10 +69,6 @@ function syncOwner(): void {
   avatarTried.clear();
   avatarFound.clear();
   gen++;
-}
-
-function icon(name: string): string {
-  return '<span class="material-icons-round">' + name + '</span>';
 }
 
 function has(r: Rec, key: string): boolean {
@@ -251,7 +244,7 @@ function drawFailure(e: unknown): void {
     '<div class="dyn-page dyn-state">' +
     (err.status === 403
       ? C.loginState('登录后查看关注动态', '登录 Orvantis 账号即可看到你关注的人发布的内容')
-      : C.emptyState('error_outline', '加载失败', text(err.message))) +
+      : C.loadFailed(text(err.message))) +
     '</div>';
 }
 

@@ -6,7 +6,7 @@
 import '../../styles/own-lists.css';
 import { Pages, Shell } from '../app.ts';
 import { Api } from '../api.ts';
-import { C } from '../components.ts';
+import { C, icon } from '../components.ts';
 import { items, rec, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { SKELETON_TITLE, ownListPage } from './own-list.ts';
@@ -83,22 +83,18 @@ export function contentHref(url: unknown): string {
 
 const KIND_TAG: Record<string, string> = { video: '视频', article: '图文' };
 
-function icon(name: string): string {
-  return '<span class="material-icons-round" aria-hidden="true">' + name + '</span>';
-}
-
 function entryRow(item: Rec, time: string): string {
   const cover = Api.mediaUrl(item.cover);
   const type = text(item.content_type);
   const kind = Object.prototype.hasOwnProperty.call(KIND_TAG, type) ? KIND_TAG[type]! : '内容';
   const thumb =
     '<div class="hist-thumb">' +
-    (cover ? '<img src="' + Shell.esc(cover) + '" loading="lazy" decoding="async" alt="">' : '<div class="hist-thumb-empty">' + icon('image') + '</div>') +
+    (cover ? '<img src="' + Shell.esc(cover) + '" loading="lazy" decoding="async" alt="">' : '<div class="hist-thumb-empty">' + icon('image', true) + '</div>') +
     '<span class="hist-kind">' + kind + '</span></div>';
   const inner =
     thumb +
     '<div class="hist-body"><div class="hist-title clamp-2">' + Shell.esc(text(item.title) || '无标题') + '</div>' +
-    '<div class="hist-sub">' + icon('schedule') + '<span class="hist-time">' + Shell.esc(time) + '</span></div></div>';
+    '<div class="hist-sub">' + icon('schedule', true) + '<span class="hist-time">' + Shell.esc(time) + '</span></div></div>';
   const href = contentHref(item.url);
   return href ? '<a class="hist-row" href="' + Shell.esc(href) + '">' + inner + '</a>' : '<div class="hist-row">' + inner + '</div>';
 }

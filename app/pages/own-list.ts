@@ -65,12 +65,7 @@ export function ownListPage(spec: OwnListSpec): () => string | Promise<void> {
           return;
         }
         const msg = e instanceof Error ? e.message : '';
-        out.innerHTML = C.emptyState(
-          'error_outline',
-          '加载失败',
-          msg || '请稍后重试',
-          '<button type="button" class="btn-primary" id="' + spec.retryId + '">重试</button>',
-        );
+        out.innerHTML = C.loadFailed(msg || '请稍后重试', 'id="' + spec.retryId + '"');
       },
     );
   };

@@ -4,7 +4,7 @@
 import '../../styles/search.css';
 import { Pages, Shell } from '../app.ts';
 import { Api } from '../api.ts';
-import { C } from '../components.ts';
+import { C, icon } from '../components.ts';
 import { encodePart, rec, str } from '../read.ts';
 import { SearchHistory, clearHistory as clearStored, shownHistory } from './search-history.ts';
 
@@ -16,19 +16,15 @@ const S = {
 
 // ---- markup shared with the results page (same element ids: one page is shown at a time)
 
-function icon(name: string): string {
-  return '<span class="material-icons-round" aria-hidden="true">' + name + '</span>';
-}
-
 /** The search bar: back arrow, field, clear button, "搜索". */
 export function searchBar(keyword: string): string {
   return (
     '<div class="search-bar">' +
-    '<button type="button" class="search-back" data-action="back" aria-label="返回">' + icon('arrow_back_ios_new') + '</button>' +
-    '<label class="search-field">' + icon('search') +
+    '<button type="button" class="search-back" data-action="back" aria-label="返回">' + icon('arrow_back_ios_new', true) + '</button>' +
+    '<label class="search-field">' + icon('search', true) +
     '<input id="searchInput" type="search" enterkeyhint="search" placeholder="搜索视频、图文、用户" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" value="' +
     Shell.esc(keyword) + '">' +
-    '<button type="button" id="searchClear" class="search-clear" data-action="clear" aria-label="清空"' + (keyword ? '' : ' hidden') + '>' + icon('cancel') + '</button>' +
+    '<button type="button" id="searchClear" class="search-clear" data-action="clear" aria-label="清空"' + (keyword ? '' : ' hidden') + '>' + icon('cancel', true) + '</button>' +
     '</label>' +
     '<button type="button" class="search-go" data-action="submit">搜索</button>' +
     '</div>'
@@ -62,7 +58,7 @@ export function actionOf(e: Event): { action: string; el: Element } | null {
 // ---- the body
 
 function hint(): string {
-  return '<div class="search-hint">' + icon('travel_explore') + '<p>输入关键词，搜索视频、图文或用户</p></div>';
+  return '<div class="search-hint">' + icon('travel_explore', true) + '<p>输入关键词，搜索视频、图文或用户</p></div>';
 }
 
 function historyBlock(entries: string[]): string {
@@ -74,7 +70,7 @@ function historyBlock(entries: string[]): string {
   return (
     '<section class="search-history">' +
     '<div class="search-history-head"><h3>搜索历史</h3>' +
-    '<button type="button" class="search-history-clear" data-action="clear-history">' + icon('delete_outline') + '<span>清空</span></button></div>' +
+    '<button type="button" class="search-history-clear" data-action="clear-history">' + icon('delete_outline', true) + '<span>清空</span></button></div>' +
     '<div class="search-chips">' + chips + '</div></section>'
   );
 }

@@ -6,11 +6,12 @@
 import { Pages, Shell } from '../app.ts';
 import type { Pager } from '../app.ts';
 import { Api } from '../api.ts';
-import { C } from '../components.ts';
+import { C, icon } from '../components.ts';
 import { encodePart, items, rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { actionOf, isSubmitKey, searchBar, searchInput, syncClear } from './search.ts';
 import { SearchHistory } from './search-history.ts';
+import { content } from '../shell/router.ts';
 
 export const TYPES = [
   { key: 'all', label: '综合' },
@@ -67,12 +68,8 @@ function makeSection(key: Section['key'], list: Rec[], total = list.length, foot
   return { key, title: TITLES[key], kind: key === 'user' ? 'user' : 'media', items: list, shown: 0, total, foot };
 }
 
-function icon(name: string): string {
-  return '<span class="material-icons-round" aria-hidden="true">' + name + '</span>';
-}
-
 const ALL_USERS_FOOT =
-  '<button type="button" class="sr-all-users" data-action="all-users"><span>点击查看所有用户</span>' + icon('chevron_right') + '</button>';
+  '<button type="button" class="sr-all-users" data-action="all-users"><span>点击查看所有用户</span>' + icon('chevron_right', true) + '</button>';
 
 /** The sections of a tab; a section without rows is left out (no empty heading). */
 export function buildSections(type: SearchType, answer: unknown): Section[] {
@@ -109,10 +106,6 @@ function rowsLeft(): boolean {
   return S.sections.some((s) => s.shown < s.items.length);
 }
 
-function content(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
-
 function body(): HTMLElement | null {
   return document.getElementById('searchBody');
 }
@@ -130,7 +123,7 @@ function tabRow(): string {
   return (
     html +
     '</nav><button type="button" class="sr-filter' + (filtered ? ' on' : '') + '" data-action="filter" aria-label="筛选" aria-haspopup="dialog">' +
-    icon('tune') + '<span>筛选</span>' + (filtered ? '<i class="sr-filter-dot"></i>' : '') + '</button></div>'
+    icon('tune', true) + '<span>筛选</span>' + (filtered ? '<i class="sr-filter-dot"></i>' : '') + '</button></div>'
   );
 }
 
@@ -155,7 +148,7 @@ function syncMore(): void {
   if (rowsLeft()) {
     const drawn = S.sections.reduce((n, s) => n + s.shown, 0);
     foot.innerHTML =
-      '<button type="button" class="sr-more-btn" data-action="more">' + icon('expand_more') + '<span>上滑加载更多（' + drawn + '/' + S.total + '）</span></button>';
+      '<button type="button" class="sr-more-btn" data-action="more">' + icon('expand_more', true) + '<span>上滑加载更多（' + drawn + '/' + S.total + '）</span></button>';
   } else {
     foot.innerHTML = '<p class="sr-end"><span>最多显示 40 条结果，可用更具体的关键词缩小范围</span><span>没有更多了</span></p>';
   }

@@ -6,6 +6,7 @@ import { Config } from '../config.ts';
 import { themePref } from '../shell/kit.ts';
 import { Store } from '../storage.ts';
 import { OrvTheme, THEME_KEY } from './theme.ts';
+import { content } from '../shell/router.ts';
 
 
 // ---------------------------------------------------------------------------
@@ -56,10 +57,6 @@ function groupsFor(): Row[][] {
 const S = {
   rows: [] as Row[],
 };
-
-function content(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
 
 function valueOf(row: Row): string {
   try {

@@ -138,7 +138,7 @@ function failureHtml(e: unknown): string {
   let inner: string;
   if (err.status === 404) inner = C.emptyState('videocam_off', '视频不存在或已被删除', '回首页看看别的', homeLink());
   else if (err.status === 403) inner = C.emptyState('lock_outline', '无权查看该视频', msg || '请登录后再试', homeLink());
-  else inner = C.emptyState('error_outline', '加载失败', msg || '请检查网络后重试', '<button class="btn-primary" type="button" data-act="retry">重试</button>');
+  else inner = C.loadFailed(msg || '请检查网络后重试', 'data-act="retry"');
   return '<div class="video-page video-failed">' + inner + '</div>';
 }
 

@@ -135,7 +135,8 @@ export function matchRoute(path: string): { name: string; params: string[] } {
 
 export const LOADING_HTML = '<div class="page-loading"><span class="material-icons-round spin">autorenew</span><p>正在加载…</p></div>';
 
-function content(): HTMLElement | null {
+/** The content area the pages draw in. */
+export function content(): HTMLElement | null {
   return document.getElementById('app-content');
 }
 
@@ -436,6 +437,16 @@ export function installRouter(): void {
 export const PAGE_BACK_CHECK_MS = 250;
 let topbarInstalled = false;
 
+/** Back one entry; when that changes nothing within 250 ms (no entry to go
+ *  back to), `fallback`. The page bar's back button and the pages' own. */
+export function backOr(fallback: string): void {
+  const noted = location.hash;
+  if (history.length > 1) history.back();
+  setTimeout(() => {
+    if (location.hash === noted) go(fallback);
+  }, PAGE_BACK_CHECK_MS);
+}
+
 /** Top bar, tab bar and page-bar handlers, installed once at start-up. */
 export function initTopbar(): void {
   if (topbarInstalled) return;
@@ -454,13 +465,7 @@ export function initTopbar(): void {
     const nav = tab ? tab.getAttribute('data-nav') || '' : '';
     if (tab && isOn(nav) && matchRoute(parseHash(location.hash).path).name === nav) e.preventDefault();
   });
-  document.getElementById('pageBarBack')?.addEventListener('click', () => {
-    const noted = location.hash;
-    if (history.length > 1) history.back();
-    setTimeout(() => {
-      if (location.hash === noted) go('#/home');
-    }, PAGE_BACK_CHECK_MS);
-  });
+  document.getElementById('pageBarBack')?.addEventListener('click', () => backOr('#/home'));
 }
 
 function sheetOpen(): boolean {

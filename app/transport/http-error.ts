@@ -2,15 +2,17 @@
 // callers test `status`, `body` (`login_required`) and show `message`.
 
 export class HttpError extends Error {
-  status: number;
-  body: unknown;
-  offline: boolean;
+  // declared, not defined: the constructor sets them, and a defined field
+  // would cost the build a property helper
+  declare status: number;
+  declare body: unknown;
+  declare offline: boolean;
   constructor(message?: string, status?: number, body?: unknown) {
     super(message ? String(message) : '请求失败');
-    this.name = 'HttpError';
     this.status = Number.isFinite(Number(status)) ? Math.trunc(Number(status)) : 0;
     this.body = body === undefined ? null : body;
     this.offline = this.status === 0;
+    this.name = 'HttpError';
   }
 }
 export type HttpErrorT = typeof HttpError;

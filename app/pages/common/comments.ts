@@ -4,8 +4,9 @@
 import { Shell } from '../../app.ts';
 import type { DrawToken, WriteOutcome } from '../../app.ts';
 import { Api } from '../../api.ts';
-import { num, text } from '../../read.ts';
+import { items, num, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
+import { icon } from '../../components.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 
 /** One comment or reply; every field may be absent. */
@@ -28,7 +29,7 @@ export interface CommentNode {
 
 /** The comments of a list; entries that are not records are left out. */
 export function commentList(v: unknown): CommentNode[] {
-  return Array.isArray(v) ? (v.filter((c) => c && typeof c === 'object' && !Array.isArray(c)) as CommentNode[]) : [];
+  return items(v) as CommentNode[];
 }
 
 /** The author's uid under whichever key the server used. */
@@ -120,10 +121,6 @@ export interface CommentSection<R extends CommentHolder> {
 }
 
 const SECTION_ATTR = 'data-cmt-section';
-
-function icon(name: string): string {
-  return '<span class="material-icons-round">' + name + '</span>';
-}
 
 export function commentItemHtml(c: CommentNode, isReply: boolean): string {
   const e = Shell.esc;

@@ -14,6 +14,7 @@ import { Pages, Shell } from '../../app.ts';
 import type { DrawToken, RenderContext } from '../../app.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
+import { backOr } from '../../shell/router.ts';
 import { bindListScroll, bindViewport, fillList, loadConversation, loadEarlier, restoreNewest, scrollToBottom } from './earlier.ts';
 import { bindInfoBack, closeInfo, infoPageDelete, openInfo, renderInfoPage } from './info.ts';
 import { sendImage, syncSendState } from './picture.ts';
@@ -22,18 +23,13 @@ import { appendMessage, fromSendAnswer, imgFallback, peerName } from './rows.ts'
 import { S, bound, el, live, ownTopbar, resetState, takeCounts } from './state.ts';
 import { errorPageHtml, loadingHtml, screenHtml } from './views.ts';
 import { pageWrite } from './write.ts';
-
-const BACK_CHECK_MS = 250;
-
-function area(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
+import { content } from '../../shell/router.ts';
 
 // ---------------------------------------------------------------------------
 // Drawing
 
 function drawLoaded(id: string, answer: Rec): void {
-  const box = area();
+  const box = content();
   if (!box) return;
   const other = answer.other && typeof answer.other === 'object' && !Array.isArray(answer.other) ? rec(answer.other) : null;
   const messages = items(answer.messages);
@@ -57,7 +53,7 @@ async function firstLoad(id: string, t: DrawToken): Promise<void> {
   } catch (e) {
     if (!live(t)) return;
     if (typeof rec(e).status !== 'number') console.error('[conversation] 绘制失败', e);
-    const box = area();
+    const box = content();
     if (box) box.innerHTML = errorPageHtml(e);
   }
 }
@@ -70,7 +66,7 @@ function render(ctx: RenderContext): void {
   ownTopbar(true);
   const t = Shell.drawToken('conversation');
   resetState(id, t);
-  const box = area();
+  const box = content();
   if (!box) return;
   bindHandlers(box);
   bindViewport();
@@ -121,14 +117,6 @@ function send(): void {
   });
 }
 
-function goBack(fallback: string): void {
-  const noted = location.hash;
-  if (history.length > 1) history.back();
-  setTimeout(() => {
-    if (location.hash === noted) Shell.go(fallback);
-  }, BACK_CHECK_MS);
-}
-
 // ---------------------------------------------------------------------------
 // Delegated handlers, bound once to the content area
 
@@ -158,7 +146,7 @@ function bindHandlers(box: HTMLElement): void {
     if (target.closest('#mconvEarlierBtn')) void loadEarlier().catch(() => undefined);
     else if (target.closest('#mconvSend')) send();
     else if (target.closest('#mconvImage')) el.picker()?.click();
-    else if (target.closest('#mconvBack')) goBack('#/messages');
+    else if (target.closest('#mconvBack')) backOr('#/messages');
     else if (target.closest('#mconvMore')) openInfo(S.current);
   });
   box.addEventListener('change', (e) => {
@@ -186,7 +174,7 @@ function bindHandlers(box: HTMLElement): void {
 // sheet and the user-info overlay before that page draws.
 
 function watchPageName(): void {
-  const box = area();
+  const box = content();
   if (!box || typeof MutationObserver === 'undefined') return;
   new MutationObserver(() => {
     if (box.getAttribute('data-page') === 'conversation') return;
@@ -204,7 +192,7 @@ Pages.register('conversationInfo', {
   title: '用户信息',
   chrome: { pushed: true },
   render: (ctx: RenderContext) => {
-    const box = area();
+    const box = content();
     if (!box) return;
     bindHandlers(box);
     return renderInfoPage(ctx, box);

@@ -41,7 +41,7 @@ export function errorHtml(e: unknown): string {
   if (status === 404) return C.emptyState('forum', '会话不存在', '它可能已被删除，或者链接里的会话 id 不对', '<a class="btn-primary" href="#/messages">回消息列表</a>');
   // a failure of the service says what went wrong; a fault while drawing is only logged
   const said = typeof status === 'number' ? text(err.message) : '';
-  return C.emptyState('error_outline', '加载失败', said || '请稍后重试', '<button class="btn-primary" type="button" data-mconv="retry">重试</button>');
+  return C.loadFailed(said || '请稍后重试', 'data-mconv="retry"');
 }
 
 export function errorPageHtml(e: unknown): string {

@@ -11,6 +11,7 @@ import { encodePart, num, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 import { CACHE, meRecord } from '../me.ts';
+import { content } from '../../shell/router.ts';
 
 export const REVALIDATE_MIN_AGE_MS = 1500;
 
@@ -45,10 +46,6 @@ const SERVICES: Service[] = [
 ];
 
 const icon = (name: string) => '<span class="material-icons-round">' + Shell.esc(name) + '</span>';
-
-function content(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
 
 /** A path of the main site (the page's own origin in the same-origin preview). */
 function siteUrl(path: string): string {
@@ -156,7 +153,7 @@ function skeleton(): string {
 function errorView(e: unknown): string {
   return (
     '<div class="me-page">' + SCAN_BAR +
-    C.emptyState('error_outline', '加载失败', text(rec(e).message) || '未知错误', '<button type="button" class="btn-primary" data-me="retry">重试</button>') +
+    C.loadFailed(text(rec(e).message) || '未知错误', 'data-me="retry"') +
     '</div>'
   );
 }

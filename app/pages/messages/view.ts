@@ -12,6 +12,7 @@ import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 import { CACHE, S, messagesRecord, noteWrite } from '../messages.ts';
 import type { TabKey } from '../messages.ts';
+import { content } from '../../shell/router.ts';
 
 export const REVALIDATE_MIN_AGE_MS = 1500;
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -28,10 +29,6 @@ const TABS: Array<{ key: TabKey; label: string }> = [
 
 
 const icon = (name: string) => '<span class="material-icons-round">' + Shell.esc(name) + '</span>';
-
-function content(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
 
 function errText(e: unknown): string {
   return text(rec(e).message);
@@ -153,7 +150,7 @@ function showError(e: unknown): void {
   el.innerHTML =
     rec(e).status === 403
       ? '<div class="msg-page msg-state">' + C.loginState('登录后查看消息', '私信、系统通知与公告都在这里') + '</div>'
-      : '<div class="msg-page msg-state">' + C.emptyState('error_outline', '加载失败', errText(e)) + '</div>';
+      : '<div class="msg-page msg-state">' + C.loadFailed(errText(e)) + '</div>';
 }
 
 // ---- loading

@@ -17,6 +17,7 @@ import type { Cat, NoticeItem } from './client.ts';
 import { setCat, setEnabled } from './handover.ts';
 
 import { PAGE } from './route.ts';
+import { content } from '../../shell/router.ts';
 
 export { PAGE, ROUTE } from './route.ts';
 /** How long a drawing waits for the plugin's state before it draws the fallback. */
@@ -161,10 +162,6 @@ function markup(): string {
 
 /** The draw the page's content belongs to. */
 let drawn: DrawToken | null = null;
-
-function content(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
 
 /** Draw at once from the state as last read (no new read). */
 function paintNow(): void {

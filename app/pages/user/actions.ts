@@ -6,9 +6,10 @@
 
 import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
-import { items, num, rec, text, webUrl } from '../../read.ts';
+import { items, num, own, rec, text, webUrl } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { S, followVisual, nameOf, stillOn, uidOf } from './state.ts';
+import { content } from '../../shell/router.ts';
 
 const esc = (v: unknown): string => Shell.esc(v);
 const icon = (name: string): string => '<span class="material-icons-round">' + name + '</span>';
@@ -20,14 +21,6 @@ export const VERIFY_TEXT: Record<string, string> = {
   personal: '个人认证',
   enterprise: '企业认证',
 };
-
-function own<T>(table: Record<string, T>, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
-function content(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
 
 /** Marks an answer that arrived for a screen that is gone: the write helper
  *  then drops it without a toast (it is neither a refusal nor a failure). */

@@ -8,26 +8,14 @@ import { Pages, Shell } from '../../app.ts';
 import type { RenderContext } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { rec } from '../../read.ts';
+import { backOr } from '../../shell/router.ts';
 import { doFollow, openDetail, openMore } from './actions.ts';
 import { S, normalizeId } from './state.ts';
 import { restoreStatusBar, syncCover, watchLeaving } from './tint.ts';
 import { errorHtml, profileHtml, skeletonHtml } from './view.ts';
+import { content } from '../../shell/router.ts';
 
 export { S, normalizeId, uidOf, followVisual } from './state.ts';
-
-export const BACK_CHECK_MS = 250;
-
-function content(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
-
-export function goBack(): void {
-  const noted = location.hash;
-  if (history.length > 1) history.back();
-  setTimeout(() => {
-    if (location.hash === noted) Shell.go('#/home');
-  }, BACK_CHECK_MS);
-}
 
 export function switchWorksTab(tab: HTMLElement): void {
   const key = tab.getAttribute('data-key') || '';
@@ -50,7 +38,7 @@ function onClick(target: Element, e: MouseEvent, root: HTMLElement): void {
   if (!el || !root.contains(el)) return;
   switch (el.getAttribute('data-act')) {
     case 'back':
-      goBack();
+      backOr('#/home');
       break;
     case 'retry':
       Shell.render();

@@ -5,7 +5,7 @@
 import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { C } from '../../components.ts';
-import { items, num, rec, str, text, webUrl } from '../../read.ts';
+import { items, num, own, rec, str, text, webUrl } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR, DEFAULT_BANNER, followVisual, nameOf, uidOf } from './state.ts';
 
@@ -21,10 +21,6 @@ const DENY_FALLBACK = '该账号的内容暂不可见';
 
 const esc = (v: unknown): string => Shell.esc(v);
 const icon = (name: string, cls = ''): string => '<span class="material-icons-round' + (cls ? ' ' + cls : '') + '">' + name + '</span>';
-
-function own<T>(table: Record<string, T>, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
 
 const BACK_BUTTON = '<button class="up-float up-back" type="button" data-act="back" aria-label="返回">' + icon('arrow_back_ios_new') + '</button>';
 
@@ -50,7 +46,7 @@ export function errorHtml(e: unknown): string {
   const body =
     err.status === 404
       ? C.emptyState('person_off', '用户不存在', '这个用户可能已注销，或者链接里的 UID / 用户名有误', '<a class="btn-primary" href="#/home">回首页</a>')
-      : C.emptyState('error_outline', '加载失败', text(err.message) || '未知错误', '<button class="btn-primary" type="button" data-act="retry">重试</button>');
+      : C.loadFailed(text(err.message) || '未知错误', 'data-act="retry"');
   return (
     '<div class="up-page up-error"><div class="up-error-bar"><button class="up-back-solid" type="button" data-act="back" aria-label="返回">' +
     icon('arrow_back_ios_new') +

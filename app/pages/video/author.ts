@@ -14,6 +14,7 @@ import type { Current, VideoDetail } from './current.ts';
 import { encodePart, num, rec, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
+import { content } from '../../shell/router.ts';
 
 type WriteAct = 'like' | 'dislike' | 'favorite' | 'recommend';
 
@@ -62,10 +63,6 @@ let authorMeta: AuthorMeta | null = null;
 
 // ---------------------------------------------------------------------------
 // Small readers
-
-function content(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
 
 export function userHash(uid: unknown): string {
   return '#/user/' + encodePart(uid);

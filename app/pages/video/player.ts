@@ -21,6 +21,7 @@ import { paintBgPlay, refreshBgPlayState } from './bgplay.ts';
 import { text, webUrl } from '../../read.ts';
 import { followHops, isRedirect } from '../../transport/redirect.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
+import { content } from '../../shell/router.ts';
 
 export const UNSUPPORTED_TEXT = '该视频暂不支持应用内播放';
 export const BAR_WHITE = 'DARK';
@@ -182,12 +183,8 @@ export function bindImgFallbacks(root: ParentNode | null): void {
   });
 }
 
-function contentArea(): HTMLElement | null {
-  return document.getElementById('app-content');
-}
-
 function nativeBlock(): HTMLElement | null {
-  return contentArea()?.querySelector<HTMLElement>('.video-player[data-native="1"]') || null;
+  return content()?.querySelector<HTMLElement>('.video-player[data-native="1"]') || null;
 }
 
 /** Whether the drawn block is still the native one (no fallback happened). */
@@ -531,7 +528,7 @@ function startNativeSession(holder: HTMLElement, plugin: NativeVideoPlugin): voi
   // Drawing a page replaces the content area without telling anyone: this is
   // what keeps the view from staying over another page.
   try {
-    const root = contentArea() || document.body;
+    const root = content() || document.body;
     s.watch = new MutationObserver(() => {
       if (session === s && !s.holder.isConnected) teardownNative();
     });
