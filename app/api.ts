@@ -85,10 +85,20 @@ function commentCreate(kind: string, id: unknown, content: unknown): Promise<unk
 /** A sign-in post needs the CSRF cookie beside its header. A refused session
  *  empties the app's jar, csrftoken included, and in the web preview a sign-in
  *  can come before the start's first answer handed the cookie out: either way
- *  the check would fail, so realign first, whose answer hands out a token. */
+ *  the check would fail, so realign first, whose answer hands out a token.
+ *  In the web preview the start's first answers can also each hand out a
+ *  token of their own, and one that lands after the header was read replaces
+ *  the cookie under it: a 403 is that check refusing before the sign-in ran,
+ *  so it is sent once more after a realign. */
 async function signInPost(path: string, body: Record<string, unknown>): Promise<unknown> {
   if (!hasCsrfCookie()) await syncSession().catch(() => undefined);
-  return post(path, body);
+  try {
+    return await post(path, body);
+  } catch (e) {
+    if (!(e instanceof HttpError) || e.status !== 403) throw e;
+    await syncSession().catch(() => undefined);
+    return post(path, body);
+  }
 }
 
 /** The code exchanges realign the session first, and retry once after a 403:

@@ -523,6 +523,24 @@ describe('password sign-in and the CSRF cookie', () => {
     await Api.login('lin', 'pw');
     expect(bridge.sent.map((s) => new URL(s.url).pathname)).toEqual(['/api/app/auth/login/']);
   });
+
+  it('a refused check is sent once more after a realign; other refusals are not', async () => {
+    const script: Record<string, number[]> = { login: [403, 403, 400], verify: [403] };
+    const bridge = installBridge((r) => {
+      if (r.url.includes('/boot/')) return { status: 200, data: '{}' };
+      const status = script[r.url.includes('verify') ? 'verify' : 'login']!.shift() ?? 200;
+      return { status, data: status === 200 ? '{"ok":true}' : '{"error":"账号或密码错误"}' };
+    });
+    localStorage.setItem('orvix.cookies:' + BASE, JSON.stringify({ csrftoken: 'tok' }));
+    const { Api } = await loadApi();
+    const paths = () => bridge.sent.splice(0).map((s) => new URL(s.url).pathname);
+    await expect(Api.login('lin', 'pw')).rejects.toMatchObject({ status: 403 });
+    expect(paths()).toEqual(['/api/app/auth/login/', '/api/app/boot/', '/api/app/auth/login/']);
+    await expect(Api.login('lin', 'pw')).rejects.toMatchObject({ status: 400, message: '账号或密码错误' });
+    expect(paths()).toEqual(['/api/app/auth/login/']);
+    expect(await Api.verify('246810')).toEqual({ ok: true });
+    expect(paths()).toEqual(['/api/app/auth/verify/', '/api/app/boot/', '/api/app/auth/verify/']);
+  });
 });
 
 describe('endpoint paths and bodies', () => {
