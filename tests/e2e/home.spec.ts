@@ -454,7 +454,7 @@ test.describe('home layout', () => {
     [null, 'card-grid', 4],
   ] as const) {
     test(`homeColumns ${setting ?? '(none)'} draws ${gridClass} and ${skeletons} skeleton cards`, async ({ page, openApp, site }) => {
-      await site.control({ match: HOT, action: 'delay', ms: 800, times: 1 });
+      await site.control({ match: HOT, action: 'delay', ms: 2500, times: 1 });
       await openApp('web', { storage: setting === null ? {} : { 'orvix.settings.homeColumns': setting } });
       await expect(page.locator('#app-content .skeleton-card')).toHaveCount(skeletons);
       await expect(cards(page)).toHaveCount(20);
