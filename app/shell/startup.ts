@@ -154,7 +154,12 @@ function firstDraw(): void {
   render();
   const drawn = pageDrawn();
   flushDeepLink();
-  afterPaint(() => hideAppSplash());
+  afterPaint(() => {
+    hideAppSplash();
+    // Not on the way to the first page: its code is evaluated once that page
+    // is on screen (a page that shows rich text has its draw wait for it).
+    loadSanitizer().catch((e: unknown) => console.warn('[page] 富文本组件加载失败', e));
+  });
   // issuing some forty prefetches costs the main thread: not before the first
   // page is on screen, its list included (a start without a snapshot draws its
   // list once the list's answer is in), however long that answer takes
@@ -197,8 +202,6 @@ export function startApp(): void {
   const boot = loadBoot();
   // Sent once the boot request has left, so both are on the way together.
   prepareStartPage();
-  // Not on the way to the first draw: loaded meanwhile, before any later page needs it.
-  loadSanitizer().catch((e: unknown) => console.warn('[page] 富文本组件加载失败', e));
   boot.catch(() => undefined).then(firstDraw);
 }
 
