@@ -23,6 +23,7 @@ export const SAFETY_TIMER_MS = 5000;
 export const PUSH_ASK_DELAY_MS = 520;
 export const UPDATE_CHECK_DELAY_MS = 900;
 const SPLASH_FADE_MS = 340;
+const SHELL_SHOWN = 'shell-shown';
 export const TERMS_KEY = 'orvix.terms.accepted';
 const TERMS_REFUSED_TEXT = '需要同意条款才能使用本应用';
 // How long a refused window.close() gets before the app counts as not closed.
@@ -53,7 +54,14 @@ export function hideNativeSplash(): void {
   void NativeSplash.hide();
 }
 
+/** The bars and the content area, not rendered while the splash alone is up
+ *  (styles/startup.css): from the first draw, the consent mask or the fade on. */
+function showShell(): void {
+  document.body.classList.add(SHELL_SHOWN);
+}
+
 export function hideAppSplash(minMs?: number): void {
+  showShell();
   if (splashHidden) return;
   const el = document.getElementById('appSplash');
   if (!el) return;
@@ -151,6 +159,7 @@ export function checkUpdateOnLaunch(): void {
 
 function firstDraw(): void {
   // The launch calls count from the moment the first draw began.
+  showShell();
   render();
   const drawn = pageDrawn();
   flushDeepLink();
@@ -255,6 +264,7 @@ function bindGate(mask: HTMLElement): void {
 }
 
 export function showTermsGate(): void {
+  showShell();
   const content = document.getElementById('app-content');
   if (content) content.innerHTML = '';
   const mask = document.getElementById('termsMask');
