@@ -12,7 +12,7 @@ import { applyTheme, applyUser, installImageFallback, pref, toast } from './kit.
 import { flushDeepLink, initDeepLinks, openUrl } from './links.ts';
 import { initPublish } from './login.ts';
 import { loadSanitizer } from './sanitize.ts';
-import { PAGES, applyCounts, initBackButton, initTopbar, pageDrawn, prepareStartPage, render } from './router.ts';
+import { PAGES, applyCounts, initBackButton, initTopbar, matchRoute, pageDrawn, parseHash, prepareStartPage, render } from './router.ts';
 import { emit, state } from './state.ts';
 import type { BootRecord } from './state.ts';
 import { rec, text } from '../read.ts';
@@ -165,9 +165,9 @@ function firstDraw(): void {
   flushDeepLink();
   afterPaint(() => {
     hideAppSplash();
-    // Not on the way to the first page: its code is evaluated once that page
-    // is on screen (a page that shows rich text has its draw wait for it).
-    loadSanitizer().catch((e: unknown) => console.warn('[page] 富文本组件加载失败', e));
+    // Not on the way to the first home card: its code is evaluated once that
+    // page is on screen, before any later page needs it.
+    loadLaterSanitizer();
   });
   // issuing some forty prefetches costs the main thread: not before the first
   // page is on screen, its list included (a start without a snapshot draws its
@@ -182,6 +182,10 @@ function firstDraw(): void {
   setTimeout(later, LATER_CODE_WAIT_MS);
   setTimeout(askNotificationPermissionOnce, PUSH_ASK_DELAY_MS);
   setTimeout(checkUpdateOnLaunch, UPDATE_CHECK_DELAY_MS);
+}
+
+function loadLaterSanitizer(): void {
+  loadSanitizer().catch((e: unknown) => console.warn('[page] 富文本组件加载失败', e));
 }
 
 /** The build lists the code that loads after the start in an inert template:
@@ -211,6 +215,9 @@ export function startApp(): void {
   const boot = loadBoot();
   // Sent once the boot request has left, so both are on the way together.
   prepareStartPage();
+  // A start on another page than home has its first draw wait for the
+  // sanitiser: it leaves beside the boot record then, not after the draw.
+  if (matchRoute(parseHash(location.hash).path).name !== 'home') loadLaterSanitizer();
   boot.catch(() => undefined).then(firstDraw);
 }
 
