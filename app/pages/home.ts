@@ -208,6 +208,8 @@ function paint(first = Infinity): void {
   if (now === S.items || !draw || !g) return;
   const t = draw;
   const rest = S.items.slice(now.length);
+  // A scroll meanwhile has the pager look after the same frame, behind this:
+  // by then the rest is going in, and no further page is asked for before it.
   requestAnimationFrame(() =>
     setTimeout(() => {
       if (Shell.isCurrent(t) && g.isConnected) appendCards(rest, t);

@@ -58,3 +58,33 @@ test('a fresh list landing before the rest of the snapshot has gone in keeps non
   await expect(page.getByText(OLD + '1', { exact: true })).toHaveCount(0);
   await expect(page.locator('#homeMore')).toHaveText('上滑加载更多');
 });
+
+test('the end of the list reached before the rest of the snapshot has gone in asks for no further page; the next page follows the whole snapshot', async ({ page, openApp, site }) => {
+  await page.clock.install();
+  await openApp('web');
+  await oldSnapshot(page, 20);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // just written: drawn without a revalidation
+  await page.evaluate((k) => {
+    const e = JSON.parse(localStorage.getItem(k)!);
+    localStorage.setItem(k, JSON.stringify({ at: Date.now(), data: { ...e.data, hasNext: true } }));
+    location.hash = '#/home';
+  }, CACHE_KEY);
+  const scrollToEnd = () =>
+    page.evaluate(() => {
+      const m = document.getElementById('appMain')!;
+      m.scrollTop = m.scrollHeight;
+      m.dispatchEvent(new Event('scroll'));
+    });
+  await expect(cards(page).first()).toContainText(OLD + '1');
+  await scrollToEnd();
+  await page.clock.runFor(500);
+  await expect(cards(page)).toHaveCount(20);
+  expect(await site.log({ path: '/api/app/home-feed/' })).toHaveLength(0);
+  await scrollToEnd();
+  await page.clock.runFor(100);
+  await expect(cards(page)).toHaveCount(40);
+  const titles = await page.locator('#homeGrid .media-title').allTextContents();
+  expect(titles.slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, i) => OLD + (i + 1)));
+  expect(titles.slice(20).some((t) => t.startsWith(OLD))).toBe(false);
+});
