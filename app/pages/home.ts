@@ -257,7 +257,7 @@ const APPEND_BATCH = 2;
 const APPEND_SLICE_MS = 8;
 /** what the answer's own task may spend on cards after reading the answer */
 const ANSWER_SLICE_MS = 4;
-/** Cards of a snapshot drawn at once: a first screen of them, and more. */
+/** Cards of a snapshot that go in with its draw: what a phone shows below the hero. */
 const FIRST_SCREEN_CARDS = 6;
 
 /** How far below the screen a lazy cover starts loading: the browser's own
