@@ -87,9 +87,10 @@ export type ShellT = typeof Shell;
 export type PagesT = typeof Pages;
 
 installRouter();
-// The sanitiser loads beside the start (nothing on the way to the first home
-// card needs it: the home page shows no rich text). Any other page may, so its
-// draw waits for it in the rare start that draws such a page before it came.
+// The sanitiser loads once the start's first page is on screen (nothing on
+// the way to the first home card needs it: the home page shows no rich text).
+// Any other page may, so its draw waits for it in the rare start that draws
+// such a page before it came.
 setSharedCode((name) => (name === 'home' || sanitizerLoaded() ? null : loadSanitizer()));
 publish('Shell', Shell);
 publish('Pages', Pages);

@@ -195,12 +195,26 @@ function content(): HTMLElement | null {
   return document.getElementById('app-content');
 }
 
-function paint(): void {
+/** `first`: how many cards go in with the draw (all by default); the rest
+ *  follow once the frame showing these has been produced. */
+function paint(first = Infinity): void {
   const el = content();
   if (!el) return;
   shown = 'list';
-  const body = S.items.length || S.slides.length ? hero() + (S.items.length ? grid(S.items) : '') : '';
+  const now = S.items.length > first ? S.items.slice(0, first) : S.items;
+  const body = S.items.length || S.slides.length ? hero() + (S.items.length ? grid(now) : '') : '';
   el.innerHTML = tabRow() + '<div class="home-body" id="homeBody">' + body + '</div>' + footer();
+  const g = document.getElementById('homeGrid');
+  if (now === S.items || !draw || !g) return;
+  const t = draw;
+  const rest = S.items.slice(now.length);
+  // A scroll meanwhile has the pager look after the same frame, behind this:
+  // by then the rest is going in, and no further page is asked for before it.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (Shell.isCurrent(t) && g.isConnected) appendCards(rest, t);
+    }, 0),
+  );
 }
 
 function drawEmpty(): void {
@@ -243,6 +257,8 @@ const APPEND_BATCH = 2;
 const APPEND_SLICE_MS = 8;
 /** what the answer's own task may spend on cards after reading the answer */
 const ANSWER_SLICE_MS = 4;
+/** Cards of a snapshot that go in with its draw: what a phone shows below the hero. */
+const FIRST_SCREEN_CARDS = 6;
 
 /** How far below the screen a lazy cover starts loading: the browser's own
  *  distance on a fast connection, so that no cover starts that it would not. */
@@ -290,7 +306,7 @@ function appendStep(since?: number): void {
   else requestAnimationFrame(() => setTimeout(() => appendStep(), 0));
 }
 
-function appendCards(list: Item[], t: DrawToken, since: number): void {
+function appendCards(list: Item[], t: DrawToken, since?: number): void {
   if (!list.length) return;
   let g = document.getElementById('homeGrid');
   if (!g) {
@@ -560,7 +576,7 @@ function render(): Promise<void> | void {
   const entry = PageCache.read(CACHE);
   if (entry && restore(entry.data)) {
     PageCache.note('home: 先用缓存渲染（age=' + entry.age + 'ms，items=' + S.items.length + '，cats=' + S.cats.length + '）');
-    paint();
+    paint(FIRST_SCREEN_CARDS);
     if (entry.age < REVALIDATE_MIN_AGE_MS) {
       PageCache.note('home: 缓存足够新（' + entry.age + 'ms），跳过本次刷新');
       return;

@@ -48,9 +48,10 @@ export function pictureAddressOk(u: string): boolean {
 }
 
 // DOMPurify is its own chunk (./purify.ts): nothing on the way to the first
-// home card needs it. The start loads it beside the boot record, and the draw
-// of any other page waits for it while it is still on its way (../app.ts), so
-// the sanitiser is there on every page from that page's first draw.
+// home card needs it. The start loads it once its first page is on screen
+// (./startup.ts), and the draw of any other page waits for it while it is
+// still on its way (../app.ts), so the sanitiser is there on every page from
+// that page's first draw.
 let purify: ((html: string) => string) | null = null;
 let loading: Promise<void> | null = null;
 

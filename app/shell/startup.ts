@@ -12,7 +12,7 @@ import { applyTheme, applyUser, installImageFallback, pref, toast } from './kit.
 import { flushDeepLink, initDeepLinks, openUrl } from './links.ts';
 import { initPublish } from './login.ts';
 import { loadSanitizer } from './sanitize.ts';
-import { PAGES, applyCounts, initBackButton, initTopbar, pageDrawn, prepareStartPage, render } from './router.ts';
+import { PAGES, applyCounts, initBackButton, initTopbar, matchRoute, pageDrawn, parseHash, prepareStartPage, render } from './router.ts';
 import { emit, state } from './state.ts';
 import type { BootRecord } from './state.ts';
 import { rec, text } from '../read.ts';
@@ -23,6 +23,7 @@ export const SAFETY_TIMER_MS = 5000;
 export const PUSH_ASK_DELAY_MS = 520;
 export const UPDATE_CHECK_DELAY_MS = 900;
 const SPLASH_FADE_MS = 340;
+const SHELL_SHOWN = 'shell-shown';
 export const TERMS_KEY = 'orvix.terms.accepted';
 const TERMS_REFUSED_TEXT = '需要同意条款才能使用本应用';
 // How long a refused window.close() gets before the app counts as not closed.
@@ -53,7 +54,14 @@ export function hideNativeSplash(): void {
   void NativeSplash.hide();
 }
 
+/** The bars and the content area, not rendered while the splash alone is up
+ *  (styles/startup.css): from the first draw, the consent mask or the fade on. */
+function showShell(): void {
+  document.body.classList.add(SHELL_SHOWN);
+}
+
 export function hideAppSplash(minMs?: number): void {
+  showShell();
   if (splashHidden) return;
   const el = document.getElementById('appSplash');
   if (!el) return;
@@ -151,10 +159,16 @@ export function checkUpdateOnLaunch(): void {
 
 function firstDraw(): void {
   // The launch calls count from the moment the first draw began.
+  showShell();
   render();
   const drawn = pageDrawn();
   flushDeepLink();
-  afterPaint(() => hideAppSplash());
+  afterPaint(() => {
+    hideAppSplash();
+    // Not on the way to the first home card: its code is evaluated once that
+    // page is on screen, before any later page needs it.
+    loadLaterSanitizer();
+  });
   // issuing some forty prefetches costs the main thread: not before the first
   // page is on screen, its list included (a start without a snapshot draws its
   // list once the list's answer is in), however long that answer takes
@@ -168,6 +182,10 @@ function firstDraw(): void {
   setTimeout(later, LATER_CODE_WAIT_MS);
   setTimeout(askNotificationPermissionOnce, PUSH_ASK_DELAY_MS);
   setTimeout(checkUpdateOnLaunch, UPDATE_CHECK_DELAY_MS);
+}
+
+function loadLaterSanitizer(): void {
+  loadSanitizer().catch((e: unknown) => console.warn('[page] 富文本组件加载失败', e));
 }
 
 /** The build lists the code that loads after the start in an inert template:
@@ -197,8 +215,9 @@ export function startApp(): void {
   const boot = loadBoot();
   // Sent once the boot request has left, so both are on the way together.
   prepareStartPage();
-  // Not on the way to the first draw: loaded meanwhile, before any later page needs it.
-  loadSanitizer().catch((e: unknown) => console.warn('[page] 富文本组件加载失败', e));
+  // A start on another page than home has its first draw wait for the
+  // sanitiser: it leaves beside the boot record then, not after the draw.
+  if (matchRoute(parseHash(location.hash).path).name !== 'home') loadLaterSanitizer();
   boot.catch(() => undefined).then(firstDraw);
 }
 
@@ -252,6 +271,7 @@ function bindGate(mask: HTMLElement): void {
 }
 
 export function showTermsGate(): void {
+  showShell();
   const content = document.getElementById('app-content');
   if (content) content.innerHTML = '';
   const mask = document.getElementById('termsMask');
