@@ -3,6 +3,7 @@
 
 import { test, expect, settle } from './fixtures.ts';
 import type { CDPSession, Page } from '@playwright/test';
+import { SPECIAL } from '../../sample-site/data/videos.ts';
 
 // listeners per target and type, as DevTools' getEventListeners sees them
 const LISTENERS = `(() => {
@@ -43,7 +44,9 @@ for (const mode of ['android', 'web'] as const) {
     await openApp(mode, { hash: '#/home' });
     await expect(page.locator('#app-content .media-card').first()).toBeVisible();
     await signIn(page);
-    const video = await page.locator('#app-content .media-card[href^="#/video/"]').first().getAttribute('href');
+    // the home list is shuffled: a video that plays as most do (not one of the special ones)
+    const special = new Set<string>(Object.values(SPECIAL).map((id) => '#/video/' + id));
+    const video = (await page.locator('#app-content .media-card[href^="#/video/"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('href') || ''))).find((h) => !special.has(h));
     const cdp = await page.context().newCDPSession(page);
     const plays = () => page.evaluate(() => (window as any).__fake.callsOf('NativeVideo', 'play').length as number);
     const trip = async (watch: boolean) => {

@@ -490,6 +490,9 @@ test.describe('status bar over the banner', () => {
     // a banner address with a query: both native reads use the full address
     await go(page, '#/user/3009');
     await expect.poll(() => lastStyle(page)).toBe('DARK');
+    // the theme's style at the draw is DARK too: the banner's read may still be on its way
+    await expect.poll(() => relay.filter((r) => r.url.includes('?v=2')).length).toBeGreaterThan(0);
+    await settle(page);
     expect(relay.filter((r) => r.url.includes('?v=2')).map((r) => new URL(r.url).pathname)).toEqual(['/banners/dark.png']);
   });
 
