@@ -1,5 +1,7 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 
 // The code that loads after the start (pages at their first visit, the
 // sign-in sheets, the sanitiser) is fetched into the cache while the app
@@ -38,6 +40,77 @@ function prefetchLaterCode(): Plugin {
   };
 }
 
+// Later code ships in a few files, one per family of pages that are opened
+// together, instead of a file per page: every later file is prefetched once the
+// first page is drawn anyway, and each file is compressed on its own, so one
+// file per family costs far less on the wire than the same code cut per page.
+// A family's first page evaluates the family's code (a few milliseconds).
+const FAMILIES: Record<string, readonly string[]> = {
+  // what a card of a list opens, and what those pages open in turn
+  watch: ['video', 'article', 'feed_detail', 'common', 'user', 'following', 'search', 'search_result'],
+  talk: ['messages', 'conversation', 'transport/upload'],
+  // the me tab and what it lists: settings, account, own lists, scanning
+  mine: ['me', 'settings', 'settings-pages', 'settings_language', 'settings_about', 'settings_profile', 'settings_security', 'settings_privacy', 'settings_push',
+    'account-pages', 'account-site', 'site-pages', 'notifications', 'collections', 'history', 'own-list', 'oauth', 'scan'],
+};
+const FAMILY_OF = new Map<string, string>();
+for (const [family, areas] of Object.entries(FAMILIES)) for (const a of areas) FAMILY_OF.set(a.includes('/') ? 'app/' + a : 'app/pages/' + a, family);
+
+/** The chunk a module goes to: the start's modules stay in the entry file
+ *  (whatever moves in or out of it), a page area's modules go to its family, and
+ *  any other later module (sheets, native contracts, helpers) goes where all of
+ *  its importers go. A later module that no family names and that is not only
+ *  imported by one family (the sanitiser, the sign-in sheet, code that a newer
+ *  change made lazy) keeps a file of its own, as the bundler cuts it. */
+function laterCodeChunks(root: string): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
+  let start: Set<string> | null = null;
+  const placed = new Map<string, string | null>();
+  const startOf = (id: string, ctx: Rolldown.ChunkingContext): Set<string> => {
+    // up from any module to the entry, then down its static imports
+    const up = [id];
+    const seen = new Set<string>();
+    let entry: string | null = null;
+    while (up.length && !entry) {
+      const m = up.pop()!;
+      if (seen.has(m)) continue;
+      seen.add(m);
+      const info = ctx.getModuleInfo(m);
+      if (!info) continue;
+      if (info.isEntry) entry = m;
+      else up.push(...info.importers, ...info.dynamicImporters);
+    }
+    const out = new Set<string>();
+    const down = entry ? [entry] : [];
+    while (down.length) {
+      const m = down.pop()!;
+      if (out.has(m)) continue;
+      out.add(m);
+      down.push(...(ctx.getModuleInfo(m)?.importedIds ?? []));
+    }
+    return out;
+  };
+  const place = (id: string, ctx: Rolldown.ChunkingContext, open: Set<string>): string | null => {
+    if (placed.has(id)) return placed.get(id)!;
+    start ??= startOf(id, ctx);
+    // the bundler's own helpers are needed by every family: the entry has them
+    if (start.has(id) || id.includes('rolldown/runtime')) return 'app';
+    const rel = path.relative(root, id).split(path.sep).join('/');
+    const area = /^app\/(?:pages\/[^/.]+|transport\/[^/.]+)/.exec(rel)?.[0];
+    let chunk: string | null = (area && FAMILY_OF.get(area)) || null;
+    if (!chunk && !area && !open.has(id)) {
+      open.add(id);
+      const info = ctx.getModuleInfo(id);
+      const by = new Set((info?.importers ?? []).map((m) => place(m, ctx, open)));
+      const only = by.size === 1 && !(info?.dynamicImporters.length) ? [...by][0]! : null;
+      chunk = only && only !== 'app' ? only : null;
+      open.delete(id);
+    }
+    placed.set(id, chunk);
+    return chunk;
+  };
+  return (id, ctx) => place(id, ctx, new Set());
+}
+
 // The app is one document; relative asset paths let the same build run from the
 // phone's local origin and from the site's own origin in the web preview.
 // Asset names keep no hash: the app's files ship with the build, and code
@@ -61,6 +134,10 @@ export default defineConfig({
         entryFileNames: 'assets/app.js',
         chunkFileNames: 'assets/[name].js',
         assetFileNames: 'assets/[name][extname]',
+        codeSplitting: {
+          // only the modules a group names go to it, not everything they import
+          groups: [{ name: laterCodeChunks(path.dirname(fileURLToPath(import.meta.url))), includeDependenciesRecursively: false }],
+        },
       },
     },
   },
