@@ -45,13 +45,17 @@ function prefetchLaterCode(): Plugin {
 // first page is drawn anyway, and each file is compressed on its own, so one
 // file per family costs far less on the wire than the same code cut per page.
 // A family's first page evaluates the family's code (a few milliseconds).
+// Each family's file bears the name of its leading page.
 const FAMILIES: Record<string, readonly string[]> = {
   // what a card of a list opens, and what those pages open in turn
-  watch: ['video', 'article', 'feed_detail', 'common', 'user', 'following', 'search', 'search_result'],
-  talk: ['messages', 'conversation', 'transport/upload'],
-  // the me tab and what it lists: settings, account, own lists, scanning
-  mine: ['me', 'settings', 'settings-pages', 'settings_language', 'settings_about', 'settings_profile', 'settings_security', 'settings_privacy', 'settings_push',
-    'account-pages', 'account-site', 'site-pages', 'notifications', 'collections', 'history', 'own-list', 'oauth', 'scan'],
+  video: ['video', 'article', 'feed_detail', 'common', 'user', 'following'],
+  search: ['search', 'search_result'],
+  messages: ['messages', 'conversation', 'transport/upload'],
+  // the me tab and what it opens, but its own lists
+  settings: ['me', 'settings', 'settings-pages', 'settings_language', 'settings_about', 'settings_profile', 'settings_security', 'settings_privacy',
+    'settings_push', 'account-pages', 'account-site', 'site-pages', 'notifications', 'oauth', 'scan'],
+  // the me tab's own lists: watch history and collections
+  history: ['history', 'collections', 'own-list'],
 };
 const FAMILY_OF = new Map<string, string>();
 for (const [family, areas] of Object.entries(FAMILIES)) for (const a of areas) FAMILY_OF.set(a.includes('/') ? 'app/' + a : 'app/pages/' + a, family);
