@@ -51,8 +51,8 @@ const FAMILIES: Record<string, readonly string[]> = {
   video: ['video', 'article', 'feed_detail', 'common', 'user', 'following'],
   search: ['search', 'search_result'],
   messages: ['messages', 'conversation', 'transport/upload'],
-  // the me tab and what it opens, but its own lists
-  settings: ['me', 'settings', 'settings-pages', 'settings_language', 'settings_about', 'settings_profile', 'settings_security', 'settings_privacy',
+  // the me tab and what it opens (its own lists apart), and the sign-in sheet
+  settings: ['shell/login-sheet', 'me', 'settings', 'settings-pages', 'settings_language', 'settings_about', 'settings_profile', 'settings_security', 'settings_privacy',
     'settings_push', 'account-pages', 'account-site', 'site-pages', 'notifications', 'oauth', 'scan'],
   // the me tab's own lists: watch history and collections
   history: ['history', 'collections', 'own-list'],
@@ -61,11 +61,11 @@ const FAMILY_OF = new Map<string, string>();
 for (const [family, areas] of Object.entries(FAMILIES)) for (const a of areas) FAMILY_OF.set(a.includes('/') ? 'app/' + a : 'app/pages/' + a, family);
 
 /** The chunk a module goes to: the start's modules stay in the entry file
- *  (whatever moves in or out of it), a page area's modules go to its family, and
- *  any other later module (sheets, native contracts, helpers) goes where all of
- *  its importers go. A later module that no family names and that is not only
- *  imported by one family (the sanitiser, the sign-in sheet, code that a newer
- *  change made lazy) keeps a file of its own, as the bundler cuts it. */
+ *  (whatever moves in or out of it), a named area's modules go to its family,
+ *  and any other later module (sheets, native contracts, helpers) goes where all
+ *  of its importers go. A later module that no family names and that is not
+ *  only imported by one family (the sanitiser, code that a newer change made
+ *  lazy) keeps a file of its own, as the bundler cuts it. */
 function laterCodeChunks(root: string): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
   let start: Set<string> | null = null;
   const placed = new Map<string, string | null>();
@@ -93,18 +93,20 @@ function laterCodeChunks(root: string): (id: string, ctx: Rolldown.ChunkingConte
     }
     return out;
   };
-  const place = (id: string, ctx: Rolldown.ChunkingContext, open: Set<string>): string | null => {
+  const place = (id: string, ctx: Rolldown.ChunkingContext, open: Set<string>): string | null | undefined => {
     if (placed.has(id)) return placed.get(id)!;
+    // an import cycle back to a module being placed says nothing of it
+    if (open.has(id)) return undefined;
     start ??= startOf(id, ctx);
-    // the bundler's own helpers are needed by every family: the entry has them
-    if (start.has(id) || id.includes('rolldown/runtime')) return 'app';
+    // the group that holds the entry's own modules is the entry file
+    if (start.has(id)) return 'app';
     const rel = path.relative(root, id).split(path.sep).join('/');
-    const area = /^app\/(?:pages\/[^/.]+|transport\/[^/.]+)/.exec(rel)?.[0];
+    const area = /^app\/(?:pages|transport|shell)\/[^/.]+/.exec(rel)?.[0];
     let chunk: string | null = (area && FAMILY_OF.get(area)) || null;
-    if (!chunk && !area && !open.has(id)) {
+    if (!chunk) {
       open.add(id);
       const info = ctx.getModuleInfo(id);
-      const by = new Set((info?.importers ?? []).map((m) => place(m, ctx, open)));
+      const by = new Set((info?.importers ?? []).map((m) => place(m, ctx, open)).filter((c) => c !== undefined));
       const only = by.size === 1 && !(info?.dynamicImporters.length) ? [...by][0]! : null;
       chunk = only && only !== 'app' ? only : null;
       open.delete(id);
@@ -112,7 +114,7 @@ function laterCodeChunks(root: string): (id: string, ctx: Rolldown.ChunkingConte
     placed.set(id, chunk);
     return chunk;
   };
-  return (id, ctx) => place(id, ctx, new Set());
+  return (id, ctx) => place(id, ctx, new Set()) ?? null;
 }
 
 // The app is one document; relative asset paths let the same build run from the
