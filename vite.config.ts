@@ -53,7 +53,7 @@ const FAMILIES: Record<string, readonly string[]> = {
   messages: ['messages', 'conversation', 'transport/upload'],
   // the me tab and what it opens (its own lists apart), and the sign-in sheet
   settings: ['shell/login-sheet', 'me', 'settings', 'settings-pages', 'settings_language', 'settings_about', 'settings_profile', 'settings_security', 'settings_privacy',
-    'settings_push', 'account-pages', 'account-site', 'site-pages', 'notifications', 'oauth', 'scan'],
+    'account-pages', 'account-site', 'site-pages', 'notifications', 'oauth', 'scan'],
   // the me tab's own lists: watch history and collections
   history: ['history', 'collections', 'own-list'],
 };
@@ -66,7 +66,7 @@ for (const [family, areas] of Object.entries(FAMILIES)) for (const a of areas) F
  *  of its importers go. A later module that no family names and that is not
  *  only imported by one family (the sanitiser, code that a newer change made
  *  lazy) keeps a file of its own, as the bundler cuts it. */
-function laterCodeChunks(root: string): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
+export function laterCodeChunks(root: string): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
   let start: Set<string> | null = null;
   const placed = new Map<string, string | null>();
   const startOf = (id: string, ctx: Rolldown.ChunkingContext): Set<string> => {
@@ -93,28 +93,41 @@ function laterCodeChunks(root: string): (id: string, ctx: Rolldown.ChunkingConte
     }
     return out;
   };
-  const place = (id: string, ctx: Rolldown.ChunkingContext, open: Set<string>): string | null | undefined => {
+  const familyOf = (id: string): string | null => {
+    const area = /^app\/(?:pages|transport|shell)\/[^/.]+/.exec(path.relative(root, id).split(path.sep).join('/'))?.[0];
+    return (area && FAMILY_OF.get(area)) || null;
+  };
+  return (id, ctx) => {
     if (placed.has(id)) return placed.get(id)!;
-    // an import cycle back to a module being placed says nothing of it
-    if (open.has(id)) return undefined;
     start ??= startOf(id, ctx);
     // the group that holds the entry's own modules is the entry file
     if (start.has(id)) return 'app';
-    const rel = path.relative(root, id).split(path.sep).join('/');
-    const area = /^app\/(?:pages|transport|shell)\/[^/.]+/.exec(rel)?.[0];
-    let chunk: string | null = (area && FAMILY_OF.get(area)) || null;
+    let chunk = familyOf(id);
     if (!chunk) {
-      open.add(id);
-      const info = ctx.getModuleInfo(id);
-      const by = new Set((info?.importers ?? []).map((m) => place(m, ctx, open)).filter((c) => c !== undefined));
-      const only = by.size === 1 && !(info?.dynamicImporters.length) ? [...by][0]! : null;
-      chunk = only && only !== 'app' ? only : null;
-      open.delete(id);
+      // up through the importers no family names, to the families above them;
+      // an import() on the way means a file of its own
+      const above = new Set<string | null>();
+      const up = [id];
+      const seen = new Set(up);
+      while (up.length) {
+        const info = ctx.getModuleInfo(up.pop()!);
+        if (!info) continue;
+        if (info.dynamicImporters.length) above.add(null);
+        // (no importer is in the start: it would have brought this module there)
+        for (const m of info.importers) {
+          const f = familyOf(m);
+          if (f) above.add(f);
+          else if (!seen.has(m)) {
+            seen.add(m);
+            up.push(m);
+          }
+        }
+      }
+      chunk = above.size === 1 ? [...above][0]! : null;
     }
     placed.set(id, chunk);
     return chunk;
   };
-  return (id, ctx) => place(id, ctx, new Set()) ?? null;
 }
 
 // The app is one document; relative asset paths let the same build run from the
