@@ -27,13 +27,15 @@ function prefetchLaterCode(): Plugin {
           if (c && c.type === 'chunk') for (const dep of c.imports) visit(dep);
         };
         if (entry) visit(entry.fileName);
-        const links = [];
+        // a sheet shared by two later files is listed once
+        const files = new Set<string>();
         for (const o of Object.values(bundle)) {
           if (o.type !== 'chunk' || start.has(o.fileName)) continue;
-          // scripts and sheets of later code are fetched in cors mode: the prefetch must match to be reused
-          links.push({ tag: 'link', attrs: { rel: 'prefetch', href: './' + o.fileName, crossorigin: '' } });
-          for (const css of o.viteMetadata?.importedCss ?? []) links.push({ tag: 'link', attrs: { rel: 'prefetch', href: './' + css, crossorigin: '' } });
+          files.add(o.fileName);
+          for (const css of o.viteMetadata?.importedCss ?? []) files.add(css);
         }
+        // scripts and sheets of later code are fetched in cors mode: the prefetch must match to be reused
+        const links = [...files].map((f) => ({ tag: 'link', attrs: { rel: 'prefetch', href: './' + f, crossorigin: '' } }));
         return [{ tag: 'template', attrs: { id: 'laterCode' }, children: links, injectTo: 'body' as const }];
       },
     },
@@ -44,16 +46,19 @@ function prefetchLaterCode(): Plugin {
 // together, instead of a file per page: every later file is prefetched once the
 // first page is drawn anyway, and each file is compressed on its own, so one
 // file per family costs far less on the wire than the same code cut per page.
-// A family's first page evaluates the family's code (a few milliseconds).
+// A family's first page evaluates the family's code (a few milliseconds), and
+// registers all of the family's pages.
 // Each family's file bears the name of its leading page.
 const FAMILIES: Record<string, readonly string[]> = {
-  // what a card of a list opens, and what those pages open in turn
-  video: ['video', 'article', 'feed_detail', 'common', 'user', 'following'],
+  // what a card of a list opens (the article page in a file of its own), and what those pages open in turn
+  video: ['video', 'feed_detail', 'common', 'user', 'following'],
+  article: ['article'],
   search: ['search', 'search_result'],
   messages: ['messages', 'conversation', 'transport/upload'],
-  // the me tab and what it opens (its own lists apart), and the sign-in sheet
-  settings: ['shell/login-sheet', 'me', 'settings', 'settings-pages', 'settings_language', 'settings_about', 'settings_profile', 'settings_security', 'settings_privacy',
-    'account-pages', 'account-site', 'site-pages', 'notifications', 'oauth', 'scan'],
+  // the me tab and what it opens (its own lists and the account pages apart), and the sign-in sheet
+  settings: ['shell/login-sheet', 'me', 'settings', 'settings-pages', 'settings_language', 'settings_about', 'notifications', 'oauth', 'scan'],
+  // the account's own pages: profile, bindings and security, privacy
+  account: ['account-pages', 'account-site', 'site-pages', 'settings_profile', 'settings_security', 'settings_privacy'],
   // the me tab's own lists: watch history and collections
   history: ['history', 'collections', 'own-list'],
 };
