@@ -111,24 +111,32 @@ export function laterCodeChunks(root: string): (id: string, ctx: Rolldown.Chunki
     if (!chunk) {
       // up through the importers no family names, to the families above them;
       // an import() on the way means a file of its own
-      const above = new Set<string | null>();
+      const above = new Map<string | null, string[]>();
       const up = [id];
       const seen = new Set(up);
       while (up.length) {
         const info = ctx.getModuleInfo(up.pop()!);
         if (!info) continue;
-        if (info.dynamicImporters.length) above.add(null);
+        if (info.dynamicImporters.length) above.set(null, []);
         // (no importer is in the start: it would have brought this module there)
         for (const m of info.importers) {
           const f = familyOf(m);
-          if (f) above.add(f);
+          if (f) above.set(f, [...(above.get(f) ?? []), m]);
           else if (!seen.has(m)) {
             seen.add(m);
             up.push(m);
           }
         }
       }
-      chunk = above.size === 1 ? [...above][0]! : null;
+      const families = [...above.keys()];
+      if (families.length === 1) chunk = families[0]!;
+      else if (!above.has(null)) {
+        // shared by families: it goes to the one that all the others load anyway
+        // (a sheet then keeps its place before the sheets that build on it)
+        const loaded = (by: string, f: string) => above.get(by)!.some((m) => ctx.getModuleInfo(m)?.importedIds.some((d) => familyOf(d) === f));
+        const under = families.filter((f) => families.every((g) => g === f || loaded(g!, f!)));
+        if (under.length === 1) chunk = under[0]!;
+      }
     }
     placed.set(id, chunk);
     return chunk;

@@ -30,10 +30,12 @@ function graph(edges: Record<string, [string[], string[]?]>) {
 describe('later code chunks', () => {
   const place = graph({
     'index.html': [['app/main.ts']],
-    'app/main.ts': [['app/pages/video/service.ts', 'app/shell/kit.ts'], ['app/pages/video.ts', 'app/pages/search.ts', 'app/shell/purify.ts', 'app/pages/later-thing.ts']],
+    'app/main.ts': [['app/pages/video/service.ts', 'app/shell/kit.ts'], ['app/pages/video.ts', 'app/pages/search.ts', 'app/pages/article.ts', 'app/shell/purify.ts', 'app/pages/later-thing.ts']],
     'app/pages/video/service.ts': [[], ['app/pages/video/player.ts']],
     'app/pages/video.ts': [['app/pages/video/comments.ts', 'styles/video.css', 'app/shell/kit.ts', 'app/native/share.ts', 'app/pages/cycle-a.ts']],
     'app/pages/search.ts': [['styles/search.css', 'app/native/share.ts']],
+    'app/pages/video/comments.ts': [['styles/detail.css']],
+    'app/pages/article.ts': [['styles/detail.css', 'app/pages/video/comments.ts']],
     'app/pages/cycle-a.ts': [['app/pages/cycle-b.ts']],
     'app/pages/cycle-b.ts': [['app/pages/cycle-a.ts', 'styles/cycle.css']],
     'app/shell/purify.ts': [['node_modules/dompurify/purify.mjs']],
@@ -54,7 +56,10 @@ describe('later code chunks', () => {
     ['styles/search.css', 'search'],
     ['app/pages/cycle-a.ts', 'video'],
     ['styles/cycle.css', 'video'],
-    // shared by two families, or loaded on their own: a file of their own
+    // shared by two families, one of which loads the other: with the one loaded
+    ['app/pages/article.ts', 'article'],
+    ['styles/detail.css', 'video'],
+    // shared by two families apart, or loaded on their own: a file of their own
     ['app/native/share.ts', null],
     ['app/shell/purify.ts', null],
     ['node_modules/dompurify/purify.mjs', null],
