@@ -68,9 +68,10 @@ for (const [family, areas] of Object.entries(FAMILIES)) for (const a of areas) F
 /** The chunk a module goes to: the start's modules stay in the entry file
  *  (whatever moves in or out of it), a named area's modules go to its family,
  *  and any other later module (sheets, native contracts, helpers) goes where all
- *  of its importers go. A later module that no family names and that is not
- *  only imported by one family (the sanitiser, code that a newer change made
- *  lazy) keeps a file of its own, as the bundler cuts it. */
+ *  of its importers go, or, shared by families, to the one that all the others
+ *  load anyway. A later module that no family names and that is loaded on its
+ *  own or shared by families apart (the sanitiser, code that a newer change
+ *  made lazy) keeps a file of its own, as the bundler cuts it. */
 export function laterCodeChunks(root: string): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
   let start: Set<string> | null = null;
   const placed = new Map<string, string | null>();
