@@ -106,7 +106,7 @@ test.describe('home requests', () => {
   });
 
   test('a visit left while its categories come draws nothing into the next page and asks for no list', async ({ page, openApp, site }) => {
-    await site.control({ match: HOT, action: 'delay', ms: 800, times: 1 });
+    await site.control({ match: HOT, action: 'delay', ms: 2500, times: 1 });
     await openApp('web');
     await expect(page.locator('#app-content .skeleton-card')).toHaveCount(4);
     await page.evaluate(() => (location.hash = '#/following'));
