@@ -14,7 +14,7 @@ import { Pages, Shell } from '../../app.ts';
 import type { DrawToken, RenderContext } from '../../app.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
-import { backOr } from '../../shell/router.ts';
+import { backOr, content } from '../../shell/router.ts';
 import { bindListScroll, bindViewport, fillList, loadConversation, loadEarlier, restoreNewest, scrollToBottom } from './earlier.ts';
 import { bindInfoBack, closeInfo, infoPageDelete, openInfo, renderInfoPage } from './info.ts';
 import { sendImage, syncSendState } from './picture.ts';
@@ -23,7 +23,6 @@ import { appendMessage, fromSendAnswer, imgFallback, peerName } from './rows.ts'
 import { S, bound, el, live, ownTopbar, resetState, takeCounts } from './state.ts';
 import { errorPageHtml, loadingHtml, screenHtml } from './views.ts';
 import { pageWrite } from './write.ts';
-import { content } from '../../shell/router.ts';
 
 // ---------------------------------------------------------------------------
 // Drawing

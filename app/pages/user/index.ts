@@ -8,12 +8,11 @@ import { Pages, Shell } from '../../app.ts';
 import type { RenderContext } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { rec } from '../../read.ts';
-import { backOr } from '../../shell/router.ts';
+import { backOr, content } from '../../shell/router.ts';
 import { doFollow, openDetail, openMore } from './actions.ts';
 import { S, normalizeId } from './state.ts';
 import { restoreStatusBar, syncCover, watchLeaving } from './tint.ts';
 import { errorHtml, profileHtml, skeletonHtml } from './view.ts';
-import { content } from '../../shell/router.ts';
 
 export { S, normalizeId, uidOf, followVisual } from './state.ts';
 
