@@ -82,16 +82,10 @@ function commentCreate(kind: string, id: unknown, content: unknown): Promise<unk
   return withPath(() => '/api/app/' + kind + '/' + seg(id) + '/comment/', (p) => post(p, { content: text(content) }));
 }
 
-/** A sign-in post needs the CSRF cookie beside its header. A refused session
- *  empties the app's jar, csrftoken included, and in the web preview a sign-in
- *  can come before the start's first answer handed the cookie out: either way
- *  the check would fail, so realign first, whose answer hands out a token.
- *  In the web preview the start's first answers can also each hand out a
- *  token of their own, and one that lands after the header was read replaces
- *  the cookie under it: a 403 is that check refusing before the sign-in ran,
- *  so it is sent once more after a realign. */
-async function signInPost(path: string, body: Record<string, unknown>): Promise<unknown> {
-  if (!hasCsrfCookie()) await syncSession().catch(() => undefined);
+/** A post that the CSRF check may refuse (403) before it runs: sent once more
+ *  after a realign, whose answer hands out a token. Nothing ran the first time,
+ *  so a one-time code is not used up yet. */
+async function postPastCsrf(path: string, body: Record<string, unknown>): Promise<unknown> {
   try {
     return await post(path, body);
   } catch (e) {
@@ -101,20 +95,22 @@ async function signInPost(path: string, body: Record<string, unknown>): Promise<
   }
 }
 
-/** The code exchanges realign the session first, and retry once after a 403:
- *  that is the CSRF check refusing before the exchange ran, so the one-time
- *  code is not used up yet. */
+/** A sign-in post needs the CSRF cookie beside its header. A refused session
+ *  empties the app's jar, csrftoken included, and in the web preview a sign-in
+ *  can come before the start's first answer handed the cookie out: either way
+ *  the check would fail, so realign first. In the web preview the start's
+ *  first answers can also each hand out a token of their own, and one that
+ *  lands after the header was read replaces the cookie under it: that refusal
+ *  is sent again. */
+async function signInPost(path: string, body: Record<string, unknown>): Promise<unknown> {
+  if (!hasCsrfCookie()) await syncSession().catch(() => undefined);
+  return postPastCsrf(path, body);
+}
+
+/** The code exchanges always realign the session first. */
 async function exchange(path: string, body: Record<string, unknown>): Promise<unknown> {
   await syncSession().catch(() => undefined);
-  try {
-    return await post(path, body);
-  } catch (e) {
-    if (e instanceof HttpError && e.status === 403) {
-      await syncSession().catch(() => undefined);
-      return post(path, body);
-    }
-    throw e;
-  }
+  return postPastCsrf(path, body);
 }
 
 /** The picture form: `content` only when there is a text, then the file with

@@ -7,7 +7,7 @@ import '../../styles/own-lists.css';
 import { Pages, Shell } from '../app.ts';
 import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
-import { items, rec, text } from '../read.ts';
+import { items, own, rec, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { SKELETON_TITLE, ownListPage } from './own-list.ts';
 
@@ -86,7 +86,7 @@ const KIND_TAG: Record<string, string> = { video: '视频', article: '图文' };
 function entryRow(item: Rec, time: string): string {
   const cover = Api.mediaUrl(item.cover);
   const type = text(item.content_type);
-  const kind = Object.prototype.hasOwnProperty.call(KIND_TAG, type) ? KIND_TAG[type]! : '内容';
+  const kind = own(KIND_TAG, type) ?? '内容';
   const thumb =
     '<div class="hist-thumb">' +
     (cover ? '<img src="' + Shell.esc(cover) + '" loading="lazy" decoding="async" alt="">' : '<div class="hist-thumb-empty">' + icon('image', true) + '</div>') +

@@ -11,6 +11,7 @@ import { PageCache } from '../page-cache.ts';
 import { items, rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { Store } from '../storage.ts';
+import { content } from '../shell/router.ts';
 
 type Item = Rec;
 
@@ -189,10 +190,6 @@ function footerInner(): string {
 function footer(): string {
   const inner = footerInner();
   return '<div class="home-more" id="homeMore"' + (inner ? '' : ' hidden') + '>' + inner + '</div>';
-}
-
-function content(): HTMLElement | null {
-  return document.getElementById('app-content');
 }
 
 /** `first`: how many cards go in with the draw (all by default); the rest

@@ -7,7 +7,7 @@ import '../../styles/oauth.css';
 import { Api, HttpError } from '../api.ts';
 import { Pages, Shell } from '../app.ts';
 import type { DrawToken } from '../app.ts';
-import { rec } from '../read.ts';
+import { own, rec } from '../read.ts';
 import { takeSocialLogin } from '../shell/login.ts';
 
 export type OauthState = 'working' | 'ok' | 'fail' | 'pending';
@@ -33,7 +33,7 @@ export function providerLabel(provider: unknown): string {
   const key = String(provider ?? '').toLowerCase();
   if (!key) return '第三方账号';
   // Own keys only: the key comes from a link, and "constructor" is no provider.
-  return Object.prototype.hasOwnProperty.call(NAMES, key) ? NAMES[key]! : key;
+  return own(NAMES, key) ?? key;
 }
 
 export interface OauthQuery {

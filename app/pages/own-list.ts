@@ -6,6 +6,7 @@
 import { Shell } from '../app.ts';
 import { HttpError } from '../api.ts';
 import { C } from '../components.ts';
+import { content } from '../shell/router.ts';
 
 export interface OwnListSpec {
   /** route name */
@@ -22,8 +23,6 @@ export interface OwnListSpec {
 
 export function ownListPage(spec: OwnListSpec): () => string | Promise<void> {
   let bound = false;
-
-  const content = (): HTMLElement | null => document.getElementById('app-content');
 
   const bind = () => {
     bound = true;

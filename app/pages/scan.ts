@@ -9,6 +9,7 @@ import '../../styles/scan.css';
 import { Api, HttpError } from '../api.ts';
 import type { DeviceLoginRef } from '../api.ts';
 import { Pages, Shell } from '../app.ts';
+import { icon } from '../components.ts';
 import type { DrawToken, RenderContext } from '../app.ts';
 import { NativeScan } from '../native/index.ts';
 import type { ScanAnswer } from '../native/index.ts';
@@ -48,7 +49,6 @@ const P = {
 };
 
 const esc = (v: unknown) => Shell.esc(v);
-const icon = (name: string) => '<span class="material-icons-round">' + esc(name) + '</span>';
 
 /** "M:SS" from a minute on, else "<s> 秒"; never below 0. */
 export function fmtLeft(seconds: unknown): string {

@@ -7,6 +7,7 @@ import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
 import { encodePart, rec, str } from '../read.ts';
 import { SearchHistory, clearHistory as clearStored, shownHistory } from './search-history.ts';
+import { content } from '../shell/router.ts';
 
 const S = {
   /** the recent searches of the latest answer that carried them */
@@ -146,7 +147,7 @@ async function render(ctx: { query: Record<string, string> }): Promise<void> {
   if (!S.bound) bind();
   const t = Shell.drawToken('search');
   const keyword = str(ctx.query.q).trim();
-  const el = document.getElementById('app-content');
+  const el = content();
   if (!el) return;
   el.innerHTML = searchBar(keyword) + '<div id="searchBody" class="search-body">' + C.skeletonRows(3) + '</div>';
   let answer: unknown;

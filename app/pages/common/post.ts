@@ -3,7 +3,7 @@
 import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { C } from '../../components.ts';
-import { encodePart, profileIdentifier, rec, str, text, userRoute } from '../../read.ts';
+import { encodePart, own, profileIdentifier, rec, str, text, userRoute } from '../../read.ts';
 
 /** The profile route of an entry's author: the identifier in the first
  *  profile address that has one, else the first identifier given; "" for none. */
@@ -21,8 +21,7 @@ export function authorHref(urls: unknown[], ids: unknown[]): string {
 /** "视频", "图文" or "动态" for the known kinds; another kind as it is written. */
 export function kindLabel(kind: string, fallback?: string): string {
   const table = C.KIND_LABEL as Record<string, string>;
-  if (Object.prototype.hasOwnProperty.call(table, kind)) return table[kind]!;
-  return fallback === undefined ? kind : fallback;
+  return own(table, kind) ?? (fallback === undefined ? kind : fallback);
 }
 
 /** The quote card of a work: its page, thumbnail, duration, badge and title. */

@@ -244,6 +244,13 @@ export function atBottom(): boolean {
 
 /** Pins the list to its end now and a few times more while pictures load,
  *  until the user scrolls away. */
+/** The app's own pin of the list to its end; gives where it left the list. */
+function pinToEnd(list: HTMLElement): number {
+  list.scrollTop = list.scrollHeight;
+  S.pinnedAt = list.scrollTop;
+  return S.pinnedAt;
+}
+
 export function scrollToBottom(): void {
   const list = el.list();
   const t = S.token;
@@ -252,9 +259,7 @@ export function scrollToBottom(): void {
   const pin = () => {
     if (el.list() !== list || !live(t)) return;
     if (last !== 0 && Math.abs(list.scrollTop - last) > STILL_PX) return;
-    list.scrollTop = list.scrollHeight;
-    last = list.scrollTop;
-    S.pinnedAt = last;
+    last = pinToEnd(list);
   };
   pin();
   for (const ms of PIN_LATER_MS) setTimeout(pin, ms);
@@ -337,8 +342,7 @@ export function bindListScroll(t: DrawToken): void {
     'load',
     (e) => {
       if (!(e.target instanceof HTMLImageElement) || !S.atEnd || S.loadingMore || !live(t) || el.list() !== list) return;
-      list.scrollTop = list.scrollHeight;
-      S.pinnedAt = list.scrollTop;
+      pinToEnd(list);
     },
     true,
   );

@@ -4,7 +4,7 @@
 import '../../../styles/me.css';
 import { Api } from '../../api.ts';
 import { Pages, Shell } from '../../app.ts';
-import { C } from '../../components.ts';
+import { C, icon } from '../../components.ts';
 import { Config } from '../../config.ts';
 import { PageCache } from '../../page-cache.ts';
 import { encodePart, num, rec, str, text } from '../../read.ts';
@@ -45,7 +45,6 @@ const SERVICES: Service[] = [
   { key: 'help', label: '帮助中心', icon: 'help_outline', signIn: false, target: { url: () => Config.HELP_BASE } },
 ];
 
-const icon = (name: string) => '<span class="material-icons-round">' + Shell.esc(name) + '</span>';
 
 /** A path of the main site (the page's own origin in the same-origin preview). */
 function siteUrl(path: string): string {

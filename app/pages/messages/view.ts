@@ -5,7 +5,7 @@ import '../../../styles/messages.css';
 import { Api } from '../../api.ts';
 import { Pages, Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
-import { C } from '../../components.ts';
+import { C, icon } from '../../components.ts';
 import { PageCache } from '../../page-cache.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
@@ -28,7 +28,6 @@ const TABS: Array<{ key: TabKey; label: string }> = [
 ];
 
 
-const icon = (name: string) => '<span class="material-icons-round">' + Shell.esc(name) + '</span>';
 
 function errText(e: unknown): string {
   return text(rec(e).message);

@@ -10,9 +10,9 @@ import { items, num, own, rec, text, webUrl } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { S, followVisual, nameOf, stillOn, uidOf } from './state.ts';
 import { content } from '../../shell/router.ts';
+import { icon } from '../../components.ts';
 
 const esc = (v: unknown): string => Shell.esc(v);
-const icon = (name: string): string => '<span class="material-icons-round">' + name + '</span>';
 
 export const BLOCK_RELOAD_MS = 900;
 
