@@ -17,6 +17,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
@@ -33,7 +34,7 @@ const dist = path.resolve(process.env.ORVIX_DIST || 'dist');
 const ONLY = new Set((process.env.BENCH_ONLY || '').split(',').map((x) => x.trim()).filter(Boolean));
 const want = (part: string): boolean => ONLY.size === 0 || ONLY.has(part);
 
-const median = (xs: number[]): number => {
+export const median = (xs: number[]): number => {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
   if (!s.length) return NaN;
   const m = s.length >> 1;
@@ -146,7 +147,7 @@ const FIRST_CARD_PROBE = `(() => {
   obs.observe(document, { childList: true, subtree: true });
 })();`;
 
-async function newPhone(browser: Browser, storageState?: Stored): Promise<BrowserContext> {
+export async function newPhone(browser: Browser, storageState?: Stored): Promise<BrowserContext> {
   const ctx = await browser.newContext(storageState ? { ...PHONE, storageState } : PHONE);
   await ctx.addInitScript({ content: "try { localStorage.setItem('orvix.terms.accepted', '1'); } catch (e) {}" });
   await ctx.addInitScript({ content: FIRST_CARD_PROBE });
@@ -155,13 +156,13 @@ async function newPhone(browser: Browser, storageState?: Stored): Promise<Browse
   return ctx;
 }
 
-async function throttle(page: Page): Promise<CDPSession> {
+export async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   return cdp;
 }
 
-async function signIn(page: Page): Promise<void> {
+export async function signIn(page: Page): Promise<void> {
   // once the start's list is in: by then an answer has handed out the CSRF token a
   // sign-in needs, and no answer of the signed-out start (which may hand out a
   // session of its own) can land after the sign-in's
@@ -199,7 +200,7 @@ function chainOf(all: ApiTiming[]): { depth: number; text: string } {
   return { depth: max, text: levels.join(' → ') + (beside.length ? ' (beside: ' + beside.join('+') + ')' : '') };
 }
 
-interface StartRun {
+export interface StartRun {
   /** navigation start to the frame after the first card */
   frame: number;
   /** the boot record's answer */
@@ -208,7 +209,7 @@ interface StartRun {
 }
 
 /** Opens the address and gives the first card's figures. */
-async function firstCard(page: Page, url: string): Promise<StartRun> {
+export async function firstCard(page: Page, url: string): Promise<StartRun> {
   const signalled = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_CARD_SIGNAL, timeout: 30_000 });
   await page.goto(url);
   await signalled;
@@ -785,7 +786,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e) => {
-  console.error('[bench] failed:', e);
-  process.exit(1);
-});
+// as a script (`npm run bench`), not when another bench file takes its helpers
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e) => {
+    console.error('[bench] failed:', e);
+    process.exit(1);
+  });
+}
