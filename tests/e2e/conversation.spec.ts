@@ -13,6 +13,18 @@ const TODAY = new Date('2025-09-20T04:00:00Z');
 const rows = (page: Page) => page.locator('#mconvBody .mconv-row');
 const seps = (page: Page) => page.locator('#mconvBody .mconv-sep');
 const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text }).first();
+/** Scrolls the list to its top and waits until its scroll event has been heard:
+ *  that event comes with a real frame, and a faked clock must not be moved on
+ *  before it (the list's reactions to it run on that clock). */
+const scrollListToTop = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((heard) => {
+        const l = document.getElementById('mconvList')!;
+        l.addEventListener('scroll', () => heard(), { once: true });
+        l.scrollTop = 0;
+      }),
+  );
 
 async function signIn(page: Page, account = 'lin'): Promise<void> {
   await page.evaluate(async (acc) => {
@@ -231,7 +243,7 @@ test.describe('earlier messages', () => {
       const anchorTop = () => page.evaluate((id) => document.querySelector(`#mconvBody .mconv-row[data-msg="${id}"]`)!.getBoundingClientRect().top, anchorId);
       const answered = page.waitForResponse((r) => r.url().includes('/api/app/conversation/501/') && r.url().includes('before=' + before));
       // the user scrolls to the top of the list
-      await page.evaluate(() => (document.getElementById('mconvList')!.scrollTop = 0));
+      await scrollListToTop(page);
       const top0 = await anchorTop();
       await page.clock.runFor(20);
       await answered;
@@ -254,7 +266,7 @@ test.describe('earlier messages', () => {
     expect(joined).not.toContain('SS');
     // at the end, a scroll to the top asks for nothing
     const asked = await page.evaluate(() => window.Api.requestCount);
-    await page.evaluate(() => (document.getElementById('mconvList')!.scrollTop = 0));
+    await scrollListToTop(page);
     await page.clock.runFor(50);
     expect(await page.evaluate(() => window.Api.requestCount)).toBe(asked);
     const pages = (await site.log({ path: '/api/app/conversation/501/' })).map((e) => e.query.before);
