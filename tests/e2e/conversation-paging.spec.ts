@@ -6,6 +6,31 @@ import type { Page } from '@playwright/test';
 
 const rows = (page: Page) => page.locator('#mconvBody .mconv-row');
 
+/** What the reader sees before scrolling up: the list at its end, and no
+ *  picture near the view still on its way. A picture that loads while the list
+ *  still stands at its end pins it there again; one landing between a scroll
+ *  made by the test and that scroll's event would take the test's scroll back.
+ *  Pictures far from the view do not load at all. */
+async function standsAtEnd(page: Page): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(() => {
+          const l = document.getElementById('mconvList')!;
+          const pending = [...document.querySelectorAll<HTMLImageElement>('#mconvBody img')].filter((i) => !i.complete).length;
+          const atEnd = l.scrollHeight > l.clientHeight && l.scrollHeight - l.scrollTop - l.clientHeight <= 1;
+          return atEnd ? l.scrollHeight + '/' + pending : '';
+        });
+        const still = now !== '' && now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+}
+
 /** Opens the app in the web preview, signs in and goes to the conversation. */
 async function openConversation(openApp: (m: Mode, o?: OpenOptions) => Promise<AppHandle>, id: number): Promise<Page> {
   const { page } = await openApp('web', { hash: '#/home' });
@@ -20,6 +45,7 @@ async function openConversation(openApp: (m: Mode, o?: OpenOptions) => Promise<A
 test('earlier pages go in whole: every message once, in order, each separator above its row', async ({ openApp }) => {
   const page = await openConversation(openApp, 501);
   await expect(rows(page)).toHaveCount(30);
+  await standsAtEnd(page);
   let shown = 30;
   for (const total of [60, 90, 95]) {
     const anchor = await rows(page).first().getAttribute('data-msg');
@@ -43,6 +69,7 @@ test('earlier pages go in whole: every message once, in order, each separator ab
 test('on the screen the rows of earlier pages stand in their order, with the gaps of one list', async ({ openApp }) => {
   const page = await openConversation(openApp, 501);
   await expect(rows(page)).toHaveCount(30);
+  await standsAtEnd(page);
   await page.evaluate(() => (document.getElementById('mconvList')!.scrollTop = 0));
   await expect(rows(page)).toHaveCount(60);
   const laid = await page.evaluate(() => {

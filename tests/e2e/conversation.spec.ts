@@ -238,6 +238,9 @@ test.describe('earlier messages', () => {
         .toBe(true);
     };
 
+    // a picture that loads while the list stands at its end pins it there: one
+    // landing between the first scroll up and its event would take that scroll back
+    await settledPictures();
     for (const [before, total] of [[20066, 60], [20036, 90], [20006, 95]] as const) {
       const anchorId = await rows(page).first().getAttribute('data-msg');
       const anchorTop = () => page.evaluate((id) => document.querySelector(`#mconvBody .mconv-row[data-msg="${id}"]`)!.getBoundingClientRect().top, anchorId);
