@@ -22,6 +22,23 @@ function count(log: LogEntry[], path: string): number {
 }
 
 const cards = (page: Page) => page.locator('#app-content .media-card');
+/** Resolves in the browser's next real frame (a faked clock fakes the
+ *  animation frames): by then the scroll events queued before it have been sent. */
+const realFrame = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const probe = document.createElement('div');
+        probe.style.cssText = 'position:fixed;width:1px;height:1px;top:0;left:0';
+        document.body.append(probe);
+        const seen = new ResizeObserver(() => {
+          seen.disconnect();
+          probe.remove();
+          done();
+        });
+        seen.observe(probe);
+      }),
+  );
 const footer = (page: Page) => page.locator('#homeMore');
 
 async function visitElsewhereAndBack(page: Page): Promise<void> {
@@ -223,6 +240,9 @@ test.describe('home requests', () => {
     expect(during).toBeGreaterThanOrEqual(1);
     expect(during).toBeLessThanOrEqual(4);
     expect(new Set(asked)).toEqual(new Set(['2']));
+    // the real scroll events of those scrolls come with real frames: all of them
+    // are heard before the clock moves on, so none is left for the list online
+    await realFrame(page);
     // a retry the last scrolls asked for is due within the second: it fails too
     await page.clock.runFor(1000);
     await expect(footer(page)).toHaveText('加载失败，上滑重试');
