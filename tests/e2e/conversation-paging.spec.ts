@@ -1,6 +1,6 @@
 // Earlier pages of a conversation go into the list a few rows per frame: the
 // list they leave must be the one a single insertion would have made.
-import { test, expect } from './fixtures.ts';
+import { test, expect, steady } from './fixtures.ts';
 import type { AppHandle, Mode, OpenOptions } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
@@ -11,24 +11,17 @@ const rows = (page: Page) => page.locator('#mconvBody .mconv-row');
  *  still stands at its end pins it there again; one landing between a scroll
  *  made by the test and that scroll's event would take the test's scroll back.
  *  Pictures far from the view do not load at all. */
-async function standsAtEnd(page: Page): Promise<void> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = await page.evaluate(() => {
-          const l = document.getElementById('mconvList')!;
-          const pending = [...document.querySelectorAll<HTMLImageElement>('#mconvBody img')].filter((i) => !i.complete).length;
-          const atEnd = l.scrollHeight > l.clientHeight && l.scrollHeight - l.scrollTop - l.clientHeight <= 1;
-          return atEnd ? l.scrollHeight + '/' + pending : '';
-        });
-        const still = now !== '' && now === last;
-        last = now;
-        return still;
-      },
-      { intervals: [300] },
-    )
-    .toBe(true);
+function standsAtEnd(page: Page): Promise<void> {
+  return steady(
+    page,
+    () => {
+      const l = document.getElementById('mconvList')!;
+      const pending = [...document.querySelectorAll<HTMLImageElement>('#mconvBody img')].filter((i) => !i.complete).length;
+      const atEnd = l.scrollHeight > l.clientHeight && l.scrollHeight - l.scrollTop - l.clientHeight <= 1;
+      return atEnd ? l.scrollHeight + '/' + pending : '';
+    },
+    { every: 300 },
+  );
 }
 
 /** Opens the app in the web preview, signs in and goes to the conversation. */

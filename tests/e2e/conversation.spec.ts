@@ -1,7 +1,7 @@
 // The conversation view against the sample site: the newest page with its
 // separators and day labels, sending text, paging back without moving the
 // message in view, the error views, and late answers of an earlier visit.
-import { test, expect, settle, holdClock } from './fixtures.ts';
+import { test, expect, settle, holdClock, steady } from './fixtures.ts';
 import type { AppHandle, Mode, OpenOptions } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
@@ -219,24 +219,16 @@ test.describe('earlier messages', () => {
 
     // Pictures load lazily: those near the view start as the list moves. The
     // list's height stops changing once those have loaded.
-    const settledPictures = async () => {
-      let last = '';
-      await expect
-        .poll(
-          async () => {
-            const now = await page.evaluate(() => {
-              const l = document.getElementById('mconvList')!;
-              const pending = [...document.querySelectorAll<HTMLImageElement>('#mconvBody .mconv-pic')].filter((i) => !i.complete && Math.abs(i.getBoundingClientRect().top) < 1000).length;
-              return l.scrollHeight + '/' + pending;
-            });
-            const still = now === last && now.endsWith('/0');
-            last = now;
-            return still;
-          },
-          { intervals: [500], timeout: 15_000 },
-        )
-        .toBe(true);
-    };
+    const settledPictures = () =>
+      steady(
+        page,
+        () => {
+          const l = document.getElementById('mconvList')!;
+          const pending = [...document.querySelectorAll<HTMLImageElement>('#mconvBody .mconv-pic')].filter((i) => !i.complete && Math.abs(i.getBoundingClientRect().top) < 1000).length;
+          return pending ? '' : String(l.scrollHeight);
+        },
+        { every: 500, timeout: 15_000 },
+      );
 
     // a picture that loads while the list stands at its end pins it there: one
     // landing between the first scroll up and its event would take that scroll back

@@ -191,6 +191,26 @@ export async function settle(page: Page, timeout = 10_000): Promise<void> {
 }
 
 /**
+ * Returns once `read` (run in the page) gives the same text on two looks
+ * `every` ms apart, an empty text counting as not there yet: a page that is
+ * still changing (pictures loading, a list growing) has come to rest.
+ */
+export async function steady(page: Page, read: () => string, opts: { every: number; timeout?: number }): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(read);
+        const still = now !== '' && now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [opts.every], timeout: opts.timeout ?? 5_000 },
+    )
+    .toBe(true);
+}
+
+/**
  * Stops the page's clock (installed with `page.clock.install()` before the
  * app was opened): from here the app's timers move only with `runFor`.
  * The clock jumps a second on, firing timers due by then.
