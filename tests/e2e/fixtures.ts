@@ -190,6 +190,24 @@ export async function settle(page: Page, timeout = 10_000): Promise<void> {
   }
 }
 
+/** Resolves in the browser's next real frame (a faked clock fakes the
+ *  animation frames): by then the scroll events queued before it have been sent. */
+export const realFrame = (page: Page): Promise<void> =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const probe = document.createElement('div');
+        probe.style.cssText = 'position:fixed;width:1px;height:1px;top:0;left:0';
+        document.body.append(probe);
+        const seen = new ResizeObserver(() => {
+          seen.disconnect();
+          probe.remove();
+          done();
+        });
+        seen.observe(probe);
+      }),
+  );
+
 /**
  * Returns once `read` (run in the page) gives the same text on two looks
  * `every` ms apart, an empty text counting as not there yet: a page that is

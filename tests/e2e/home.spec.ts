@@ -1,6 +1,6 @@
 // The home tab as a user sees it: which requests go out, what is drawn from the
 // cache and the memo, paging, the column setting and the hero.
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, realFrame, settle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { LogEntry } from '../../sample-site/controls.ts';
 
@@ -22,23 +22,6 @@ function count(log: LogEntry[], path: string): number {
 }
 
 const cards = (page: Page) => page.locator('#app-content .media-card');
-/** Resolves in the browser's next real frame (a faked clock fakes the
- *  animation frames): by then the scroll events queued before it have been sent. */
-const realFrame = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        const probe = document.createElement('div');
-        probe.style.cssText = 'position:fixed;width:1px;height:1px;top:0;left:0';
-        document.body.append(probe);
-        const seen = new ResizeObserver(() => {
-          seen.disconnect();
-          probe.remove();
-          done();
-        });
-        seen.observe(probe);
-      }),
-  );
 const footer = (page: Page) => page.locator('#homeMore');
 
 async function visitElsewhereAndBack(page: Page): Promise<void> {
@@ -212,13 +195,17 @@ test.describe('home requests', () => {
     await expect(cards(page)).toHaveCount(20);
     offline = true;
     // the browser dispatches scroll events with its next real frame, which may come
-    // after the paused clock has been moved: the list hears its scroll at once
-    const scrollToEnd = () => page.evaluate(() => {
-      const m = document.getElementById('appMain')!;
-      m.scrollTop = m.scrollHeight - m.clientHeight - 1;
-      m.scrollTop = m.scrollHeight;
-      m.dispatchEvent(new Event('scroll'));
-    });
+    // after the paused clock has been moved: the list hears its scroll at once,
+    // and the browser's own event is in before the clock moves on
+    const scrollToEnd = async () => {
+      await page.evaluate(() => {
+        const m = document.getElementById('appMain')!;
+        m.scrollTop = m.scrollHeight - m.clientHeight - 1;
+        m.scrollTop = m.scrollHeight;
+        m.dispatchEvent(new Event('scroll'));
+      });
+      await realFrame(page);
+    };
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
     await scrollToEnd();
@@ -240,9 +227,6 @@ test.describe('home requests', () => {
     expect(during).toBeGreaterThanOrEqual(1);
     expect(during).toBeLessThanOrEqual(4);
     expect(new Set(asked)).toEqual(new Set(['2']));
-    // the real scroll events of those scrolls come with real frames: all of them
-    // are heard before the clock moves on, so none is left for the list online
-    await realFrame(page);
     // a retry the last scrolls asked for is due within the second: it fails too
     await page.clock.runFor(1000);
     await expect(footer(page)).toHaveText('加载失败，上滑重试');

@@ -1,7 +1,7 @@
 // The home tab drawn from its snapshot: the first screen of cards goes in with
 // the draw, the rest of the snapshot right after, and a fresh list that lands
 // in between replaces the snapshot whole.
-import { test, expect } from './fixtures.ts';
+import { test, expect, realFrame } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const HOME = '/api/app/home/';
@@ -70,12 +70,16 @@ test('the end of the list reached before the rest of the snapshot has gone in as
     localStorage.setItem(k, JSON.stringify({ at: Date.now(), data: { ...e.data, hasNext: true } }));
     location.hash = '#/home';
   }, CACHE_KEY);
-  const scrollToEnd = () =>
-    page.evaluate(() => {
+  // the list hears its scroll at once, and the browser's own scroll event, which
+  // comes with its next real frame, is in before the clock moves on
+  const scrollToEnd = async () => {
+    await page.evaluate(() => {
       const m = document.getElementById('appMain')!;
       m.scrollTop = m.scrollHeight;
       m.dispatchEvent(new Event('scroll'));
     });
+    await realFrame(page);
+  };
   await expect(cards(page).first()).toContainText(OLD + '1');
   await scrollToEnd();
   await page.clock.runFor(500);
