@@ -14,6 +14,7 @@ import { DEFAULT_AVATAR } from '../shell/kit.ts';
 import { commentList, commentSection } from './common/comments.ts';
 import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } from './common/pictures.ts';
 import { authorHref, kindLabel, quoteHtml } from './common/post.ts';
+import { content } from '../shell/router.ts';
 
 const PAGE = 'feedDetail';
 
@@ -275,7 +276,7 @@ Pages.register(PAGE, {
   nav: null,
   chrome: { pushed: true },
   render: (ctx) => {
-    const root = document.getElementById('app-content');
+    const root = content();
     if (!root) return;
     return render(root, text(ctx.params && ctx.params[0]), text(ctx.query && ctx.query.kind));
   },

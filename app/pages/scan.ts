@@ -16,6 +16,7 @@ import type { ScanAnswer } from '../native/index.ts';
 import { ScanCode } from './scan-code.ts';
 import { rec, str, text } from '../read.ts';
 import type { Rec } from '../read.ts';
+import { content } from '../shell/router.ts';
 
 
 // ---------------------------------------------------------------------------
@@ -456,7 +457,7 @@ function render(ctx: RenderContext): void {
   }
   // The page puts its own markup in place, so what follows it (the request,
   // the camera, the sign-in) starts within the draw, waiting for no timer.
-  const el = document.getElementById('app-content');
+  const el = content();
   if (el) el.innerHTML = pageHtml(kind, msg);
   if (follow && Shell.isCurrent(t)) follow();
 }

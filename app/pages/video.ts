@@ -26,6 +26,7 @@ import {
 } from './video/player.ts';
 import { openDescSheet, openMoreSheet, richDescription, videoWebUrl } from './video/sheets.ts';
 import { encodePart, items, text } from '../read.ts';
+import { content } from '../shell/router.ts';
 
 export { getCurrent };
 
@@ -236,7 +237,7 @@ Pages.register('video', {
   title: '视频',
   nav: null,
   render: (ctx) => {
-    const root = document.getElementById('app-content');
+    const root = content();
     if (!root) return;
     return renderPage(root, (ctx.params && ctx.params[0]) || '');
   },

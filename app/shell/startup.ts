@@ -12,7 +12,7 @@ import { applyTheme, applyUser, installImageFallback, pref, toast } from './kit.
 import { flushDeepLink, initDeepLinks, openUrl } from './links.ts';
 import { initPublish } from './login.ts';
 import { loadSanitizer } from './sanitize.ts';
-import { PAGES, applyCounts, initBackButton, initTopbar, matchRoute, pageDrawn, parseHash, prepareStartPage, render } from './router.ts';
+import { PAGES, applyCounts, content, initBackButton, initTopbar, matchRoute, pageDrawn, parseHash, prepareStartPage, render } from './router.ts';
 import { emit, state } from './state.ts';
 import type { BootRecord } from './state.ts';
 import { rec, text } from '../read.ts';
@@ -272,8 +272,8 @@ function bindGate(mask: HTMLElement): void {
 
 export function showTermsGate(): void {
   showShell();
-  const content = document.getElementById('app-content');
-  if (content) content.innerHTML = '';
+  const area = content();
+  if (area) area.innerHTML = '';
   const mask = document.getElementById('termsMask');
   if (!mask) return;
   bindGate(mask);

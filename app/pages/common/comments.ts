@@ -8,6 +8,7 @@ import { items, num, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { icon } from '../../components.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
+import { content } from '../../shell/router.ts';
 
 /** One comment or reply; every field may be absent. */
 export interface CommentNode {
@@ -172,7 +173,7 @@ export function commentSection<R extends CommentHolder>(spec: CommentSectionSpec
   function repaintComments(): void {
     const cur = spec.current();
     if (!cur || !shown()) return;
-    const drawn = document.getElementById('app-content')?.querySelector('[' + SECTION_ATTR + ']');
+    const drawn = content()?.querySelector('[' + SECTION_ATTR + ']');
     if (drawn) drawn.outerHTML = commentsHtml(cur.record);
   }
 

@@ -242,8 +242,6 @@ export function atBottom(): boolean {
   return !!list && list.scrollHeight - list.scrollTop - list.clientHeight <= BOTTOM_GAP;
 }
 
-/** Pins the list to its end now and a few times more while pictures load,
- *  until the user scrolls away. */
 /** The app's own pin of the list to its end; gives where it left the list. */
 function pinToEnd(list: HTMLElement): number {
   list.scrollTop = list.scrollHeight;
@@ -251,6 +249,8 @@ function pinToEnd(list: HTMLElement): number {
   return S.pinnedAt;
 }
 
+/** Pins the list to its end now and a few times more while pictures load,
+ *  until the user scrolls away. */
 export function scrollToBottom(): void {
   const list = el.list();
   const t = S.token;

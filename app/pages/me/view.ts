@@ -45,7 +45,6 @@ const SERVICES: Service[] = [
   { key: 'help', label: '帮助中心', icon: 'help_outline', signIn: false, target: { url: () => Config.HELP_BASE } },
 ];
 
-
 /** A path of the main site (the page's own origin in the same-origin preview). */
 function siteUrl(path: string): string {
   return (Api.base() || location.origin) + path;

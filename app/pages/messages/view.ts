@@ -27,8 +27,6 @@ const TABS: Array<{ key: TabKey; label: string }> = [
   { key: 'announcement', label: '公告' },
 ];
 
-
-
 function errText(e: unknown): string {
   return text(rec(e).message);
 }

@@ -11,6 +11,7 @@ import type { StatusBarStyle } from '../../native/index.ts';
 import { webUrl } from '../../read.ts';
 import { Store } from '../../storage.ts';
 import { DEFAULT_BANNER, stillOn } from './state.ts';
+import { content } from '../../shell/router.ts';
 
 export const STATUS_BAR_LUM_THRESHOLD = 140;
 export const DEFAULT_BANNER_LUM = 246.15;
@@ -245,7 +246,7 @@ export function applyDefaultCover(img: HTMLImageElement): void {
 export function syncCover(id: string): void {
   setTimeout(() => {
     if (!stillOn(id)) return;
-    const img = document.getElementById('app-content')?.querySelector<HTMLImageElement>('.up-page img.up-cover-img');
+    const img = content()?.querySelector<HTMLImageElement>('.up-page img.up-cover-img');
     if (!img) {
       restoreStatusBar();
       return;
