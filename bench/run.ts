@@ -147,6 +147,20 @@ const FIRST_CARD_PROBE = `(() => {
   obs.observe(document, { childList: true, subtree: true });
 })();`;
 
+// Beside the baseline, a static page of the same cards: the document as the
+// warm start's first draw leaves it (the bars and the snapshot's first
+// screen), saved at its first card without its scripts and the splash.
+const CARDS_PAGE_CAPTURE = `(() => {
+  const obs = new MutationObserver(() => {
+    if (!document.querySelector('#app-content .media-card')) return;
+    obs.disconnect();
+    const html = document.documentElement.cloneNode(true);
+    html.querySelectorAll('script, template, link[rel="modulepreload"], link[rel="prefetch"], #appSplash').forEach((e) => e.remove());
+    window.__cardsPage = '<!doctype html>' + html.outerHTML;
+  });
+  obs.observe(document, { childList: true, subtree: true });
+})();`;
+
 export async function newPhone(browser: Browser, storageState?: Stored): Promise<BrowserContext> {
   const ctx = await browser.newContext(storageState ? { ...PHONE, storageState } : PHONE);
   await ctx.addInitScript({ content: "try { localStorage.setItem('orvix.terms.accepted', '1'); } catch (e) {}" });
@@ -232,6 +246,22 @@ interface LoadTimes {
   cold: StartRun[];
   warm: StartRun[];
   base: number[];
+  /** the static page of the same cards (the plain load figures only) */
+  cards: number[];
+}
+
+/** The static page of the same cards, taken from a warm start of a signed-in phone. */
+async function cardsPageHtml(browser: Browser, appUrl: string): Promise<string> {
+  const ctx = await newPhone(browser);
+  const page = await ctx.newPage();
+  await page.goto(appUrl);
+  await signIn(page);
+  await ctx.addInitScript({ content: CARDS_PAGE_CAPTURE });
+  await page.goto(appUrl.replace('/#', '/?run=capture#'));
+  const h = await page.waitForFunction(() => (window as any).__cardsPage as string | undefined);
+  const html = String(await h.jsonValue());
+  await ctx.close();
+  return html;
 }
 
 /** Adds `ms` to every service request of the site until the returned function runs. */
@@ -249,19 +279,25 @@ async function delayService(siteUrl: string, ms: number): Promise<() => Promise<
 
 // The caches as a returning user has them: the baseline and the app visited
 // before in the same profile.
-async function loadTimes(browser: Browser, appUrl: string, baseUrl: string): Promise<LoadTimes> {
-  const out: LoadTimes = { cold: [], warm: [], base: [] };
+async function loadTimes(browser: Browser, appUrl: string, baseUrl: string, cards?: { url: string; html: string }): Promise<LoadTimes> {
+  const out: LoadTimes = { cold: [], warm: [], base: [], cards: [] };
   for (let i = 0; i < RUNS; i++) {
     const ctx = await newPhone(browser);
     await ctx.route(baseUrl, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: baselineHtml() }));
+    if (cards) await ctx.route(cards.url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: cards.html }));
     const page = await ctx.newPage();
     await page.goto(baseUrl); // fills the HTTP cache with the sheets and fonts, like the app's runs below
     await page.goto(appUrl);
     await signIn(page);
+    if (cards) await page.goto(cards.url); // and with the pictures of its cards
     await throttle(page);
 
     await page.goto(baseUrl);
     out.base.push(await firstPaint(page));
+    if (cards) {
+      await page.goto(cards.url);
+      out.cards.push(await firstPaint(page));
+    }
 
     await page.evaluate(() => {
       for (const k of Object.keys(localStorage)) if (k.startsWith('orvix.cache.v1:')) localStorage.removeItem(k);
@@ -292,7 +328,7 @@ async function freshLoadTimes(browser: Browser, appUrl: string, baseUrl: string)
   const coldState: Stored = await prep.storageState();
   await prep.close();
 
-  const out: LoadTimes = { cold: [], warm: [], base: [] };
+  const out: LoadTimes = { cold: [], warm: [], base: [], cards: [] };
   const one = async (state: Stored, url: string): Promise<StartRun> => {
     const ctx = await newPhone(browser, state);
     const page = await ctx.newPage();
@@ -698,19 +734,25 @@ async function main(): Promise<void> {
     let cold = NaN;
     let warm = NaN;
     if (want('load')) {
-      const load = await phase('load times', () => loadTimes(browser, appUrl, baseUrl));
+      const cardsPage = { url: site.url + '/bench-cards.html', html: await cardsPageHtml(browser, appUrl) };
+      const load = await phase('load times', () => loadTimes(browser, appUrl, baseUrl, cardsPage));
       const base = median(load.base);
+      const cardsBase = median(load.cards);
+      const besideCards = (runs: StartRun[]) => ['', '', `  ${(median(frames(runs)) / cardsBase).toFixed(2)}x the static page of the same cards (beside)`] as [string, string, string];
       cold = median(frames(load.cold));
       warm = median(frames(load.warm));
       rows.push(
         ['requests in sequence, cold', ...chain(load.cold, 2)],
         ['requests in sequence, warm', ...chain(load.warm, 1)],
         ['baseline first paint', ms(base), '1.00x' + spread(load.base)],
+        ['static page of the same cards', ms(cardsBase), `${(cardsBase / base).toFixed(2)}x baseline: the bars and the warm start's first screen, no script (beside)${spread(load.cards)}`],
         timeRow('first card, cold (no snapshot)', load.cold, base, '(goal <= 3x)'),
+        besideCards(load.cold),
         timeRow('first card, warm (snapshot)', load.warm, base, '(goal <= 1.5x)'),
+        besideCards(load.warm),
         ['  boot record answered at', ms(median(load.cold.concat(load.warm).map((r) => r.boot))), 'the first draw waits for it'],
       );
-      runsLine.push(`baseline ${list(load.base)} ms; cold ${list(frames(load.cold))} ms; warm ${list(frames(load.warm))} ms`);
+      runsLine.push(`baseline ${list(load.base)} ms; same cards ${list(load.cards)} ms; cold ${list(frames(load.cold))} ms; warm ${list(frames(load.warm))} ms`);
     }
     if (want('fresh')) {
       const fresh = await phase('load times, fresh profile', () => freshLoadTimes(browser, appUrl, baseUrl));
