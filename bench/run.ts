@@ -2,7 +2,8 @@
 // viewport, CPU slowed 4x. Each figure is the median of several runs (every
 // run is printed below the table); a static page with the same style sheets
 // and fonts is measured in the same run, so times can be compared across
-// machines as ratios to its first paint. Every figure stands beside its goal.
+// machines as ratios to its first paint, and beside it a static page of the
+// same cards as the warm start's first screen. Every figure stands beside its goal.
 //
 // The start is measured three ways: as before (the browser's HTTP and code
 // caches filled by earlier visits), in a fresh profile (no HTTP or code
