@@ -11,10 +11,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import type { Page } from '@playwright/test';
 import { startSite } from '../sample-site/server.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/browser.ts';
-import { firstCard, median, newPhone, signIn, throttle } from './run.ts';
+import { dropSnapshots, firstCard, median, newPhone, signIn, throttle } from './run.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.AB_ROUNDS) || 8);
 const VISITS = Math.max(1, Number(process.env.AB_VISITS) || 4);
@@ -23,12 +22,6 @@ interface Figures {
   warm: number[];
   boot: number[];
   cold: number[];
-}
-
-function dropSnapshots(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    for (const k of Object.keys(localStorage)) if (k.startsWith('orvix.cache.v1:')) localStorage.removeItem(k);
-  });
 }
 
 const quartiles = (xs: number[]): string => {

@@ -265,6 +265,18 @@ async function cardsPageHtml(browser: Browser, appUrl: string): Promise<string> 
   return html;
 }
 
+/** A page of the bench's own, served at `url` in this context. */
+async function serveHtml(ctx: BrowserContext, url: string, body: string): Promise<void> {
+  await ctx.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body }));
+}
+
+/** The page cache's snapshots gone: the next start is a cold one. */
+export function dropSnapshots(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const k of Object.keys(localStorage)) if (k.startsWith('orvix.cache.v1:')) localStorage.removeItem(k);
+  });
+}
+
 /** Adds `ms` to every service request of the site until the returned function runs. */
 async function delayService(siteUrl: string, ms: number): Promise<() => Promise<void>> {
   const res = await fetch(siteUrl + '/__test/control', {
@@ -284,8 +296,8 @@ async function loadTimes(browser: Browser, appUrl: string, baseUrl: string, card
   const out: LoadTimes = { cold: [], warm: [], base: [], cards: [] };
   for (let i = 0; i < RUNS; i++) {
     const ctx = await newPhone(browser);
-    await ctx.route(baseUrl, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: baselineHtml() }));
-    if (cards) await ctx.route(cards.url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: cards.html }));
+    await serveHtml(ctx, baseUrl, baselineHtml());
+    if (cards) await serveHtml(ctx, cards.url, cards.html);
     const page = await ctx.newPage();
     await page.goto(baseUrl); // fills the HTTP cache with the sheets and fonts, like the app's runs below
     await page.goto(appUrl);
@@ -300,9 +312,7 @@ async function loadTimes(browser: Browser, appUrl: string, baseUrl: string, card
       out.cards.push(await firstPaint(page));
     }
 
-    await page.evaluate(() => {
-      for (const k of Object.keys(localStorage)) if (k.startsWith('orvix.cache.v1:')) localStorage.removeItem(k);
-    });
+    await dropSnapshots(page);
     out.cold.push(await firstCard(page, appUrl.replace('/#', '/?run=cold' + i + '#')));
     await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('orvix.cache.v1:') && k.endsWith(':home')));
 
@@ -323,9 +333,7 @@ async function freshLoadTimes(browser: Browser, appUrl: string, baseUrl: string)
   await prepPage.goto(appUrl);
   await signIn(prepPage);
   const warmState: Stored = await prep.storageState();
-  await prepPage.evaluate(() => {
-    for (const k of Object.keys(localStorage)) if (k.startsWith('orvix.cache.v1:')) localStorage.removeItem(k);
-  });
+  await dropSnapshots(prepPage);
   const coldState: Stored = await prep.storageState();
   await prep.close();
 
@@ -340,7 +348,7 @@ async function freshLoadTimes(browser: Browser, appUrl: string, baseUrl: string)
   };
   for (let i = 0; i < RUNS; i++) {
     const ctx = await newPhone(browser);
-    await ctx.route(baseUrl, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: baselineHtml() }));
+    await serveHtml(ctx, baseUrl, baselineHtml());
     const page = await ctx.newPage();
     await throttle(page);
     await page.goto(baseUrl);
