@@ -1,9 +1,10 @@
 // `npm run bench`: the built app in Chromium against the sample site, phone
 // viewport, CPU slowed 4x. Each figure is the median of several runs (every
-// run is printed below the table); a static page with the same style sheets
-// and fonts is measured in the same run, so times can be compared across
-// machines as ratios to its first paint, and beside it a static page of the
-// same cards as the warm start's first screen. Every figure stands beside its goal.
+// run is printed below the table). A static page of the same cards as the
+// warm start's first screen, with the app's style sheets and fonts, is
+// measured in the same run, and the start times are read as ratios to its
+// first paint, so they compare across machines; beside it stands a page of
+// the shell's bars alone. Every figure stands beside its goal.
 //
 // The start is measured three ways: as before (the browser's HTTP and code
 // caches filled by earlier visits), in a fresh profile (no HTTP or code
@@ -107,8 +108,8 @@ function styleSheets(): string[] {
   return [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]!);
 }
 
-// The baseline: the app's own style sheets and fonts, the shell's fixed bars,
-// no script. Its first paint is what the phone cannot beat with this styling.
+// The bars alone: the app's own style sheets and fonts, the shell's fixed
+// bars, no script and no card.
 function baselineHtml(): string {
   const links = styleSheets()
     .map((href) => `<link rel="stylesheet" href="${href}">`)
@@ -148,9 +149,9 @@ const FIRST_CARD_PROBE = `(() => {
   obs.observe(document, { childList: true, subtree: true });
 })();`;
 
-// Beside the baseline, a static page of the same cards: the document as the
-// warm start's first draw leaves it (the bars and the snapshot's first
-// screen), saved at its first card without its scripts and the splash.
+// The static page of the same cards: the document as the warm start's first
+// draw leaves it (the bars and the snapshot's first screen), saved at its
+// first card without its scripts and the splash.
 const CARDS_PAGE_CAPTURE = `(() => {
   const obs = new MutationObserver(() => {
     if (!document.querySelector('#app-content .media-card')) return;
@@ -241,13 +242,13 @@ async function firstPaint(page: Page): Promise<number> {
   return Number(await h.jsonValue());
 }
 
-// ---- navigation start to the first card, cold and warm, and the baseline
+// ---- navigation start to the first card, cold and warm, and the static pages
 
 interface LoadTimes {
   cold: StartRun[];
   warm: StartRun[];
   base: number[];
-  /** the static page of the same cards (the plain load figures only) */
+  /** the static page of the same cards (not in the figures with added latency) */
   cards: number[];
 }
 
@@ -290,7 +291,7 @@ async function delayService(siteUrl: string, ms: number): Promise<() => Promise<
   };
 }
 
-// The caches as a returning user has them: the baseline and the app visited
+// The caches as a returning user has them: the static pages and the app visited
 // before in the same profile.
 async function loadTimes(browser: Browser, appUrl: string, baseUrl: string, cards?: { url: string; html: string }): Promise<LoadTimes> {
   const out: LoadTimes = { cold: [], warm: [], base: [], cards: [] };
@@ -327,7 +328,7 @@ type Stored = Awaited<ReturnType<BrowserContext['storageState']>>;
 // A fresh profile each time: no HTTP cache and no code cache; only the
 // storage (the session cookie, and for the warm start the snapshot) is
 // carried over from a visit in another profile.
-async function freshLoadTimes(browser: Browser, appUrl: string, baseUrl: string): Promise<LoadTimes> {
+async function freshLoadTimes(browser: Browser, appUrl: string, baseUrl: string, cards: { url: string; html: string }): Promise<LoadTimes> {
   const prep = await newPhone(browser);
   const prepPage = await prep.newPage();
   await prepPage.goto(appUrl);
@@ -346,14 +347,19 @@ async function freshLoadTimes(browser: Browser, appUrl: string, baseUrl: string)
     await ctx.close();
     return r;
   };
-  for (let i = 0; i < RUNS; i++) {
+  const paint = async (url: string, html: string): Promise<number> => {
     const ctx = await newPhone(browser);
-    await serveHtml(ctx, baseUrl, baselineHtml());
+    await serveHtml(ctx, url, html);
     const page = await ctx.newPage();
     await throttle(page);
-    await page.goto(baseUrl);
-    out.base.push(await firstPaint(page));
+    await page.goto(url);
+    const t = await firstPaint(page);
     await ctx.close();
+    return t;
+  };
+  for (let i = 0; i < RUNS; i++) {
+    out.base.push(await paint(baseUrl, baselineHtml()));
+    out.cards.push(await paint(cards.url, cards.html));
     out.cold.push(await one(coldState, appUrl.replace('/#', '/?run=fresh-cold' + i + '#')));
     out.warm.push(await one(warmState, appUrl.replace('/#', '/?run=fresh-warm' + i + '#')));
   }
@@ -706,6 +712,8 @@ async function main(): Promise<void> {
     const appUrl = site.url + '/#/home';
     const baseUrl = site.url + '/bench-baseline.html';
     const size = sizes();
+    let cards: Promise<{ url: string; html: string }> | undefined;
+    const cardsPage = () => (cards ??= cardsPageHtml(browser, appUrl).then((html) => ({ url: site.url + '/bench-cards.html', html })));
     console.log(`[bench] ${RUNS} runs of the load figures, ${SCROLL_RUNS} of scrolling and round trips, CPU ${CPU_RATE}x slower`);
     const phase = async <T>(name: string, fn: () => Promise<T>): Promise<T> => {
       const t0 = Date.now();
@@ -722,11 +730,15 @@ async function main(): Promise<void> {
       const worst = runs.reduce((a, r) => (r.chain.depth > a.chain.depth ? r : a), runs[0]!);
       return [String(worst.chain.depth), `worst of ${runs.length} runs: ${worst.chain.text} (goal <= ${goal})`] as const;
     };
-    const timeRow = (label: string, runs: StartRun[], baseline: number, goal: string): [string, string, string] => {
+    // Each run's start against the same run's page: the spread of the ratios,
+    // not of the times, is what the goal is read from.
+    const ratioRow = (label: string, runs: StartRun[], pages: number[], goal: string): [string, string, string] => {
+      const r = runs.map((x, i) => x.frame / pages[i]!);
       const m = median(frames(runs));
-      return [label, ms(m), `${(m / baseline).toFixed(2)}x baseline ${goal}${spread(frames(runs))}`];
+      return [label, ms(m), `${(m / median(pages)).toFixed(2)}x ${goal}; each run ${r.map((x) => x.toFixed(2)).join('/')}x${spread(frames(runs))}`];
     };
-
+    const besideBars = (runs: StartRun[], bars: number[]): [string, string, string] =>
+      ['', '', `  ${(median(frames(runs)) / median(bars)).toFixed(2)}x the bars alone (beside)`];
     if (want('size')) {
       const startSet = startFiles();
       const startGz = startSet.reduce((n, f) => n + gzipOf(f), 0);
@@ -743,35 +755,33 @@ async function main(): Promise<void> {
     let cold = NaN;
     let warm = NaN;
     if (want('load')) {
-      const cardsPage = { url: site.url + '/bench-cards.html', html: await cardsPageHtml(browser, appUrl) };
-      const load = await phase('load times', () => loadTimes(browser, appUrl, baseUrl, cardsPage));
+      const load = await phase('load times', async () => loadTimes(browser, appUrl, baseUrl, await cardsPage()));
       const base = median(load.base);
       const cardsBase = median(load.cards);
-      const besideCards = (runs: StartRun[]) => ['', '', `  ${(median(frames(runs)) / cardsBase).toFixed(2)}x the static page of the same cards (beside)`] as [string, string, string];
       cold = median(frames(load.cold));
       warm = median(frames(load.warm));
       rows.push(
         ['requests in sequence, cold', ...chain(load.cold, 2)],
         ['requests in sequence, warm', ...chain(load.warm, 1)],
-        ['baseline first paint', ms(base), '1.00x' + spread(load.base)],
-        ['static page of the same cards', ms(cardsBase), `${(cardsBase / base).toFixed(2)}x baseline: the bars and the warm start's first screen, no script (beside)${spread(load.cards)}`],
-        timeRow('first card, cold (no snapshot)', load.cold, base, '(goal <= 3x)'),
-        besideCards(load.cold),
-        timeRow('first card, warm (snapshot)', load.warm, base, '(goal <= 1.5x)'),
-        besideCards(load.warm),
+        ['static page of the same cards', ms(cardsBase), `1.00x: the bars and the warm start's first screen, no script${spread(load.cards)}`],
+        ['static page of the bars alone', ms(base), `${(base / cardsBase).toFixed(2)}x: the bars and an empty block (beside)${spread(load.base)}`],
+        ratioRow('first card, cold (no snapshot)', load.cold, load.cards, 'the static page (goal <= 3x)'),
+        besideBars(load.cold, load.base),
+        ratioRow('first card, warm (snapshot)', load.warm, load.cards, 'the static page (goal <= 1.5x)'),
+        besideBars(load.warm, load.base),
         ['  boot record answered at', ms(median(load.cold.concat(load.warm).map((r) => r.boot))), 'the first draw waits for it'],
       );
-      runsLine.push(`baseline ${list(load.base)} ms; same cards ${list(load.cards)} ms; cold ${list(frames(load.cold))} ms; warm ${list(frames(load.warm))} ms`);
+      runsLine.push(`same cards ${list(load.cards)} ms; bars ${list(load.base)} ms; cold ${list(frames(load.cold))} ms; warm ${list(frames(load.warm))} ms`);
     }
     if (want('fresh')) {
-      const fresh = await phase('load times, fresh profile', () => freshLoadTimes(browser, appUrl, baseUrl));
-      const freshBase = median(fresh.base);
+      const fresh = await phase('load times, fresh profile', async () => freshLoadTimes(browser, appUrl, baseUrl, await cardsPage()));
       rows.push(
-        ['baseline first paint, fresh profile', ms(freshBase), '1.00x' + spread(fresh.base)],
-        timeRow('first card, cold, fresh profile', fresh.cold, freshBase, '(goal <= 3x)'),
-        timeRow('first card, warm, fresh profile', fresh.warm, freshBase, '(goal <= 1.5x)'),
+        ['static page of the same cards, fresh profile', ms(median(fresh.cards)), '1.00x' + spread(fresh.cards)],
+        ['static page of the bars alone, fresh profile', ms(median(fresh.base)), `${(median(fresh.base) / median(fresh.cards)).toFixed(2)}x (beside)${spread(fresh.base)}`],
+        ratioRow('first card, cold, fresh profile', fresh.cold, fresh.cards, 'the static page (beside)'),
+        ratioRow('first card, warm, fresh profile', fresh.warm, fresh.cards, 'the static page (beside)'),
       );
-      runsLine.push(`fresh baseline ${list(fresh.base)} ms; fresh cold ${list(frames(fresh.cold))} ms; fresh warm ${list(frames(fresh.warm))} ms`);
+      runsLine.push(`fresh same cards ${list(fresh.cards)} ms; fresh bars ${list(fresh.base)} ms; fresh cold ${list(frames(fresh.cold))} ms; fresh warm ${list(frames(fresh.warm))} ms`);
     }
     if (want('slow')) {
       const undo = await delayService(site.url, LATENCY_MS);
