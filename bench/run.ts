@@ -730,8 +730,8 @@ async function main(): Promise<void> {
       const worst = runs.reduce((a, r) => (r.chain.depth > a.chain.depth ? r : a), runs[0]!);
       return [String(worst.chain.depth), `worst of ${runs.length} runs: ${worst.chain.text} (goal <= ${goal})`] as const;
     };
-    // Each run's start against the same run's page: the spread of the ratios,
-    // not of the times, is what the goal is read from.
+    // The ratio of the medians, and each run's start against the page
+    // measured in the same run, so that the goal can be read run by run.
     const ratioRow = (label: string, runs: StartRun[], pages: number[], goal: string): [string, string, string] => {
       const r = runs.map((x, i) => x.frame / pages[i]!);
       const m = median(frames(runs));
@@ -739,6 +739,7 @@ async function main(): Promise<void> {
     };
     const besideBars = (runs: StartRun[], bars: number[]): [string, string, string] =>
       ['', '', `  ${(median(frames(runs)) / median(bars)).toFixed(2)}x the bars alone (beside)`];
+
     if (want('size')) {
       const startSet = startFiles();
       const startGz = startSet.reduce((n, f) => n + gzipOf(f), 0);
