@@ -110,7 +110,7 @@ function styleSheets(): string[] {
 
 // The bars alone: the app's own style sheets and fonts, the shell's fixed
 // bars, no script and no card.
-function baselineHtml(): string {
+function barsHtml(): string {
   const links = styleSheets()
     .map((href) => `<link rel="stylesheet" href="${href}">`)
     .join('');
@@ -247,7 +247,8 @@ async function firstPaint(page: Page): Promise<number> {
 interface LoadTimes {
   cold: StartRun[];
   warm: StartRun[];
-  base: number[];
+  /** the page of the bars alone */
+  bars: number[];
   /** the static page of the same cards (not in the figures with added latency) */
   cards: number[];
 }
@@ -293,21 +294,21 @@ async function delayService(siteUrl: string, ms: number): Promise<() => Promise<
 
 // The caches as a returning user has them: the static pages and the app visited
 // before in the same profile.
-async function loadTimes(browser: Browser, appUrl: string, baseUrl: string, cards?: { url: string; html: string }): Promise<LoadTimes> {
-  const out: LoadTimes = { cold: [], warm: [], base: [], cards: [] };
+async function loadTimes(browser: Browser, appUrl: string, barsUrl: string, cards?: { url: string; html: string }): Promise<LoadTimes> {
+  const out: LoadTimes = { cold: [], warm: [], bars: [], cards: [] };
   for (let i = 0; i < RUNS; i++) {
     const ctx = await newPhone(browser);
-    await serveHtml(ctx, baseUrl, baselineHtml());
+    await serveHtml(ctx, barsUrl, barsHtml());
     if (cards) await serveHtml(ctx, cards.url, cards.html);
     const page = await ctx.newPage();
-    await page.goto(baseUrl); // fills the HTTP cache with the sheets and fonts, like the app's runs below
+    await page.goto(barsUrl); // fills the HTTP cache with the sheets and fonts, like the app's runs below
     await page.goto(appUrl);
     await signIn(page);
     if (cards) await page.goto(cards.url); // and with the pictures of its cards
     await throttle(page);
 
-    await page.goto(baseUrl);
-    out.base.push(await firstPaint(page));
+    await page.goto(barsUrl);
+    out.bars.push(await firstPaint(page));
     if (cards) {
       await page.goto(cards.url);
       out.cards.push(await firstPaint(page));
@@ -328,7 +329,7 @@ type Stored = Awaited<ReturnType<BrowserContext['storageState']>>;
 // A fresh profile each time: no HTTP cache and no code cache; only the
 // storage (the session cookie, and for the warm start the snapshot) is
 // carried over from a visit in another profile.
-async function freshLoadTimes(browser: Browser, appUrl: string, baseUrl: string, cards: { url: string; html: string }): Promise<LoadTimes> {
+async function freshLoadTimes(browser: Browser, appUrl: string, barsUrl: string, cards: { url: string; html: string }): Promise<LoadTimes> {
   const prep = await newPhone(browser);
   const prepPage = await prep.newPage();
   await prepPage.goto(appUrl);
@@ -338,7 +339,7 @@ async function freshLoadTimes(browser: Browser, appUrl: string, baseUrl: string,
   const coldState: Stored = await prep.storageState();
   await prep.close();
 
-  const out: LoadTimes = { cold: [], warm: [], base: [], cards: [] };
+  const out: LoadTimes = { cold: [], warm: [], bars: [], cards: [] };
   const one = async (state: Stored, url: string): Promise<StartRun> => {
     const ctx = await newPhone(browser, state);
     const page = await ctx.newPage();
@@ -358,7 +359,7 @@ async function freshLoadTimes(browser: Browser, appUrl: string, baseUrl: string,
     return t;
   };
   for (let i = 0; i < RUNS; i++) {
-    out.base.push(await paint(baseUrl, baselineHtml()));
+    out.bars.push(await paint(barsUrl, barsHtml()));
     out.cards.push(await paint(cards.url, cards.html));
     out.cold.push(await one(coldState, appUrl.replace('/#', '/?run=fresh-cold' + i + '#')));
     out.warm.push(await one(warmState, appUrl.replace('/#', '/?run=fresh-warm' + i + '#')));
@@ -710,7 +711,7 @@ async function main(): Promise<void> {
   });
   try {
     const appUrl = site.url + '/#/home';
-    const baseUrl = site.url + '/bench-baseline.html';
+    const barsUrl = site.url + '/bench-bars.html';
     const size = sizes();
     let cards: Promise<{ url: string; html: string }> | undefined;
     const cardsPage = () => (cards ??= cardsPageHtml(browser, appUrl).then((html) => ({ url: site.url + '/bench-cards.html', html })));
@@ -756,8 +757,8 @@ async function main(): Promise<void> {
     let cold = NaN;
     let warm = NaN;
     if (want('load')) {
-      const load = await phase('load times', async () => loadTimes(browser, appUrl, baseUrl, await cardsPage()));
-      const base = median(load.base);
+      const load = await phase('load times', async () => loadTimes(browser, appUrl, barsUrl, await cardsPage()));
+      const bars = median(load.bars);
       const cardsBase = median(load.cards);
       cold = median(frames(load.cold));
       warm = median(frames(load.warm));
@@ -765,28 +766,28 @@ async function main(): Promise<void> {
         ['requests in sequence, cold', ...chain(load.cold, 2)],
         ['requests in sequence, warm', ...chain(load.warm, 1)],
         ['static page of the same cards', ms(cardsBase), `1.00x: the bars and the warm start's first screen, no script${spread(load.cards)}`],
-        ['static page of the bars alone', ms(base), `${(base / cardsBase).toFixed(2)}x: the bars and an empty block (beside)${spread(load.base)}`],
+        ['static page of the bars alone', ms(bars), `${(bars / cardsBase).toFixed(2)}x: the bars and an empty block (beside)${spread(load.bars)}`],
         ratioRow('first card, cold (no snapshot)', load.cold, load.cards, 'the static page (goal <= 3x)'),
-        besideBars(load.cold, load.base),
+        besideBars(load.cold, load.bars),
         ratioRow('first card, warm (snapshot)', load.warm, load.cards, 'the static page (goal <= 1.5x)'),
-        besideBars(load.warm, load.base),
+        besideBars(load.warm, load.bars),
         ['  boot record answered at', ms(median(load.cold.concat(load.warm).map((r) => r.boot))), 'the first draw waits for it'],
       );
-      runsLine.push(`same cards ${list(load.cards)} ms; bars ${list(load.base)} ms; cold ${list(frames(load.cold))} ms; warm ${list(frames(load.warm))} ms`);
+      runsLine.push(`same cards ${list(load.cards)} ms; bars ${list(load.bars)} ms; cold ${list(frames(load.cold))} ms; warm ${list(frames(load.warm))} ms`);
     }
     if (want('fresh')) {
-      const fresh = await phase('load times, fresh profile', async () => freshLoadTimes(browser, appUrl, baseUrl, await cardsPage()));
+      const fresh = await phase('load times, fresh profile', async () => freshLoadTimes(browser, appUrl, barsUrl, await cardsPage()));
       rows.push(
         ['static page of the same cards, fresh profile', ms(median(fresh.cards)), '1.00x' + spread(fresh.cards)],
-        ['static page of the bars alone, fresh profile', ms(median(fresh.base)), `${(median(fresh.base) / median(fresh.cards)).toFixed(2)}x (beside)${spread(fresh.base)}`],
+        ['static page of the bars alone, fresh profile', ms(median(fresh.bars)), `${(median(fresh.bars) / median(fresh.cards)).toFixed(2)}x (beside)${spread(fresh.bars)}`],
         ratioRow('first card, cold, fresh profile', fresh.cold, fresh.cards, 'the static page (beside)'),
         ratioRow('first card, warm, fresh profile', fresh.warm, fresh.cards, 'the static page (beside)'),
       );
-      runsLine.push(`fresh same cards ${list(fresh.cards)} ms; fresh bars ${list(fresh.base)} ms; fresh cold ${list(frames(fresh.cold))} ms; fresh warm ${list(frames(fresh.warm))} ms`);
+      runsLine.push(`fresh same cards ${list(fresh.cards)} ms; fresh bars ${list(fresh.bars)} ms; fresh cold ${list(frames(fresh.cold))} ms; fresh warm ${list(frames(fresh.warm))} ms`);
     }
     if (want('slow')) {
       const undo = await delayService(site.url, LATENCY_MS);
-      const slow = await phase(`load times, ${LATENCY_MS} ms per request`, () => loadTimes(browser, appUrl, baseUrl)).finally(undo);
+      const slow = await phase(`load times, ${LATENCY_MS} ms per request`, () => loadTimes(browser, appUrl, barsUrl)).finally(undo);
       // the difference to the plain load figures (NaN when that part did not run)
       rows.push(
         [`first card, cold, ${LATENCY_MS} ms per request`, ms(median(frames(slow.cold))), `+${ms(median(frames(slow.cold)) - cold)} on the cold start (goal <= +${2 * LATENCY_MS} ms: two requests in sequence)${spread(frames(slow.cold))}`],
