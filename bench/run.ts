@@ -22,6 +22,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { parseAst } from 'vite';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { startSite } from '../sample-site/server.ts';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../tests/browser.ts';
@@ -71,6 +72,60 @@ function biggestFiles(n: number): string {
   const gz = files.map((f) => ({ f, gz: zlib.gzipSync(fs.readFileSync(path.join(dir, f)), { level: 9 }).length }));
   gz.sort((a, b) => b.gz - a.gz);
   return `${files.length} files; biggest: ` + gz.slice(0, n).map((x) => `${x.f} ${kb(x.gz)}`).join(', ');
+}
+
+/** What the whole app's gzip is made of, each kind compressed as one file (the
+ *  least it could weigh): the sanitiser's file (DOMPurify and the app's rules
+ *  on it), the style sheets, and the app's own JS, split into its string
+ *  literals (the screen texts, the markup, the keys) and the code around them.
+ *  A literal's share is what the JS loses when every literal is emptied. */
+function sizeByKind(): { sanitiser: number; css: number; own: number; literals: number; chinese: number; code: number } {
+  const dir = path.join(dist, 'assets');
+  const read = (f: string) => fs.readFileSync(path.join(dir, f), 'utf8');
+  const gz = (s: string) => zlib.gzipSync(s, { level: 9 }).length;
+  const file = path.join(dist, '.vite', 'manifest.json');
+  const manifest = fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, ManifestChunk>) : {};
+  const sanitiserFile = Object.entries(manifest).find(([k]) => k.endsWith('/purify.ts'))?.[1].file.replace(/^assets\//, '');
+  const files = fs.readdirSync(dir).sort();
+  const own = files.filter((f) => f.endsWith('.js') && f !== sanitiserFile).map(read);
+  const hanzi = /[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/g;
+  const emptied: string[] = [];
+  const noChinese: string[] = [];
+  for (const src of own) {
+    const spans: Array<[number, number]> = [];
+    const walk = (n: unknown): void => {
+      if (!n || typeof n !== 'object') return;
+      if (Array.isArray(n)) return n.forEach(walk);
+      const node = n as { type?: string; value?: unknown; start: number; end: number };
+      if ((node.type === 'Literal' && typeof node.value === 'string') || node.type === 'TemplateElement') {
+        spans.push([node.start, node.end]);
+        return;
+      }
+      for (const v of Object.values(node)) walk(v);
+    };
+    walk(parseAst(src));
+    spans.sort((a, b) => a[0] - b[0]);
+    let at = 0;
+    const e: string[] = [];
+    const c: string[] = [];
+    for (const [a, b] of spans) {
+      e.push(src.slice(at, a), '""');
+      c.push(src.slice(at, a), src.slice(a, b).replace(hanzi, ''));
+      at = b;
+    }
+    emptied.push(...e, src.slice(at));
+    noChinese.push(...c, src.slice(at));
+  }
+  const ownGz = gz(own.join('\n'));
+  const code = gz(emptied.join(''));
+  return {
+    sanitiser: sanitiserFile ? gz(read(sanitiserFile)) : 0,
+    css: gz(files.filter((f) => f.endsWith('.css')).map(read).join('\n')),
+    own: ownGz,
+    literals: ownGz - code,
+    chinese: ownGz - gz(noChinese.join('')),
+    code,
+  };
 }
 
 interface ManifestChunk {
@@ -744,12 +799,18 @@ async function main(): Promise<void> {
     if (want('size')) {
       const startSet = startFiles();
       const startGz = startSet.reduce((n, f) => n + gzipOf(f), 0);
+      const kind = sizeByKind();
       const only = await phase('start code only', () => startCodeOnly(browser, appUrl, startSet));
       rows.push(
         ['JS (raw / gzip)', `${kb(size.js)} / ${kb(size.jsGz)}`, ''],
         ['CSS (raw / gzip)', `${kb(size.css)} / ${kb(size.cssGz)}`, ''],
         ['JS+CSS gzip, the whole app', kb(size.jsGz + size.cssGz), 'goal < 100 KB with every page'],
         ['  gzip of each file, summed', '', biggestFiles(8)],
+        ['  by kind, each as one file', kb(kind.sanitiser + kind.css + kind.own), 'what the same code weighs at the least, in one file per kind:'],
+        ['    the sanitiser (DOMPurify)', kb(kind.sanitiser), 'its file: the library and the rules on it'],
+        ['    the style sheets', kb(kind.css), `${kb(size.cssGz)} in their files`],
+        ["    the app's own JS", kb(kind.own), `its literals (texts, markup, keys) ${kb(kind.literals)}, Chinese text alone ${kb(kind.chinese)}; the code around them ${kb(kind.code)}`],
+        ['    left for that code under the goal', kb(100 * 1024 - kind.sanitiser - kind.css - kind.literals), `with the sanitiser, the sheets and the literals as they are: ${kb(kind.code)} today`],
         ['JS+CSS gzip before the first card', kb(startGz), `goal <= 40 KB: ${startSet.join(' ')}`],
         ['  first card with only those files', only.shown ? 'yes' : 'NO', `every other file refused (${only.blocked.length}: ${only.blocked.join(' ') || 'none asked'})`],
       );
