@@ -113,10 +113,10 @@ function sizeByKind(): { sanitiser: number; css: number; own: number; literals: 
       c.push(src.slice(at, a), src.slice(a, b).replace(hanzi, ''));
       at = b;
     }
-    emptied.push(...e, src.slice(at));
-    noChinese.push(...c, src.slice(at));
+    emptied.push(...e, src.slice(at), '\n');
+    noChinese.push(...c, src.slice(at), '\n');
   }
-  const ownGz = gz(own.join('\n'));
+  const ownGz = gz(own.map((src) => src + '\n').join(''));
   const code = gz(emptied.join(''));
   return {
     sanitiser: sanitiserFile ? gz(read(sanitiserFile)) : 0,
