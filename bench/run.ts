@@ -46,6 +46,8 @@ export const median = (xs: number[]): number => {
 
 // ---- sizes of the app's JS and CSS (fonts and pictures apart)
 
+const gzipSize = (data: string | Buffer): number => zlib.gzipSync(data, { level: 9 }).length;
+
 function sizes(): { js: number; jsGz: number; css: number; cssGz: number } {
   const out = { js: 0, jsGz: 0, css: 0, cssGz: 0 };
   const dir = path.join(dist, 'assets');
@@ -53,7 +55,7 @@ function sizes(): { js: number; jsGz: number; css: number; cssGz: number } {
     const ext = path.extname(f);
     if (ext !== '.js' && ext !== '.css') continue;
     const buf = fs.readFileSync(path.join(dir, f));
-    const gz = zlib.gzipSync(buf, { level: 9 }).length;
+    const gz = gzipSize(buf);
     if (ext === '.js') {
       out.js += buf.length;
       out.jsGz += gz;
@@ -69,7 +71,7 @@ function sizes(): { js: number; jsGz: number; css: number; cssGz: number } {
 function biggestFiles(n: number): string {
   const dir = path.join(dist, 'assets');
   const files = fs.readdirSync(dir).filter((f) => /\.(js|css)$/.test(f));
-  const gz = files.map((f) => ({ f, gz: zlib.gzipSync(fs.readFileSync(path.join(dir, f)), { level: 9 }).length }));
+  const gz = files.map((f) => ({ f, gz: gzipSize(fs.readFileSync(path.join(dir, f))) }));
   gz.sort((a, b) => b.gz - a.gz);
   return `${files.length} files; biggest: ` + gz.slice(0, n).map((x) => `${x.f} ${kb(x.gz)}`).join(', ');
 }
@@ -82,10 +84,7 @@ function biggestFiles(n: number): string {
 function sizeByKind(): { sanitiser: number; css: number; own: number; literals: number; chinese: number; code: number } {
   const dir = path.join(dist, 'assets');
   const read = (f: string) => fs.readFileSync(path.join(dir, f), 'utf8');
-  const gz = (s: string) => zlib.gzipSync(s, { level: 9 }).length;
-  const file = path.join(dist, '.vite', 'manifest.json');
-  const manifest = fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, ManifestChunk>) : {};
-  const sanitiserFile = Object.entries(manifest).find(([k]) => k.endsWith('/purify.ts'))?.[1].file.replace(/^assets\//, '');
+  const sanitiserFile = Object.entries(buildManifest() ?? {}).find(([k]) => k.endsWith('/purify.ts'))?.[1].file.replace(/^assets\//, '');
   const files = fs.readdirSync(dir).sort();
   const own = files.filter((f) => f.endsWith('.js') && f !== sanitiserFile).map(read);
   const hanzi = /[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/g;
@@ -106,26 +105,30 @@ function sizeByKind(): { sanitiser: number; css: number; own: number; literals: 
     walk(parseAst(src));
     spans.sort((a, b) => a[0] - b[0]);
     let at = 0;
-    const e: string[] = [];
-    const c: string[] = [];
     for (const [a, b] of spans) {
-      e.push(src.slice(at, a), '""');
-      c.push(src.slice(at, a), src.slice(a, b).replace(hanzi, ''));
+      emptied.push(src.slice(at, a), '""');
+      noChinese.push(src.slice(at, a), src.slice(a, b).replace(hanzi, ''));
       at = b;
     }
-    emptied.push(...e, src.slice(at), '\n');
-    noChinese.push(...c, src.slice(at), '\n');
+    emptied.push(src.slice(at), '\n');
+    noChinese.push(src.slice(at), '\n');
   }
-  const ownGz = gz(own.map((src) => src + '\n').join(''));
-  const code = gz(emptied.join(''));
+  const ownGz = gzipSize(own.map((src) => src + '\n').join(''));
+  const code = gzipSize(emptied.join(''));
   return {
-    sanitiser: sanitiserFile ? gz(read(sanitiserFile)) : 0,
-    css: gz(files.filter((f) => f.endsWith('.css')).map(read).join('\n')),
+    sanitiser: sanitiserFile ? gzipSize(read(sanitiserFile)) : 0,
+    css: gzipSize(files.filter((f) => f.endsWith('.css')).map(read).join('\n')),
     own: ownGz,
     literals: ownGz - code,
-    chinese: ownGz - gz(noChinese.join('')),
+    chinese: ownGz - gzipSize(noChinese.join('')),
     code,
   };
+}
+
+/** The build's manifest of its files; null for a build without one. */
+function buildManifest(): Record<string, ManifestChunk> | null {
+  const file = path.join(dist, '.vite', 'manifest.json');
+  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, ManifestChunk>) : null;
 }
 
 interface ManifestChunk {
@@ -138,10 +141,9 @@ interface ManifestChunk {
 /** The files the start needs before it can draw anything: the entry, what it
  *  imports, and their sheets (the build's manifest names them). */
 function startFiles(): string[] {
-  const file = path.join(dist, '.vite', 'manifest.json');
+  const manifest = buildManifest();
   // an older build without a manifest: its entry and sheet are all it has at the start
-  if (!fs.existsSync(file)) return ['assets/app.js', ...styleSheets().map((h) => h.replace(/^\.\//, ''))];
-  const manifest = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, ManifestChunk>;
+  if (!manifest) return ['assets/app.js', ...styleSheets().map((h) => h.replace(/^\.\//, ''))];
   const out = new Set<string>();
   const visit = (key: string): void => {
     const c = manifest[key];
@@ -155,7 +157,7 @@ function startFiles(): string[] {
 }
 
 function gzipOf(file: string): number {
-  return zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;
+  return gzipSize(fs.readFileSync(path.join(dist, file)));
 }
 
 function styleSheets(): string[] {
