@@ -12,6 +12,9 @@ function pick(name: string, fallback: string): string {
 
 const MAIN_SITE_BASE = pick('VITE_ORVIX_MAIN_SITE', 'https://www.orvantis.com');
 
+/** The site's feedback form; "type=feedback" tells the form what the message is. */
+export const FEEDBACK_PATH = '/feedback/report?type=feedback';
+
 export const Config = {
   APP_VERSION: '0.1.0',
   EDITION: 'release',
@@ -24,8 +27,6 @@ export const Config = {
   /** the media CDN (banners and other pictures); a main site "://www." host has its own "://media." beside it */
   MEDIA_BASE: pick('VITE_ORVIX_MEDIA_SITE', 'https://media.orvantis.com'),
   DOWNLOAD_BASE: pick('VITE_ORVIX_DOWNLOAD_BASE', 'https://dl.orvantis.com'),
-  /** the one feedback form of the settings list and the about page */
-  FEEDBACK_URL: pick('VITE_ORVIX_FEEDBACK_URL', MAIN_SITE_BASE + '/feedback/report?type=feedback'),
   /** hosts of a local test download node (a plain http override may point at
    *  them); "192.168." addresses count too. lvh.me resolves to 127.0.0.1. */
   UPDATE_LOCAL_HOSTS: ['10.0.2.2', '127.0.0.1', 'localhost', 'lvh.me'] as readonly string[],

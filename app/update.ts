@@ -118,10 +118,10 @@ const NAME_NOTE = '清单或本机缺少 versionCode，已退回版本号字符�
 
 // Without the plugin (or when it fails) the install counts as release, the
 // safe direction: it may be offered release builds, never beta ones. Its
-// version is the one built into this document, so a manifest of that same
-// version is not an update.
+// version is unknown: a release with any version counts as newer, and the
+// sheet says "未知版本".
 function fallbackInfo(): InstallInfo {
-  return { channel: 'release', channelLabel: CHANNEL_LABELS.release, versionName: Config.APP_VERSION, versionCode: 0, source: 'fallback' };
+  return { channel: 'release', channelLabel: CHANNEL_LABELS.release, versionName: '', versionCode: 0, source: 'fallback' };
 }
 
 let cachedInfo: InstallInfo | null = null;
@@ -173,10 +173,6 @@ export function downloadBase(): string {
   return DEFAULT_DOWNLOAD_BASE;
 }
 
-function hostOf(address: string): string {
-  return webUrl(address)?.hostname.toLowerCase() || '';
-}
-
 function isLocalHost(host: string): boolean {
   return Config.UPDATE_LOCAL_HOSTS.includes(host) || host.startsWith('192.168.');
 }
@@ -195,31 +191,16 @@ function manifestUrlsAt(channel: unknown, base: unknown): string[] {
 // ---------------------------------------------------------------------------
 // The package address
 
-/** What a package address may be for a given download base: https on the
- *  download node's own host. A plain http address passes only on a local
- *  test server's own host (the override) or under a self-test manifest. */
-interface UrlRule {
-  base: string;
-  allowHttp: boolean;
+/** Plain http packages are allowed only while testing: under a local test
+ *  override or a self-test manifest. */
+function httpAllowed(): boolean {
+  return stub !== null || localTestBase();
 }
 
-function ruleFor(base: string): UrlRule {
-  return { base, allowHttp: stub !== null || (base === override() && localTestBase(base)) };
-}
-
-function currentRule(): UrlRule {
-  return ruleFor(downloadBase());
-}
-
-/** '' when the address may be offered, else why not. */
-function packageUrlProblem(address: string, rule: UrlRule): string {
-  const u = webUrl(address);
-  const https = /^https:\/\//i.test(address) && !!u && u.protocol === 'https:';
-  const http = rule.allowHttp && /^http:\/\//i.test(address) && !!u && u.protocol === 'http:';
-  if (!https && !http) return '清单里的下载地址不是安全的 https 地址';
-  const node = hostOf(rule.base);
-  if (!node || u!.hostname.toLowerCase() !== node) return '清单里的下载地址不在下载节点 ' + (node || '（未知）') + ' 上';
-  return '';
+/** A package address may be offered when it is https, on any host (a
+ *  release may be served from a CDN); http only while testing. */
+export function packageUrlOk(address: string): boolean {
+  return /^https:\/\//i.test(address) || (httpAllowed() && /^http:\/\//i.test(address));
 }
 
 // ---------------------------------------------------------------------------
@@ -234,9 +215,8 @@ function isObject(v: unknown): v is Rec {
 }
 
 /** Checks a parsed manifest against the install's channel; the first failing
- *  rule decides. `base` is the download base the package must live on (the
- *  current one when not given). Never throws. */
-function validate(data: unknown, channel: unknown, base?: string): Validation {
+ *  rule decides. Never throws. */
+function validate(data: unknown, channel: unknown): Validation {
   try {
     if (!isObject(data)) return reject('empty', '清单不是有效的 JSON 对象');
     if (data.schema !== undefined && count(data.schema) !== 1) {
@@ -253,8 +233,7 @@ function validate(data: unknown, channel: unknown, base?: string): Validation {
     if (trimmed(android.status)) return reject('android-unavailable', '清单里安卓版本尚未提供');
     const url = trimmed(android.url);
     if (!url) return reject('no-url', '清单里的安卓版本没有下载地址');
-    const problem = packageUrlProblem(url, base === undefined ? currentRule() : ruleFor(base));
-    if (problem) return reject('bad-url', problem);
+    if (!packageUrlOk(url)) return reject('bad-url', '清单里的下载地址不是安全的 https 地址');
     return {
       ok: true,
       reason: '',
@@ -331,7 +310,7 @@ function humanSize(bytes: unknown): string {
 async function info(): Promise<InstallInfo> {
   if (cachedInfo) return cachedInfo;
   if (!NativeAppUpdate.available()) {
-    console.warn('[update] 没有 AppUpdate 插件：渠道按正式版处理，本机版本按内置版本 ' + Config.APP_VERSION);
+    console.warn('[update] 没有 AppUpdate 插件：渠道按正式版处理，本机版本未知');
     cachedInfo = fallbackInfo();
     return cachedInfo;
   }
@@ -384,8 +363,7 @@ interface ReadOutcome {
 }
 
 async function readManifest(mine: Channel): Promise<ReadOutcome> {
-  const rule = currentRule();
-  const urls = manifestUrlsAt(mine, rule.base);
+  const urls = manifestUrlsAt(mine, downloadBase());
   const tried: Attempt[] = [];
   for (const url of urls) {
     let status: number;
@@ -407,7 +385,7 @@ async function readManifest(mine: Channel): Promise<ReadOutcome> {
       console.warn('[update] 读取清单失败：' + url + ' ' + error);
       continue;
     }
-    const v = validate(data, mine, rule.base);
+    const v = validate(data, mine);
     if (!v.ok || !v.manifest) {
       const reason = (v.reason || 'empty') as RejectReason;
       tried.push({ url, status, error: v.message, reason });
@@ -493,7 +471,6 @@ function showUpdateSheet(result: UpdateResult, opts?: SheetOptions): HTMLElement
   const size = humanSize(m ? m.size : 0);
   const notes = (m ? m.notes : '').trim() || '本次更新包含问题修复与体验优化。';
   const url = m ? m.url : '';
-  const host = hostOf(url);
   const esc = Shell.esc;
   const sheet = Shell.openSheet(
     '<div class="update-sheet">' +
@@ -508,7 +485,6 @@ function showUpdateSheet(result: UpdateResult, opts?: SheetOptions): HTMLElement
       esc(notes) +
       '</div>' +
       '<p class="sub update-hint">点「去更新」会用浏览器下载安装包，安装时需要你确认。</p>' +
-      (host ? '<p class="sub update-host">下载来源：' + esc(host) + '</p>' : '') +
       '<div class="actions"><button type="button" class="btn-ghost" data-update="later">稍后</button>' +
       '<button type="button" class="btn-primary" data-update="go">去更新</button></div>' +
       '</div>',
@@ -528,10 +504,9 @@ function showUpdateSheet(result: UpdateResult, opts?: SheetOptions): HTMLElement
 
 async function openDownload(address: unknown): Promise<DownloadResult> {
   const url = text(address).trim();
-  const problem = url ? packageUrlProblem(url, currentRule()) : '没有下载地址';
-  if (problem) {
+  if (!packageUrlOk(url)) {
     Shell.toast('下载地址不可用，请稍后再试');
-    console.warn('[update] 拒绝打开下载地址：' + (url || '（空）') + ' ' + problem);
+    console.warn('[update] 拒绝打开下载地址：' + (url || '（空）'));
     return { ok: false, url, via: 'rejected' };
   }
   console.info('[update] 交给系统浏览器下载：' + url);

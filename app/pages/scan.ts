@@ -16,7 +16,6 @@ import type { ScanAnswer } from '../native/index.ts';
 import { ScanCode } from './scan-code.ts';
 import { rec, str, text } from '../read.ts';
 import type { Rec } from '../read.ts';
-import { content } from '../shell/router.ts';
 
 
 // ---------------------------------------------------------------------------
@@ -151,27 +150,29 @@ async function requestInfo(ref: DeviceLoginRef): Promise<void> {
 
 // ---- the confirmation sheet
 
-interface Decision {
+export interface Decision {
   ok: boolean;
   text: string;
   /** after the failure "允许登录" stays disabled */
   lock?: boolean;
 }
 
-function approveOutcome(a: Rec | null): Decision {
+/** An answer refuses only with `ok` false; one without `ok` and without a
+ *  status is the plain success the server gives. */
+export function approveOutcome(a: Rec | null): Decision {
   if (!a || a.ok === false) return { ok: false, text: str(a && a.error) || '确认失败，请稍后重试' };
   const status = text(a.status);
-  // success needs the server to say so: ok true, or the approved status
-  if (status === 'approved' || (a.ok === true && status === '')) return { ok: true, text: APPROVE_OK_TEXT };
+  if (status === '' || status === 'approved') return { ok: true, text: APPROVE_OK_TEXT };
   if (status === 'consumed') return { ok: false, text: USED_TEXT, lock: true };
   if (status === 'denied') return { ok: false, text: DENIED_TEXT, lock: true };
   if (status === 'expired') return { ok: false, text: EXPIRED_TEXT, lock: true };
-  if (status === '') return { ok: false, text: '确认失败，请稍后重试' };
+  // a status this page does not know is never shown, and never taken for success
   return { ok: false, text: '操作结果未确认，请在电脑上确认是否已经登录' };
 }
 
-function denyOutcome(a: Rec | null): Decision {
-  if (!a || a.ok !== true) return { ok: false, text: str(a && a.error) || '操作失败，请稍后重试' };
+/** A refusal's status is not read: only no answer or `ok` false fail it. */
+export function denyOutcome(a: Rec | null): Decision {
+  if (!a || a.ok === false) return { ok: false, text: str(a && a.error) || '操作失败，请稍后重试' };
   return { ok: true, text: DENY_OK_TOAST };
 }
 
@@ -179,8 +180,8 @@ function openConfirmSheet(ref: DeviceLoginRef, a: Rec): void {
   const region = str(a.ip_region);
   const left = Number(a.seconds_left);
   const timed = a.seconds_left !== null && a.seconds_left !== undefined && a.seconds_left !== '' && Number.isFinite(left) && left > 0;
-  // the code to compare with the computer's screen, also for a scanned or linked request
-  const echoSource = str(a.user_code) || str(a.display_code) || text(ref.user_code);
+  // the typed code is echoed back for comparison; a scanned or linked request shows none
+  const echoSource = ref.user_code ? str(a.user_code) || str(a.display_code) || text(ref.user_code) : '';
   const echo = echoSource ? fmtCode(echoSource) : '';
   notice('info', '请在下方确认这次登录请求');
   const sheet = Shell.openSheet(
@@ -257,21 +258,21 @@ function openConfirmSheet(ref: DeviceLoginRef, a: Rec): void {
         return true;
       },
       call: async () => {
-        let d: Decision;
         try {
-          d = judge(answerOf(await send()));
+          outcome = judge(answerOf(await send()));
         } catch (e) {
-          d = { ok: false, text: apiErrorText(e) };
+          outcome = { ok: false, text: apiErrorText(e) };
         }
-        outcome = d;
-        // the write helper shows exactly this text, and nothing of the server's answer
-        return d.ok ? { ok: true } : { ok: false, error: d.text };
+        return {};
       },
+      // The page words every outcome itself, below: the toast belongs to the
+      // app, not to the page, so it shows whatever page is shown by then.
+      refused: () => false,
       done: () => undefined,
-      success: (): string => (outcome ? outcome.text : ''),
     });
     const d = outcome as Decision | null;
     if (!d) return;
+    Shell.toast(d.text);
     if (d.ok) {
       stopTimer();
       if (sheet.isConnected) Shell.closeSheet();
@@ -432,7 +433,7 @@ function bind(): void {
   });
 }
 
-function render(ctx: RenderContext): void {
+function render(ctx: RenderContext): string {
   bind();
   const t = (P.draw = Shell.drawToken('scan'));
   const token = text(ctx.query.token);
@@ -455,11 +456,16 @@ function render(ctx: RenderContext): void {
   } else {
     follow = () => void startCamera();
   }
-  // The page puts its own markup in place, so what follows it (the request,
-  // the camera, the sign-in) starts within the draw, waiting for no timer.
-  const el = content();
-  if (el) el.innerHTML = pageHtml(kind, msg);
-  if (follow && Shell.isCurrent(t)) follow();
+  // What follows (the request, the camera, the sign-in) writes into the page's
+  // notice: it starts once the shell has put this markup in place, and only
+  // while this draw is still the one shown.
+  if (follow) {
+    const run = follow;
+    setTimeout(() => {
+      if (Shell.isCurrent(t)) run();
+    }, 0);
+  }
+  return pageHtml(kind, msg);
 }
 
 Pages.register('scan', { title: '扫一扫', nav: 'none', render });

@@ -1,8 +1,9 @@
 // Page "settings": the grouped settings list, the theme choice and the
 // sign-out. The theme preference itself is the service `OrvTheme` (./theme.ts).
 import '../../styles/settings.css';
+import { Api } from '../api.ts';
 import { Pages, Shell } from '../app.ts';
-import { Config } from '../config.ts';
+import { Config, FEEDBACK_PATH } from '../config.ts';
 import { themePref } from '../shell/kit.ts';
 import { Store } from '../storage.ts';
 import { OrvTheme, THEME_KEY } from './theme.ts';
@@ -186,7 +187,8 @@ function runRow(row: Row): void {
       Shell.openSignOutSheet((reloaded) => (reloaded ? Shell.go('#/home') : Shell.render()));
       return;
     case 'feedback':
-      void Shell.openUrl(Config.FEEDBACK_URL);
+      // the site this app talks to, which is where its feedback belongs
+      void Shell.openUrl((Api.base() || location.origin) + FEEDBACK_PATH);
       return;
     case 'terms':
       void Shell.openUrl(Config.POLICY_BASE + '/terms');

@@ -5,7 +5,7 @@
 import '../../styles/settings.css';
 import { Pages, Shell } from '../app.ts';
 import type { DrawToken } from '../app.ts';
-import { Config } from '../config.ts';
+import { Config, FEEDBACK_PATH } from '../config.ts';
 import { reach } from '../registry.ts';
 import type { InstallInfo, UpdateResult } from '../update.ts';
 
@@ -14,7 +14,8 @@ const APP_NAME = 'Orvantis';
 const ICON = 'assets/icon-192.png';
 const MAIN_SITE = Config.MAIN_SITE_BASE;
 const POLICIES = Config.POLICY_BASE;
-const FEEDBACK = Config.FEEDBACK_URL;
+/** Always the built-in main site, whatever base the service client uses. */
+const FEEDBACK = MAIN_SITE + FEEDBACK_PATH;
 
 function hostName(address: string): string {
   try {

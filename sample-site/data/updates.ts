@@ -4,8 +4,9 @@
 // invalid manifest). A test points the app at a shape through the stored
 // download-base override, so shapes never collide between parallel tests.
 //
-// Package addresses are https on the download node's own host name; the
-// client never fetches them (the system browser would).
+// Package addresses are https, on the download node's own host name or (the
+// "cdn" shape) on the media CDN; the client never fetches them (the system
+// browser would).
 
 export const RELEASE_FILE = '/android/releases-release.json';
 export const LEGACY_FILE = '/android/releases.json';
@@ -76,7 +77,8 @@ export const SHAPES: Record<string, Record<string, ManifestFile>> = {
   'coming-soon': { [RELEASE_FILE]: manifest('release', android('0.2.0', 2, { status: 'coming-soon' })) },
   'no-url': { [RELEASE_FILE]: manifest('release', android('0.2.0', 2, { url: '  ' })) },
   'http-url': { [RELEASE_FILE]: manifest('release', android('0.2.0', 2, { url: 'http://dl.localhost/android/orvantis-0.2.0.apk' })) },
-  'foreign-url': { [RELEASE_FILE]: manifest('release', android('0.2.0', 2, { url: 'https://foreign.localhost/orvantis-0.2.0.apk' })) },
+  // a newer release whose package is served from another host
+  cdn: { [RELEASE_FILE]: manifest('release', android('0.2.0', 2, { url: 'https://media.localhost/releases/orvantis-0.2.0.apk' })) },
   'not-object': { [RELEASE_FILE]: { json: [NEW_RELEASE.json] }, [LEGACY_FILE]: { json: null } },
   garbled: { [RELEASE_FILE]: { status: 200, text: '{"schema":1,"channel":"release",' }, [LEGACY_FILE]: { status: 200, text: '' } },
   'server-error': { [RELEASE_FILE]: { status: 500, text: '<h1>502 Bad Gateway</h1>' }, [LEGACY_FILE]: { status: 503, text: '' } },

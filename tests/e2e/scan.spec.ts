@@ -65,7 +65,7 @@ async function sentBodies(app: AppHandle, path: string): Promise<unknown[]> {
 }
 
 test.describe('approving and refusing', () => {
-  test('a deep link shows where the request comes from and its code, sends nothing more until "允许登录", and allowing signs the computer in', async ({ openApp, site }) => {
+  test('a deep link shows where the request comes from, no code row, sends nothing more until "允许登录", and allowing signs the computer in', async ({ openApp, site }) => {
     const app = await openApp('android', { hash: '#/home' });
     const { page } = app;
     await signIn(page);
@@ -76,7 +76,8 @@ test.describe('approving and refusing', () => {
     await expect(sheet(page).locator('.sub')).toHaveText('有一台设备正在请求用你的账号登录，确认后对方会直接进入你的账号。');
     await expect(row(page, '发起地')).toHaveText('广东 深圳');
     await expect(row(page, '剩余有效时间')).toHaveText(/^(5:00|4:5\d)$/);
-    await expect(row(page, '登录代码')).toHaveText('K7F2-9QMD');
+    // a linked request was not typed: there is no code to compare
+    await expect(row(page, '登录代码')).toHaveCount(0);
     await expect(sheet(page).locator('.scan-sheet-error')).toBeHidden();
     await expectNotice(page, 'info', '请在下方确认这次登录请求');
     expect(await page.evaluate(() => location.hash)).toBe('#/scan?token=' + encodeURIComponent(r.token));
@@ -110,7 +111,7 @@ test.describe('approving and refusing', () => {
     const r = await startRequest(site, { ip_region: '' });
     await go(page, '#/scan?token=' + encodeURIComponent(r.token));
     await expect(row(page, '发起地')).toHaveText('未知地区');
-    await expect(row(page, '登录代码')).toHaveText(r.display_code);
+    await expect(row(page, '登录代码')).toHaveCount(0);
     await deny(page).tap();
     await expect(toast(page)).toHaveText('已拒绝这次登录请求');
     await expect(sheet(page)).toHaveCount(0);
@@ -127,6 +128,8 @@ test.describe('approving and refusing', () => {
     await signIn(page);
     const r = await startRequest(site, { ttl: 61 });
     await go(page, '#/scan?token=' + encodeURIComponent(r.token));
+    // the page is in place; its request starts on the next turn of the clock
+    await expectNotice(page, 'info', '正在获取登录请求信息…');
     await page.clock.runFor(1);
     await expect(row(page, '剩余有效时间')).toHaveText('1:01');
     await page.clock.runFor(1000);
@@ -156,6 +159,7 @@ test.describe('approving and refusing', () => {
     await signIn(page);
     await startRequest(site, { user_code: 'K7F29QMD' });
     await go(page, '#/scan');
+    await expect(page.locator('[data-scan-action="start"]')).toBeVisible();
     await page.clock.runFor(1);
     // no scanner in the web preview
     await expectNotice(page, 'warn', '当前环境用不了相机扫码（应用未安装扫码组件），请用「手动输入代码」');
@@ -228,7 +232,7 @@ test.describe('approving and refusing', () => {
     await expect(toast(page)).toHaveText('网关超时');
   });
 
-  test('outcomes of "允许登录": only ok true or the approved status is a success; consumed, denied and expired lock it', async ({ page, openApp, site }) => {
+  test('outcomes of "允许登录" that fail: consumed, denied and expired lock it', async ({ page, openApp, site }) => {
     await openApp('web');
     await signIn(page);
     const r = await startRequest(site);
@@ -237,7 +241,7 @@ test.describe('approving and refusing', () => {
     const err = sheet(page).locator('.scan-sheet-error');
     const cases: Array<[unknown, number, string, boolean]> = [
       [{ ok: true, status: 'pending' }, 200, '操作结果未确认，请在电脑上确认是否已经登录', true],
-      [{}, 200, '确认失败，请稍后重试', true],
+      [{ ok: false }, 200, '确认失败，请稍后重试', true],
       [{ ok: false, error: '这个请求已由其他账号确认' }, 200, '这个请求已由其他账号确认', true],
       [{ login_required: true, error: '请先登录' }, 403, '登录状态已失效，请重新登录后再试', true],
       [{ error: '服务器开小差了' }, 500, '服务器开小差了', true],
@@ -286,6 +290,53 @@ test.describe('approving and refusing', () => {
     await expect(sheet(page)).toHaveCount(0);
     await expectNotice(page, 'ok', '已允许，请在电脑上继续');
   });
+
+  for (const mode of ['web', 'android'] as const) {
+    test(`${mode}: an empty answer to "允许登录" or to "拒绝" is a success`, async ({ page, openApp, site }) => {
+      await openApp(mode);
+      await signIn(page);
+      const a = await startRequest(site);
+      await site.control({ match: APPROVE, action: 'rewrite', rewrite: { body: {} }, times: 1 });
+      await go(page, '#/scan?token=' + encodeURIComponent(a.token));
+      await allow(page).tap();
+      await expect(toast(page)).toHaveText('已允许，请在电脑上继续');
+      await expect(sheet(page)).toHaveCount(0);
+      await expectNotice(page, 'ok', '已允许，请在电脑上继续');
+      expect((await poll(site, a.token)).status).toBe('approved');
+
+      const d = await startRequest(site);
+      await site.control({ match: DENY, action: 'rewrite', rewrite: { body: {} }, times: 1 });
+      await go(page, '#/scan?token=' + encodeURIComponent(d.token));
+      await deny(page).tap();
+      await expect(toast(page)).toHaveText('已拒绝这次登录请求');
+      await expect(sheet(page)).toHaveCount(0);
+      await expectNotice(page, 'warn', '已拒绝这次登录请求，对方无法用你的账号登录');
+      expect((await poll(site, d.token)).status).toBe('denied');
+    });
+  }
+
+  test('an answer that comes after the user left the page still toasts its outcome there', async ({ page, openApp, site }) => {
+    await openApp('web');
+    await signIn(page);
+    const r = await startRequest(site);
+    await go(page, '#/scan?token=' + encodeURIComponent(r.token));
+    await expect(allow(page)).toBeEnabled();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route((u) => u.pathname === APPROVE, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const sent = page.waitForRequest((q) => q.url().includes(APPROVE));
+    await allow(page).tap();
+    await sent;
+    await go(page, '#/home');
+    await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'home');
+    release();
+    await expect(toast(page)).toHaveText('已允许，请在电脑上继续');
+    await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'home');
+    expect((await poll(site, r.token)).status).toBe('approved');
+  });
 });
 
 test.describe('routes and sign-in', () => {
@@ -311,7 +362,8 @@ test.describe('routes and sign-in', () => {
     await page.locator('#lgAccount').fill('lin');
     await page.locator('#lgPassword').fill('orvantis123');
     await page.locator('#lgSubmit').tap();
-    await expect(row(page, '登录代码')).toHaveText(r.display_code);
+    await expect(row(page, '发起地')).toBeVisible();
+    expect(await logOf(site, INFO)).toHaveLength(1);
   });
 
   test('signed out with the sign-in sheet closed: the buttons still work and the service refuses', async ({ page, openApp, site }) => {
@@ -366,7 +418,8 @@ test.describe('camera', () => {
       await expect(page.locator('#scanNotice [data-scan-action="settings"]')).toHaveCount(c.settings ? 1 : 0);
       if (c.asks !== undefined) expect((await app.calls('Scan', 'requestPermission')).length > 0).toBe(c.asks);
     }
-    await expect(row(page, '登录代码')).toHaveText(r.display_code);
+    await expect(row(page, '发起地')).toBeVisible();
+    await expect(row(page, '登录代码')).toHaveCount(0);
     expect(await sentBodies(app, INFO)).toContainEqual({ token: r.token, mark_scanned: true });
   });
 

@@ -109,13 +109,14 @@ test.describe('settings list', () => {
     }
   });
 
-  test('the web rows open in the in-app browser; the share list toasts first', async ({ page, openApp }) => {
+  test('the web rows open in the in-app browser, feedback on the site of the page\'s base; the share list toasts first', async ({ page, openApp, site }) => {
     const app = await openApp('android', { hash: '#/settings' });
     await expect(row(page, 'feedback')).toBeVisible();
     const opened = async () => (await app.calls('InAppBrowser', 'open')).map((c) => (c.args[0] as { url: string }).url);
     const close = () => page.evaluate(() => (window as any).__fake.closeInAppBrowser());
     await row(page, 'feedback').click();
-    await expect.poll(opened).toEqual(['https://www.orvantis.com/feedback/report?type=feedback']);
+    // the page's ?base=, not the built-in main site
+    await expect.poll(opened).toEqual([site.url + '/feedback/report?type=feedback']);
     await close();
     await row(page, 'terms').click();
     await expect.poll(async () => (await opened()).at(-1)).toBe('https://www.orvantis.com/terms');
@@ -126,6 +127,17 @@ test.describe('settings list', () => {
     await row(page, 'shareList').click();
     await expect(toast(page, '第三方信息共享清单暂未上线，先打开政策首页')).toBeVisible();
     await expect.poll(async () => (await opened()).at(-1)).toBe('https://www.orvantis.com/');
+  });
+
+  test('in the web preview the feedback row opens the document\'s own site', async ({ page, openApp, site }) => {
+    await openApp('web', { hash: '#/settings' });
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__opened = [];
+      w.open = (url: string) => void w.__opened.push(url);
+    });
+    await row(page, 'feedback').click();
+    await expect.poll(() => page.evaluate(() => (window as any).__opened)).toEqual([site.url + '/feedback/report?type=feedback']);
   });
 });
 

@@ -42,7 +42,6 @@ test.describe('launch check', () => {
     await expect(sheet.locator('.update-current')).toHaveText('当前版本 v0.1.0\u3000·\u3000安装包 25.3 MB');
     await expect(sheet.locator('.update-notes')).toHaveText('新增深色模式\n修复消息页偶尔空白的问题');
     await expect(sheet.locator('.update-hint')).toHaveText('点「去更新」会用浏览器下载安装包，安装时需要你确认。');
-    await expect(sheet.locator('.update-host')).toHaveText('下载来源：dl.localhost');
     expect(await launchDone(page)).toBe('update');
     expect(await manifestReads(site)).toEqual(['/android/releases-release.json']);
     // the manifest read carried no cookie and no CSRF token
@@ -66,7 +65,8 @@ test.describe('launch check', () => {
 
   for (const [name, storage, fake, reads, status] of [
     ['the live release files, same version', {}, {}, ['/android/releases-release.json'], 'latest'],
-    ['the live files without the plugin', {}, { omit: ['AppUpdate'] }, ['/android/releases-release.json'], 'latest'],
+    // no plugin, no known version: the live release counts as newer
+    ['the live files without the plugin', {}, { omit: ['AppUpdate'] }, ['/android/releases-release.json'], 'update'],
     ['a beta install', 'update', { setup: { AppUpdate: { channel: 'beta' } } }, ['/android/beta/releases-beta.json'], 'update'],
     ['only the legacy file', 'legacy', {}, ['/android/releases-release.json', '/android/releases.json'], 'update'],
     ['a beta manifest on the release path', 'beta-in-release', {}, ['/android/releases-release.json'], 'error'],
@@ -84,12 +84,23 @@ test.describe('launch check', () => {
     });
   }
 
-  test('a package address off the download node is never offered', async ({ page, openApp, site }) => {
-    await openAndroid(openApp, shape(site, 'foreign-url'));
-    expect(await launchDone(page)).toBe('error');
-    const r = await page.evaluate(() => (window as any).UpdateCheck.last);
-    expect(r.tried[0]).toMatchObject({ reason: 'bad-url', error: '清单里的下载地址不在下载节点 dl.localhost 上' });
-    await expect(page.locator('.update-sheet')).toHaveCount(0);
+  test('a package served from another host (a CDN): the launch sheet, "去更新", and the about row offers it', async ({ page, openApp, site }) => {
+    const cdn = 'https://media.localhost/releases/orvantis-0.2.0.apk';
+    const app = await openAndroid(openApp, shape(site, 'cdn'));
+    const sheet = page.locator('.update-sheet');
+    await expect(sheet.locator('.update-title')).toHaveText('发现新版本 v0.2.0');
+    expect(await launchDone(page)).toBe('update');
+    await sheet.locator('[data-update="go"]').click();
+    await expect(toast(page, '已打开浏览器下载安装包，安装时需要你确认')).toBeVisible();
+    expect((await app.calls('Browser', 'open')).map((c) => c.args[0])).toEqual([{ url: cdn }]);
+
+    await page.evaluate(() => (window as any).Shell.go('#/settings/about'));
+    const row = page.locator('#aboutUpdateRow');
+    await row.click();
+    await expect(row).toHaveText('检查更新发现新版本，点此查看download');
+    await expect(sheet).toBeVisible();
+    await sheet.locator('[data-update="go"]').click();
+    await expect.poll(async () => (await app.calls('Browser', 'open')).map((c) => c.args[0])).toEqual([{ url: cdn }, { url: cdn }]);
   });
 
   test('the manifest\'s texts are shown as text', async ({ page, openApp, site }) => {

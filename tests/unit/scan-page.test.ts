@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../../app/api.ts';
 import { NativeScan } from '../../app/native/index.ts';
-import { apiErrorText, fmtCode, fmtLeft, normalizeCode } from '../../app/pages/scan.ts';
+import { apiErrorText, approveOutcome, denyOutcome, fmtCode, fmtLeft, normalizeCode } from '../../app/pages/scan.ts';
 
 describe('scan page formatters', () => {
   it.each([
@@ -44,6 +44,31 @@ describe('scan page formatters', () => {
     expect(apiErrorText(new HttpError('网络连接失败，请检查网络后重试', 0, null))).toBe('网络连接失败，请检查网络后重试');
     expect(apiErrorText(new Error(''))).toBe('请求失败，请稍后重试');
     expect(apiErrorText(null)).toBe('请求失败，请稍后重试');
+  });
+});
+
+describe('decision outcomes', () => {
+  const FAILED = '确认失败，请稍后重试';
+  it.each([
+    ['no answer', null, { ok: false, text: FAILED }],
+    ['an empty answer', {}, { ok: true, text: '已允许，请在电脑上继续' }],
+    ['approved without ok', { status: 'approved' }, { ok: true, text: '已允许，请在电脑上继续' }],
+    ['ok false wins over approved', { ok: false, status: 'approved' }, { ok: false, text: FAILED }],
+    ['a refusal with its text', { ok: false, error: '已由其他账号确认' }, { ok: false, text: '已由其他账号确认' }],
+    ['expired, without ok', { status: 'expired' }, { ok: false, text: '二维码已过期，请刷新后重试', lock: true }],
+    ['a status the page does not know', { ok: true, status: 'pending' }, { ok: false, text: '操作结果未确认，请在电脑上确认是否已经登录' }],
+  ])('approve: %s', (_n, answer, out) => {
+    expect(approveOutcome(answer)).toEqual(out);
+  });
+
+  it.each([
+    ['no answer', null, false],
+    ['ok false', { ok: false }, false],
+    ['an empty answer', {}, true],
+    // the status of a refusal's answer is not read
+    ['any status', { status: 'pending' }, true],
+  ])('deny: %s', (_n, answer, ok) => {
+    expect(denyOutcome(answer).ok).toBe(ok);
   });
 });
 

@@ -93,18 +93,15 @@ describe('validate', () => {
     ['coming soon, with a URL', good({}, { status: 'coming-soon' }), 'android-unavailable', '清单里安卓版本尚未提供'],
     ['blank URL', good({}, { url: '   ' }), 'no-url', '清单里的安卓版本没有下载地址'],
     ['plain http', good({}, { url: 'http://dl.orvantis.com/a.apk' }), 'bad-url', '清单里的下载地址不是安全的 https 地址'],
-    ['javascript:', good({}, { url: 'javascript:alert(1)' }), 'bad-url', '清单里的下载地址不是安全的 https 地址'],
-    ['another host', good({}, { url: 'https://evil.example/a.apk' }), 'bad-url', '清单里的下载地址不在下载节点 dl.orvantis.com 上'],
-    ['a look-alike host', good({}, { url: 'https://dl.orvantis.com.evil.example/a.apk' }), 'bad-url', '清单里的下载地址不在下载节点 dl.orvantis.com 上'],
   ])('%s is rejected as %s', (_n, data, reason, message) => {
-    expect(UpdateCheck.validate(data, 'release', NODE)).toEqual({ ok: false, reason, message, manifest: null });
+    expect(UpdateCheck.validate(data, 'release')).toEqual({ ok: false, reason, message, manifest: null });
   });
 
   it('the first failing rule decides', () => {
     // a wrong schema and no channel: schema comes first
-    expect(UpdateCheck.validate(good({ schema: 3, channel: '' }), 'release', NODE).reason).toBe('schema');
+    expect(UpdateCheck.validate(good({ schema: 3, channel: '' }), 'release').reason).toBe('schema');
     // unavailable and without a URL
-    expect(UpdateCheck.validate(good({}, { status: 'soon', url: '' }), 'release', NODE).reason).toBe('android-unavailable');
+    expect(UpdateCheck.validate(good({}, { status: 'soon', url: '' }), 'release').reason).toBe('android-unavailable');
   });
 
   it.each([
@@ -114,7 +111,7 @@ describe('validate', () => {
     ['an upper-case scheme and host', good({}, { url: 'HTTPS://DL.ORVANTIS.COM/a.apk' }), 'release'],
     ['an empty status', good({}, { status: ' ' }), 'release'],
   ])('%s is accepted', (_n, data, channel) => {
-    const v = UpdateCheck.validate(data, channel, NODE);
+    const v = UpdateCheck.validate(data, channel);
     expect([v.ok, v.reason, v.message]).toEqual([true, '', '']);
   });
 
@@ -122,7 +119,6 @@ describe('validate', () => {
     const v = UpdateCheck.validate(
       { channel: ' BETA ', appId: ' app ', platforms: { android: { version: ' 0.2.0 ', versionCode: '7', url: ' ' + PKG + ' ', size: 'big', mandatory: 'true', notes: ' 说明 ' } } },
       'beta',
-      NODE,
     );
     expect(v.manifest).toEqual({
       channel: 'beta',
@@ -139,34 +135,45 @@ describe('validate', () => {
     });
   });
 
-  it('plain http passes only on the own host of a local test override, or under a self-test manifest', () => {
-    const http = (url: string) => good({}, { url });
-    localStorage.setItem(UpdateCheck.BASE_KEY, 'http://10.0.2.2:8080');
-    expect(UpdateCheck.validate(http('http://10.0.2.2:8080/a.apk'), 'release', 'http://10.0.2.2:8080').ok).toBe(true);
-    expect(UpdateCheck.validate(http('http://127.0.0.1/a.apk'), 'release', 'http://10.0.2.2:8080').reason).toBe('bad-url');
-    expect(UpdateCheck.validate(http('http://10.0.2.2:8080/a.apk'), 'release').ok).toBe(true);
-    // an http base that is not a local host, and a local host that is not the override
-    localStorage.setItem(UpdateCheck.BASE_KEY, 'http://dl.orvantis.com');
-    expect(UpdateCheck.validate(http('http://dl.orvantis.com/a.apk'), 'release').reason).toBe('bad-url');
-    localStorage.removeItem(UpdateCheck.BASE_KEY);
-    Shell.state.boot = { site: { download: 'http://192.168.1.5' } } as any;
-    expect(UpdateCheck.validate(http('http://192.168.1.5/a.apk'), 'release').reason).toBe('bad-url');
-    // an override on a 192.168 address
-    localStorage.setItem(UpdateCheck.BASE_KEY, 'http://192.168.1.5:9000/');
-    expect(UpdateCheck.validate(http('http://192.168.1.5:9000/a.apk'), 'release').ok).toBe(true);
-    localStorage.clear();
-    Shell.state.boot = null;
-    UpdateCheck.__setStub(good());
-    expect(UpdateCheck.validate(http('http://dl.orvantis.com/a.apk'), 'release').ok).toBe(true);
-  });
-
   it('never throws, also on a crafted object', () => {
     const evil = Object.defineProperty({}, 'channel', {
       get() {
         throw new Error('boom');
       },
     });
-    expect(UpdateCheck.validate(evil, 'release', NODE).ok).toBe(false);
+    expect(UpdateCheck.validate(evil, 'release').ok).toBe(false);
+  });
+});
+
+describe('the package address', () => {
+  const LOCAL = 'http://10.0.2.2:8080';
+  it.each([
+    ['"HTTPS://" in capitals', null, 'HTTPS://DL.ORVANTIS.COM/a.apk', true],
+    ['https on another host (a CDN)', null, 'https://cdn.example/orvantis/0.2.0.apk', true],
+    ['http without a local test base', null, 'http://dl.orvantis.com/a.apk', false],
+    ['http under an http override that is no local host', 'http://dl.orvantis.com', 'http://dl.orvantis.com/a.apk', false],
+    ['http under a local test base, on any host', LOCAL, 'http://cdn.example/a.apk', true],
+    ['"HTTP://" under a 192.168 override with a trailing "/"', 'http://192.168.1.5:9000/', 'HTTP://192.168.1.5:9000/a.apk', true],
+    ['javascript:, even under a local test base', LOCAL, 'javascript:alert(1)', false],
+    ['ftp:', LOCAL, 'ftp://dl.orvantis.com/a.apk', false],
+    ['a protocol-relative address', null, '//cdn.example/a.apk', false],
+    ['https without its slashes', null, 'https:cdn.example/a.apk', false],
+  ])('%s: offered %j', async (_n, base, url, offered) => {
+    if (base) localStorage.setItem(UpdateCheck.BASE_KEY, base);
+    const opened: string[] = [];
+    bridge({ browser: opened });
+    const v = UpdateCheck.validate(good({}, { url }), 'release');
+    expect([v.ok, v.message]).toEqual(offered ? [true, ''] : [false, '清单里的下载地址不是安全的 https 地址']);
+    // the sheet's "去更新" applies the same rule
+    expect((await UpdateCheck.openDownload(url)).ok).toBe(offered);
+    expect(opened).toEqual(offered ? [url] : []);
+  });
+
+  it('an http download node from the boot record is no local test base; a self-test manifest lets http through', () => {
+    Shell.state.boot = { site: { download: 'http://192.168.1.5' } } as any;
+    expect(UpdateCheck.validate(good({}, { url: 'http://192.168.1.5/a.apk' }), 'release').reason).toBe('bad-url');
+    UpdateCheck.__setStub(good());
+    expect(UpdateCheck.validate(good({}, { url: 'http://dl.orvantis.com/a.apk' }), 'release').ok).toBe(true);
   });
 });
 
@@ -310,14 +317,14 @@ describe('checkSilent', () => {
   });
 
   it.each([
-    ['a same-version release', { version: '0.1.0', versionCode: 1 }, 'latest'],
-    ['a newer release', { version: '0.1.1', versionCode: 1 }, 'update'],
-  ])('without the plugin the install is release 0.1.0: %s is "%s"', async (_n, android, status) => {
+    ['the built-in version', { version: '0.1.0', versionCode: 1 }, 'update'],
+    ['a version of zeros', { version: '0.0', versionCode: 1 }, 'latest'],
+  ])('without the plugin the install is release with no version: %s is "%s"', async (_n, android, status) => {
     bridge({ info: null });
     const read = serve({ [R1]: good({}, android) });
     const r = await UpdateCheck.checkSilent();
     expect(read).toEqual([R1]);
-    expect(r.current).toEqual({ channel: 'release', channelLabel: '正式版', versionName: '0.1.0', versionCode: 0, source: 'fallback' });
+    expect(r.current).toEqual({ channel: 'release', channelLabel: '正式版', versionName: '', versionCode: 0, source: 'fallback' });
     expect([r.status, r.compare?.by]).toEqual([status, 'version']);
   });
 
@@ -387,7 +394,6 @@ describe('launch check and the sheet', () => {
     expect(sheet.querySelector('.update-current')?.textContent).toBe('当前版本 未知版本\u3000·\u3000安装包 1.0 MB');
     expect(sheet.querySelector('.update-notes')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(sheet.querySelector('.update-hint')?.textContent).toBe('点「去更新」会用浏览器下载安装包，安装时需要你确认。');
-    expect(sheet.querySelector('.update-host')?.textContent).toBe('下载来源：dl.orvantis.com');
     expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['稍后', '去更新']);
     (sheet.querySelector('[data-update="later"]') as HTMLElement).click();
     expect([sheet.isConnected, onLater.mock.calls.length, onGo.mock.calls.length]).toEqual([false, 1, 0]);
@@ -410,7 +416,6 @@ describe('launch check and the sheet', () => {
 
   it.each([
     ['plain http', 'http://dl.orvantis.com/a.apk'],
-    ['another host', 'https://evil.example/a.apk'],
     ['empty', '  '],
   ])('openDownload refuses %s', async (_n, url) => {
     const opened: string[] = [];
