@@ -115,7 +115,9 @@ describe('profile markup', () => {
   it.each([
     [{ ip_region: '广东', last_device_region: '上海', show_activity: true }, 'placeIP属地：广东'],
     [{ last_device_region: '上海', show_activity: true }, 'place最近活跃：上海'],
-    [{ last_device_region: '上海' }, ''],
+    // the detail sheet's activity switch has no say here
+    [{ last_device_region: '上海', show_activity: false }, 'place最近活跃：上海'],
+    [{ ip_region: ' ', last_device_region: '' }, ''],
   ])('place line of %j', (p, want) => {
     expect(dom(placeLineHtml(p)).textContent).toBe(want);
   });

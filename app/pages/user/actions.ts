@@ -276,9 +276,10 @@ function section(title: string, body: string): string {
   return '<section class="up-sec"><h4>' + esc(title) + '</h4>' + body + '</section>';
 }
 
+/** A service time in the device's zone: a bare one is UTC. */
 function serverTime(v: unknown): string {
   const t = text(v).trim();
-  return t ? Shell.fmtDateTime(t, { src: 'server' }) : '';
+  return t ? Shell.fmtDateTime(t) : '';
 }
 
 /** The profile identifier at the end of a site path ("/user/profile/<id>/"). */
