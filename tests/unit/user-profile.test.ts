@@ -204,6 +204,12 @@ describe('detail sheet', () => {
     expect(texts(box, '.up-link-text')).toEqual(['javascript:alert(1)']);
   });
 
+  it('links: the title and "：" before every address; an address-less link draws no line', () => {
+    const box = dom(detailSheetHtml({ user_links: [{ url: 'https://a.example/' }, { title: '空', url: '' }] }));
+    const links = [...box.querySelectorAll<HTMLElement>('.up-sec')].find((s) => s.querySelector('h4')!.textContent === '链接')!;
+    expect(texts(links, '.up-line')).toEqual(['：https://a.example/']);
+  });
+
   it('a label without description or display name is a title without a line; no activity unless shown', () => {
     const box = dom(detailSheetHtml({ verification_label: '优质创作者', ip_region: '广东' }));
     const verify = [...box.querySelectorAll('.up-sec')].find((s) => s.querySelector('h4')!.textContent === '认证信息')!;
