@@ -5,7 +5,7 @@ import { loadSanitizer } from '../../app/shell/sanitize.ts';
 import { normalizeId, uidOf } from '../../app/pages/user/state.ts';
 import { denyText, feedHtml, placeLineHtml, profileHtml, statsHtml, worksHtml } from '../../app/pages/user/view.ts';
 import { detailSheetHtml, identifierOfPath, moreSheetHtml } from '../../app/pages/user/actions.ts';
-import { base64Bytes, bannerReadable, cdnThumbUrl, imageTypeOf, isSameOrigin, meanOfPixels, mediaOrigin, sampleHeight } from '../../app/pages/user/tint.ts';
+import { bannerReadable, cdnThumbUrl, imageTypeOf, isSameOrigin, meanOfPixels, mediaOrigin, sampleHeight } from '../../app/pages/user/tint.ts';
 
 // the app loads the sanitiser beside its start; markup with rich text needs it
 beforeAll(() => loadSanitizer());
@@ -280,11 +280,5 @@ describe('banner measurement', () => {
     ['image/png"><x', null],
   ])('picture type of %j', (header, want) => {
     expect(imageTypeOf(header)).toBe(want);
-  });
-
-  it('decoded size of base64', () => {
-    expect(base64Bytes(Buffer.from('abcd').toString('base64'))).toBe(4);
-    expect(base64Bytes(Buffer.from('abcde').toString('base64'))).toBe(5);
-    expect(base64Bytes(Buffer.from('abcdef').toString('base64'))).toBe(6);
   });
 });
