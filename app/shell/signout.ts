@@ -3,12 +3,11 @@
 // cookie are still valid, so that listeners (the notification client's
 // unregistration) can still reach the server as this user.
 //
-// The listeners' side of it, one mechanism for all of them:
-// - a `logout` listener may return a promise; the sign-out request waits until
-//   every such promise has settled, at most LOGOUT_WAIT_MS in all (a listener
-//   that hangs delays the sign-out by that much, never more);
-// - when the sign-out request then fails, `logoutFailed` goes out: the session
-//   stands, and each listener re-arms what it stopped on `logout`.
+// A `logout` listener may return a promise; the sign-out request waits until
+// every such promise has settled, at most LOGOUT_WAIT_MS in all (a listener
+// that hangs delays the sign-out by that much, never more). A refused sign-out
+// request does not take the event back: the user stays signed in, and what
+// the listeners dropped stays dropped.
 
 import { Api } from '../api.ts';
 import { applyUser, closeSheet, confirmSheet, toast } from './kit.ts';
@@ -47,15 +46,10 @@ function dropUser(): void {
 
 /** Emits `logout` and waits for its listeners' work (see above), ends the
  *  session on the server and drops the user locally; when the request fails
- *  it emits `logoutFailed` and rejects, and changes nothing more. */
+ *  it rejects and changes nothing more. */
 export async function endSession(): Promise<void> {
   await waitFor(emit('logout'), LOGOUT_WAIT_MS);
-  try {
-    await Api.logout();
-  } catch (e) {
-    emit('logoutFailed');
-    throw e;
-  }
+  await Api.logout();
   dropUser();
 }
 

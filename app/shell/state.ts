@@ -31,9 +31,6 @@ export interface ShellEvents {
   /** a sign-out, before its request; no payload. A listener may return a
    *  promise: the sign-out request waits for it (see ./signout.ts). */
   logout: undefined;
-  /** the sign-out request of a `logout` failed: the session stands, and
-   *  listeners re-arm what they stopped on `logout`; no payload */
-  logoutFailed: undefined;
   /** new unread counts, already put into the shell state */
   counts: MessageCounts;
 }

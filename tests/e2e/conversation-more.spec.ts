@@ -237,38 +237,47 @@ test.describe('recall', () => {
     }
   });
 
-  test('refusals toast and close the sheet; a lapsed sign-in opens the sign-in sheet; the last recall leaves the empty note', async ({ page, openApp, site }) => {
-    await page.clock.install();
-    await openConversation(openApp, 503);
-    await expect(page.locator('#mconvBody')).toHaveText('还没有消息，说点什么吧～');
-    await page.locator('#mconvInput').fill('马上撤回');
-    await page.locator('#mconvSend').click();
-    await expect(rows(page)).toHaveCount(1);
-    await holdClock(page);
-    const path = '/api/app/messages/503/message/';
-    const cases: Array<[Record<string, unknown>, string]> = [
-      [{ action: 'fail', status: 403, body: { success: false, error: '只能撤回自己发送的消息' } }, '只能撤回自己发送的消息'],
-      [{ action: 'fail', status: 200, body: { ok: true, success: true } }, '撤回失败'],
-      [{ action: 'fail', status: 200, body: { deleted: 'yes', error: '撤回超时了' } }, '撤回超时了'],
-    ];
-    for (const [control, text] of cases) {
-      await site.control({ match: path, times: 1, ...control } as any);
-      await press(page, rows(page).first().locator('.mconv-bubble'), 600);
-      await page.locator('#mconvRecallOk').click();
-      await expect(toast(page, text)).toBeVisible();
-      await expect(page.locator('.sheet')).toHaveCount(0);
+  for (const mode of ['web', 'android'] as const) {
+    test(`refusals toast and keep the sheet open with its button ready; a lapsed sign-in opens the sign-in sheet; the last recall leaves the empty note (${mode})`, async ({ page, openApp, site }) => {
+      await page.clock.install();
+      await openConversation(openApp, 503, { mode });
+      await expect(page.locator('#mconvBody')).toHaveText('还没有消息，说点什么吧～');
+      await page.locator('#mconvInput').fill('马上撤回');
+      await page.locator('#mconvSend').click();
       await expect(rows(page)).toHaveCount(1);
-    }
-    await site.control({ match: path, times: 1, action: 'fail', status: 403, body: { login_required: true, error: '请先登录' } });
-    await press(page, rows(page).first().locator('.mconv-bubble'), 600);
-    await page.locator('#mconvRecallOk').click();
-    await expect(page.locator('#lgAccount')).toBeVisible();
-    await page.locator('#lgCancel').click();
+      await holdClock(page);
+      const path = '/api/app/messages/503/message/';
+      const ok = page.locator('#mconvRecallOk');
+      await press(page, rows(page).first().locator('.mconv-bubble'), 600);
+      const cases: Array<[Record<string, unknown>, string]> = [
+        [{ action: 'fail', status: 403, body: { success: false, error: '只能撤回自己发送的消息' } }, '只能撤回自己发送的消息'],
+        [{ action: 'fail', status: 200, body: { ok: true, success: true } }, '撤回失败'],
+        [{ action: 'fail', status: 200, body: { deleted: 'yes', error: '撤回超时了' } }, '撤回超时了'],
+      ];
+      for (const [control, text] of cases) {
+        await site.control({ match: path, times: 1, ...control } as any);
+        await ok.click();
+        await expect(toast(page, text)).toBeVisible();
+        // the same sheet, ready for another try
+        await expect(page.locator('.sheet h3')).toHaveText('撤回这条消息');
+        await expect(ok).toHaveText('撤回');
+        await expect(ok).toBeEnabled();
+        await expect(rows(page)).toHaveCount(1);
+      }
+      await site.control({ match: path, times: 1, action: 'fail', status: 403, body: { login_required: true, error: '请先登录' } });
+      await ok.click();
+      await expect(page.locator('#lgAccount')).toBeVisible();
+      await expect(ok).toHaveCount(0);
+      await page.locator('#lgCancel').click();
 
-    await press(page, rows(page).first().locator('.mconv-bubble'), 600);
-    await page.locator('#mconvRecallOk').click();
-    await expect(page.locator('#mconvBody')).toHaveText('还没有消息，说点什么吧～');
-  });
+      // on the phone the refused session emptied the jar: sign in again
+      await page.evaluate(() => window.Api.login('lin', 'orvantis123'));
+      await press(page, rows(page).first().locator('.mconv-bubble'), 600);
+      await ok.click();
+      await expect(page.locator('#mconvBody')).toHaveText('还没有消息，说点什么吧～');
+      await expect(page.locator('.sheet')).toHaveCount(0);
+    });
+  }
 
   test('an open recall sheet closes when another page or the conversation itself is drawn', async ({ page, openApp }) => {
     await page.clock.install();

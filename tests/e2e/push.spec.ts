@@ -165,9 +165,12 @@ test.describe('background hand-over and sign-out', () => {
     const record = svc.record!;
     expect(Object.keys(record)).toEqual(['base', 'deviceId', 'token', 'cookie', 'csrf', 'intervalSec', 'initialSys', 'initialMsg', 'catDm', 'catReply', 'catLike', 'catSystem']);
     const deviceId = await page.evaluate(() => (window as any).OrvixPush.deviceId());
-    expect(record).toMatchObject({ base: site.url, deviceId, token: deviceId, csrf: '', intervalSec: 30, initialSys: cur.sys, initialMsg: cur.msg, catDm: true, catReply: true, catLike: true, catSystem: true });
-    expect(String(record.cookie).split('; ')).toContain('sessionid=' + sid);
-    expect(String(record.cookie)).not.toContain('csrftoken');
+    const csrf = await page.evaluate((b) => JSON.parse(localStorage.getItem('orvix.cookies:' + b) || '{}').csrftoken || '', app.apiBase);
+    expect(csrf).not.toBe('');
+    expect(record).toMatchObject({ base: site.url, deviceId, token: deviceId, csrf, intervalSec: 30, initialSys: cur.sys, initialMsg: cur.msg, catDm: true, catReply: true, catLike: true, catSystem: true });
+    // what the document may read, then the login cookie copy
+    const readable = await page.evaluate(() => document.cookie);
+    expect(record.cookie).toBe([readable, 'sessionid=' + sid].filter(Boolean).join('; '));
     // the service polls; the web view does not
     const before = (await syncs(page)).length;
     await page.clock.runFor(60_000);
@@ -202,17 +205,27 @@ test.describe('background hand-over and sign-out', () => {
     expect((await syncs(page)).length).toBe(before);
   });
 
-  test('a failed sign-out re-arms notices as they were', async ({ page, openApp, site }) => {
+  test('a refused sign-out takes nothing back: no new registration, no restarted service; the user stays signed in', async ({ page, openApp, site }) => {
     const app = await ready(page, openApp);
     const deviceId = await page.evaluate(() => (window as any).OrvixPush.deviceId());
+    const registers = async () => (await site.log({ path: '/api/app/push/register/' })).length;
+    const regBefore = await registers();
+    const startsBefore = (await app.calls('Push', 'startPolling')).length;
     await site.control({ match: '/api/app/auth/logout/', action: 'fail', status: 500, times: 1 });
     await page.evaluate(() => (window as any).Shell.openSignOutSheet(() => undefined));
     await page.locator('.confirm-sheet [data-confirm="ok"]').tap();
     await expect(page.locator('.toast', { hasText: '服务器开小差了，请稍后再试' })).toBeVisible();
-    await expect.poll(async () => (await service(page)).running).toBe(true);
-    const device = await (await site.request('/api/app/__push/device/' + deviceId + '/')).json();
-    expect(device.registration).toMatchObject({ uid: 1001 });
-    expect(await page.evaluate(() => localStorage.getItem('orvix.push.session'))).toBe('sessionid=' + (await sessionId(page, app.apiBase)));
+    await expect(page.locator('.confirm-sheet [data-confirm="ok"]')).toHaveText('退出登录');
+    // the unregistration and the sign-out request have both been answered by
+    // now; a new registration would already be on its way
+    expect(await page.evaluate(() => (window as any).Shell.state.user?.uid)).toBe(1001);
+    expect((await app.calls('Http', 'request')).filter((c) => String((c.args[0] as any).url).includes('/api/app/push/register/')).length).toBe(regBefore);
+    expect(await registers()).toBe(regBefore);
+    expect((await app.calls('Push', 'startPolling')).length).toBe(startsBefore);
+    expect((await service(page)).running).toBe(false);
+    expect((await (await site.request('/api/app/__push/device/' + deviceId + '/')).json()).registration).toBeNull();
+    expect(await page.evaluate(() => [localStorage.getItem('orvix.push.session'), localStorage.getItem('orvix.push.token')])).toEqual(['', '']);
+    // still signed in: the foreground polls go on and raise notices
     await enqueue(site, page, app.apiBase, { messages: [{ conv_id: 502, title: '周小满', body: '还在吗' }] });
     await page.clock.runFor(15_000);
     await expect.poll(() => notices(page)).toHaveLength(1);

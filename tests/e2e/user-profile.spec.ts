@@ -432,6 +432,25 @@ test.describe('block, message, share and the sheets', () => {
   });
 });
 
+test.describe('place and times, device in Asia/Shanghai', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' });
+
+  test('the login place shows on the page even when activity is hidden; bare service times are UTC', async ({ openApp, site }) => {
+    const app = await openApp('web', { hash: '#/home' });
+    const { page } = app;
+    await fakeProfile(site, page, '2003', (p) => {
+      Object.assign(p, { ip_region: '', last_device_region: '云南', show_activity: false, date_joined: '2026-03-05 07:08:00' });
+      p.enterprise = { ...p.enterprise, verified_at: '2026-03-05T07:08:00' };
+    });
+    await go(page, '#/user/2003');
+    await expect(page.locator('.up-place')).toHaveText('place最近活跃：云南');
+    await page.locator('.up-bio-more').tap();
+    await expect(sheet(page).locator('.up-line', { hasText: '注册时间' })).toHaveText('注册时间：2026-03-05 15:08');
+    await expect(sheet(page).locator('.up-line', { hasText: '通过时间' })).toHaveText('通过时间：2026-03-05 15:08');
+    await expect(sheet(page).locator('.up-sec h4', { hasText: '最近活动' })).toHaveCount(0);
+  });
+});
+
 test.describe('status bar over the banner', () => {
   const styles = (page: Page): Promise<string[]> => page.evaluate(() => window.__fake.callsOf('StatusBar', 'setStyle').map((c: any) => c.args[0].style));
   const lastStyle = async (page: Page) => (await styles(page)).at(-1);

@@ -293,7 +293,7 @@ describe('notices, registration and hand-over', () => {
     expect([un.mock.calls[1]![0], localStorage.getItem(KEYS.token)]).toEqual(['tok', '']);
   });
 
-  it('the hand-over record: cursors, switches and the login cookie copy of this moment, no CSRF token', async () => {
+  it("the hand-over record: cursors, switches, the readable cookies with the login cookie copy, and the jar's CSRF token", async () => {
     const calls = plugin();
     harvestCookies({ 'set-cookie': ['sessionid=s3cr3t; Path=/; HttpOnly', 'csrftoken=c5rf; Path=/'] });
     expect(captureSession()).toBe('sessionid=s3cr3t');
@@ -308,8 +308,9 @@ describe('notices, registration and hand-over', () => {
     expect(name).toBe('startPolling');
     const r = record as Record<string, unknown>;
     expect(Object.keys(r)).toEqual(['base', 'deviceId', 'token', 'cookie', 'csrf', 'intervalSec', 'initialSys', 'initialMsg', 'catDm', 'catReply', 'catLike', 'catSystem']);
-    expect(r).toMatchObject({ token: 'tok', csrf: '', intervalSec: 30, initialSys: 42, initialMsg: 'k7', catDm: true, catReply: true, catLike: false, catSystem: true });
-    expect(r.cookie).toBe('lang=zh; sessionid=s3cr3t');
+    // the token is the jar's, not the one the document happens to hold
+    expect(r).toMatchObject({ token: 'tok', csrf: 'c5rf', intervalSec: 30, initialSys: 42, initialMsg: 'k7', catDm: true, catReply: true, catLike: false, catSystem: true });
+    expect(r.cookie).toBe('csrftoken=readable; lang=zh; sessionid=s3cr3t');
     // the copy goes with the jar's login cookie
     clearSessionCookies();
     expect(localStorage.getItem(KEYS.session)).toBe('');
@@ -373,17 +374,20 @@ describe('sign-out', () => {
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed sign-out re-arms notices as they were: the cookie copy, the registration and the service', async () => {
+  it('a refused sign-out takes nothing back: no cookie copy, no registration, no background service', async () => {
+    vi.useFakeTimers();
     const calls = plugin();
     harvestCookies({ 'set-cookie': 'sessionid=keep; Path=/' });
+    captureSession();
     localStorage.setItem(KEYS.token, 'tok');
     vi.spyOn(Api, 'pushUnregister').mockResolvedValue({ ok: true });
     const reg = vi.spyOn(Api, 'pushRegister').mockResolvedValue({ ok: true });
     vi.spyOn(Api, 'logout').mockRejectedValue(new HttpError('网络连接失败，请检查网络后重试', 0, null));
     await expect(endSession()).rejects.toThrow('网络连接失败');
-    await vi.waitFor(() => expect(calls.map(([m]) => m)).toContain('startPolling'));
-    expect(reg).toHaveBeenCalledTimes(1);
-    expect([Shell.state.user?.uid, localStorage.getItem(KEYS.session)]).toEqual([1001, 'sessionid=keep']);
-    expect(calls.map(([m]) => m)).toEqual(['stopPolling', 'getFcmToken', 'startPolling']);
+    // whatever might follow the refusal has run by now
+    await vi.runAllTimersAsync();
+    expect(reg).not.toHaveBeenCalled();
+    expect(calls.map(([m]) => m)).toEqual(['stopPolling']);
+    expect([Shell.state.user?.uid, localStorage.getItem(KEYS.session), localStorage.getItem(KEYS.token)]).toEqual([1001, '', '']);
   });
 });

@@ -5,7 +5,7 @@ import { loadSanitizer } from '../../app/shell/sanitize.ts';
 import { normalizeId, uidOf } from '../../app/pages/user/state.ts';
 import { denyText, feedHtml, placeLineHtml, profileHtml, statsHtml, worksHtml } from '../../app/pages/user/view.ts';
 import { detailSheetHtml, identifierOfPath, moreSheetHtml } from '../../app/pages/user/actions.ts';
-import { base64Bytes, bannerReadable, cdnThumbUrl, imageTypeOf, isSameOrigin, meanOfPixels, mediaOrigin, sampleHeight } from '../../app/pages/user/tint.ts';
+import { bannerReadable, cdnThumbUrl, imageTypeOf, isSameOrigin, meanOfPixels, mediaOrigin, sampleHeight } from '../../app/pages/user/tint.ts';
 
 // the app loads the sanitiser beside its start; markup with rich text needs it
 beforeAll(() => loadSanitizer());
@@ -115,7 +115,9 @@ describe('profile markup', () => {
   it.each([
     [{ ip_region: '广东', last_device_region: '上海', show_activity: true }, 'placeIP属地：广东'],
     [{ last_device_region: '上海', show_activity: true }, 'place最近活跃：上海'],
-    [{ last_device_region: '上海' }, ''],
+    // the detail sheet's activity switch has no say here
+    [{ last_device_region: '上海', show_activity: false }, 'place最近活跃：上海'],
+    [{ ip_region: ' ', last_device_region: '' }, ''],
   ])('place line of %j', (p, want) => {
     expect(dom(placeLineHtml(p)).textContent).toBe(want);
   });
@@ -202,6 +204,12 @@ describe('detail sheet', () => {
     expect(texts(box, '.up-link-text')).toEqual(['javascript:alert(1)']);
   });
 
+  it('links: the title and "：" before every address; an address-less link draws no line', () => {
+    const box = dom(detailSheetHtml({ user_links: [{ url: 'https://a.example/' }, { title: '空', url: '' }] }));
+    const links = [...box.querySelectorAll<HTMLElement>('.up-sec')].find((s) => s.querySelector('h4')!.textContent === '链接')!;
+    expect(texts(links, '.up-line')).toEqual(['：https://a.example/']);
+  });
+
   it('a label without description or display name is a title without a line; no activity unless shown', () => {
     const box = dom(detailSheetHtml({ verification_label: '优质创作者', ip_region: '广东' }));
     const verify = [...box.querySelectorAll('.up-sec')].find((s) => s.querySelector('h4')!.textContent === '认证信息')!;
@@ -272,11 +280,5 @@ describe('banner measurement', () => {
     ['image/png"><x', null],
   ])('picture type of %j', (header, want) => {
     expect(imageTypeOf(header)).toBe(want);
-  });
-
-  it('decoded size of base64', () => {
-    expect(base64Bytes(Buffer.from('abcd').toString('base64'))).toBe(4);
-    expect(base64Bytes(Buffer.from('abcde').toString('base64'))).toBe(5);
-    expect(base64Bytes(Buffer.from('abcdef').toString('base64'))).toBe(6);
   });
 });

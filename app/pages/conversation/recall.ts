@@ -58,8 +58,8 @@ export function openRecall(id: string): void {
         takeCounts(a);
         removeBubble(id);
       },
-      // the sheet goes with every answer; the toast tells what happened
-      failed: close,
+      // a refusal leaves the sheet open with its button ready again (the
+      // write path restores it): the user may try again or cancel
     });
   });
 }

@@ -11,6 +11,7 @@ import { NativePush } from '../../native/index.ts';
 import type { PushHandOver } from '../../native/index.ts';
 import { rec } from '../../read.ts';
 import { Store } from '../../storage.ts';
+import { storedJar } from '../../transport/jar.ts';
 import {
   BG_INTERVAL_SEC,
   CAT_KEYS,
@@ -31,7 +32,7 @@ import {
   syncOnce,
   unregister,
 } from './client.ts';
-import type { Cat, UnregisterResult } from './client.ts';
+import type { Cat } from './client.ts';
 
 export interface PermissionResult {
   granted: boolean;
@@ -60,15 +61,16 @@ function documentCookies(): string {
   }
 }
 
-/** The Cookie header of the background poll: what the web view lets the page
- *  read, then the stored copy of the login cookie. The poll is a read, so the
- *  CSRF token stays in the app, also when the page can read it. */
+/** The Cookie header of the background poll: the cookies the web view lets
+ *  the page read, then the stored copy of the login cookie (the page cannot
+ *  read `sessionid` itself). */
 export function cookieHeader(): string {
-  const readable = documentCookies()
-    .split(/;\s*/)
-    .filter((pair) => pair !== '' && !/^csrftoken=/.test(pair))
-    .join('; ');
-  return [readable, Store.get(KEYS.session)].filter((p) => p !== '').join('; ');
+  return [documentCookies(), Store.get(KEYS.session)].filter((p) => p !== '').join('; ');
+}
+
+/** The CSRF token of the service client's stored jar; empty without one. */
+export function csrfFromJar(): string {
+  return storedJar().csrftoken || '';
 }
 
 function handOver(): PushHandOver {
@@ -78,8 +80,7 @@ function handOver(): PushHandOver {
     deviceId: deviceId(),
     token: Store.get(KEYS.token),
     cookie: cookieHeader(),
-    // The poll is a read: the CSRF token stays in the app.
-    csrf: '',
+    csrf: csrfFromJar(),
     intervalSec: BG_INTERVAL_SEC,
     initialSys: cur.sys,
     initialMsg: cur.msg,
@@ -149,35 +150,6 @@ export function startNow(): void {
   void register();
 }
 
-// ---- the sign-out ----
-
-/** The unregistration of the sign-out in progress. */
-let signingOut: Promise<UnregisterResult> | null = null;
-
-function onLogout(): Promise<UnregisterResult> {
-  clearSession();
-  signingOut = unregister();
-  return signingOut;
-}
-
-/** The sign-out request failed: the session stands, so notices come back as
- *  they were: the cookie copy, the registration (when the sign-out removed
- *  it) and the background service. The foreground timer was never stopped. */
-function onLogoutFailed(): void {
-  const pending = signingOut;
-  signingOut = null;
-  if (!Shell.state.user) return;
-  captureSession();
-  if (!isEnabled()) return;
-  // After the unregistration has settled: one still in flight would remove a
-  // registration sent before it.
-  void (pending || Promise.resolve(null)).then(async (r) => {
-    if (!Shell.state.user || !isEnabled()) return;
-    if (r && r.ok && 'data' in r) await register();
-    await startBackground();
-  });
-}
-
 // ---- triggers ----
 
 function onLogin(): void {
@@ -230,9 +202,14 @@ export function listenShell(): void {
   listening = true;
   Shell.on('boot', () => startNow());
   Shell.on('login', () => onLogin());
-  // the sign-out request waits for the unregistration (./shell/signout.ts)
-  Shell.on('logout', () => onLogout());
-  Shell.on('logoutFailed', () => onLogoutFailed());
+  // The sign-out request waits for the unregistration (./shell/signout.ts).
+  // A refused sign-out takes none of it back: the foreground polls go on
+  // for the user who is still signed in, and the next hiding or start hands
+  // the background service a new record.
+  Shell.on('logout', () => {
+    clearSession();
+    return unregister();
+  });
 }
 
 /** Visibility, unloading and the start-up wait. */

@@ -129,8 +129,7 @@ export function moreSheetHtml(name: string, self: boolean): string {
 export function openMore(uid: string): void {
   if (!uid) return;
   const record = recordFor(uid);
-  // the name comes from the record (the screen's text only while none is shown)
-  const name = record ? nameOf(record) : shownName();
+  const name = shownName();
   const self = isSelfProfile(record, uid);
   const sheet = Shell.openSheet(moreSheetHtml(name, self));
   sheet.addEventListener('click', (e) => {
@@ -276,9 +275,10 @@ function section(title: string, body: string): string {
   return '<section class="up-sec"><h4>' + esc(title) + '</h4>' + body + '</section>';
 }
 
+/** A service time in the device's zone: a bare one is UTC. */
 function serverTime(v: unknown): string {
   const t = text(v).trim();
-  return t ? Shell.fmtDateTime(t, { src: 'server' }) : '';
+  return t ? Shell.fmtDateTime(t) : '';
 }
 
 /** The profile identifier at the end of a site path ("/user/profile/<id>/"). */
@@ -336,13 +336,13 @@ export function detailSheetHtml(p: Rec): string {
     out.push(section('关联账号', '<div class="up-chips">' + chips.join('') + '</div>'));
   }
 
-  const links = items(p.user_links).filter((l) => text(l.url).trim());
+  const links = items(p.user_links);
   if (links.length) {
-    const rows = links.map((l) => {
+    // like every line of the sheet, a link without an address draws nothing
+    const rows = links.filter((l) => text(l.url).trim()).map((l) => {
       const url = text(l.url).trim();
-      const title = text(l.title).trim();
       const target = webUrl(url) ? '<a class="up-link" href="' + esc(url) + '" target="_blank" rel="noopener noreferrer" data-sheet-act="link">' + esc(url) + '</a>' : '<span class="up-link-text">' + esc(url) + '</span>';
-      return '<div class="up-line">' + (title ? '<span class="up-line-label">' + esc(title) + '：</span>' : '') + target + '</div>';
+      return '<div class="up-line"><span class="up-line-label">' + esc(text(l.title).trim()) + '：</span>' + target + '</div>';
     });
     out.push(section('链接', rows.join('')));
   }

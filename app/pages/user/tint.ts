@@ -18,8 +18,6 @@ export const DEFAULT_BANNER_LUM = 246.15;
 export const SAMPLE_WIDTH = 48;
 const MIN_ALPHA = 8;
 export const CDN_THUMB_PATH = '/cdn-cgi/image/width=64';
-/** A banner bigger than this is not read: a cover is a few hundred kilobytes at most. */
-export const BANNER_MAX_BYTES = 2 * 1024 * 1024;
 const CONNECT_TIMEOUT_MS = 20_000;
 const READ_TIMEOUT_MS = 30_000;
 const SWITCHED_ATTR = 'data-default-cover';
@@ -172,12 +170,6 @@ export function imageTypeOf(header: unknown): string | null {
   return IMAGE_TYPE_RE.test(type) ? type : null;
 }
 
-/** Bytes a base64 text decodes to. */
-export function base64Bytes(b64: string): number {
-  const pad = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
-  return Math.floor((b64.length * 3) / 4) - pad;
-}
-
 async function nativeDataUrl(address: string): Promise<string> {
   if (!bannerReadable(address)) throw new Error('banner host not allowed');
   const res = await requestBase64(address, {
@@ -189,7 +181,6 @@ async function nativeDataUrl(address: string): Promise<string> {
   if (res.status < 200 || res.status > 299) throw new Error('HTTP ' + res.status);
   const body = res.base64;
   if (!body || !BASE64_RE.test(body)) throw new Error('empty or broken body');
-  if (base64Bytes(body) > BANNER_MAX_BYTES) throw new Error('banner too large');
   const type = imageTypeOf(headerOf(res.headers, 'content-type'));
   if (!type) throw new Error('not a picture');
   return 'data:' + type + ';base64,' + body;

@@ -135,8 +135,7 @@ export function idLineHtml(p: Rec): string {
 export function placeLineHtml(p: Rec): string {
   const ip = text(p.ip_region).trim();
   const device = text(p.last_device_region).trim();
-  // the latest login's place is the user's activity: shown only when the user shows it
-  const line = ip ? 'IP属地：' + ip : device && p.show_activity === true ? '最近活跃：' + device : '';
+  const line = ip ? 'IP属地：' + ip : device ? '最近活跃：' + device : '';
   return line ? '<div class="up-place">' + icon('place') + '<span>' + esc(line) + '</span></div>' : '';
 }
 
