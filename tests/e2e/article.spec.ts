@@ -1,7 +1,7 @@
 // The article page against the sample site: a hostile body shows nothing of
 // its markup, body links are routed and never load into the document, the
 // viewer, share fallbacks, comment deletion, late answers and the states.
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, settle, signIn } from './fixtures.ts';
 import type { AppHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { ARTICLE_SPECIAL } from '../../sample-site/data/articles.ts';
@@ -10,13 +10,6 @@ import { articleById } from '../../sample-site/data/catalog.ts';
 const titleOf = (id: number) => articleById(id)!.title;
 
 type Open = (m: 'web' | 'android', o?: any) => Promise<AppHandle>;
-
-async function signIn(page: Page, account = 'lin'): Promise<void> {
-  await page.evaluate(async (acc) => {
-    await window.Api.login(acc, 'orvantis123');
-    await window.Shell.loadBoot();
-  }, account);
-}
 
 async function openArticle(openApp: Open, id: number, opts: { mode?: 'web' | 'android'; signedIn?: boolean } = {}) {
   const app = await openApp(opts.mode || 'android', { hash: '#/home' });

@@ -1,7 +1,7 @@
 // Picture messages (web preview and the native road), recall of own messages
 // by a long press, the user-info overlay and page, and deleting the
 // conversation from the own list.
-import { test, expect, settle, holdClock } from './fixtures.ts';
+import { test, expect, settle, holdClock, signIn } from './fixtures.ts';
 import type { AppHandle, Mode, OpenOptions } from './fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
 
@@ -19,12 +19,7 @@ const MIB = 1024 * 1024;
 async function openConversation(openApp: Open, id: number | string, opts: { mode?: Mode; account?: string | null } = {}): Promise<AppHandle> {
   const app = await openApp(opts.mode || 'web', { hash: '#/home' });
   const { page } = app;
-  if (opts.account !== null) {
-    await page.evaluate(async (acc) => {
-      await window.Api.login(acc, 'orvantis123');
-      await window.Shell.loadBoot();
-    }, opts.account || 'lin');
-  }
+  if (opts.account !== null) await signIn(page, opts.account || 'lin');
   await page.evaluate((h) => (location.hash = h), '#/messages/' + id);
   return app;
 }

@@ -1,7 +1,7 @@
 // The conversation view against the sample site: the newest page with its
 // separators and day labels, sending text, paging back without moving the
 // message in view, the error views, and late answers of an earlier visit.
-import { test, expect, settle, holdClock, steady } from './fixtures.ts';
+import { test, expect, settle, holdClock, steady, signIn } from './fixtures.ts';
 import type { AppHandle, Mode, OpenOptions } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
@@ -25,13 +25,6 @@ const scrollListToTop = (page: Page) =>
         l.scrollTop = 0;
       }),
   );
-
-async function signIn(page: Page, account = 'lin'): Promise<void> {
-  await page.evaluate(async (acc) => {
-    await window.Api.login(acc, 'orvantis123');
-    await window.Shell.loadBoot();
-  }, account);
-}
 
 /** Opens the app, signs in and goes to the conversation. */
 async function openConversation(openApp: Open, id: number | string, opts: { mode?: Mode; account?: string | null } = {}): Promise<Page> {

@@ -2,19 +2,12 @@
 // with its back-fill and sheet, the creator filter and the tabs, the video
 // tab's automatic pages, the clamp, links inside post texts, and answers of a
 // superseded filter or another account.
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, settle, signIn } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { FEED_SPECIAL } from '../../sample-site/data/feed.ts';
 
 type Open = (m: 'web' | 'android', o?: any) => Promise<AppHandle>;
-
-async function signIn(page: Page, account = 'lin'): Promise<void> {
-  await page.evaluate(async (acc) => {
-    await window.Api.login(acc, 'orvantis123');
-    await window.Shell.loadBoot();
-  }, account);
-}
 
 async function openFeed(openApp: Open, account: string | null = 'lin', mode: 'web' | 'android' = 'android'): Promise<AppHandle> {
   const app = await openApp(mode, { hash: '#/home' });

@@ -1,6 +1,6 @@
 // The home tab as a user sees it: which requests go out, what is drawn from the
 // cache and the memo, paging, the column setting and the hero.
-import { test, expect, realFrame, settle } from './fixtures.ts';
+import { test, expect, realFrame, settle, signIn } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { LogEntry } from '../../sample-site/controls.ts';
 
@@ -8,14 +8,6 @@ const HOME = '/api/app/home/';
 const FEED = '/api/app/home-feed/';
 const HOT = '/api/app/hot/';
 const CACHE_KEY = 'orvix.cache.v1:1001:home';
-
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const w = window as any;
-    await w.Api.login('lin', 'orvantis123');
-    await w.Shell.loadBoot();
-  });
-}
 
 function count(log: LogEntry[], path: string): number {
   return log.filter((e) => e.path === path).length;

@@ -1,20 +1,13 @@
 // The me tab as a user sees it: the guest card, the account card from the
 // cached record, the services and where they lead, and the sign-out with its
 // two failure cases.
-import { test, expect, settle, holdClock } from './fixtures.ts';
+import { test, expect, settle, holdClock, signIn } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page, Route } from '@playwright/test';
 
 const ME = '/api/app/me/';
 const LOGOUT = '/api/app/auth/logout/';
 const CACHE_KEY = 'orvix.cache.v1:1001:me';
-
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await window.Api.login('lin', 'orvantis123');
-    await window.Shell.loadBoot();
-  });
-}
 
 async function sheetSignIn(page: Page): Promise<void> {
   await expect(page.locator('.lg-title')).toHaveText('登录 Orvantis');

@@ -1,7 +1,7 @@
 // The messages tab as a user sees it: drawn from the cached answer, refreshed
 // behind it, chips without requests, the sign-in and error views, and the
 // new-conversation sheet with its debounced search and single-flight creation.
-import { test, expect, settle, holdClock } from './fixtures.ts';
+import { test, expect, settle, holdClock, signIn } from './fixtures.ts';
 import type { SiteHandle } from './fixtures.ts';
 import type { Page, Route } from '@playwright/test';
 
@@ -9,13 +9,6 @@ const MESSAGES = '/api/app/messages/';
 const SEARCH = '/api/app/search/';
 const CREATE = '/api/app/conversation/create/';
 const CACHE_KEY = 'orvix.cache.v1:1001:messages';
-
-async function signIn(page: Page, account = 'lin'): Promise<void> {
-  await page.evaluate(async (a) => {
-    await window.Api.login(a, 'orvantis123');
-    await window.Shell.loadBoot();
-  }, account);
-}
 
 /** Polled from the test: also under a paused clock. */
 async function waitForCache(page: Page, key = CACHE_KEY): Promise<void> {

@@ -1,7 +1,7 @@
 // Start-up as the user meets it: the consent gate before anything is sent, the
 // two splash layers and their timers, the launch calls after the first draw,
 // and the per-account page cache filled by the boot-record load.
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, settle, signIn } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { SiteHandle } from './fixtures.ts';
 
@@ -16,14 +16,6 @@ async function apiRequests(site: SiteHandle): Promise<string[]> {
 async function frozenClock(page: Page): Promise<void> {
   await page.clock.install({ time: T0 });
   await page.clock.pauseAt(T0 + 1000);
-}
-
-async function signIn(page: Page, account: string): Promise<void> {
-  await page.evaluate(async (a) => {
-    const w = window as any;
-    await w.Api.login(a, 'orvantis123');
-    await w.Shell.loadBoot();
-  }, account);
 }
 
 async function cacheKeys(page: Page): Promise<string[]> {

@@ -2,7 +2,7 @@
 // every kind of profile, works and posts, the follow toggle with pending
 // requests, block, message, share, the sheets, and the status bar over the
 // banner.
-import { test, expect, settle, holdClock } from './fixtures.ts';
+import { test, expect, settle, holdClock, signIn } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
@@ -10,13 +10,6 @@ type Open = (mode: 'web' | 'android', o?: any) => Promise<AppHandle>;
 
 const CHINESE = '山川旅人';
 const CHINESE_PATH = '/api/app/user/' + encodeURIComponent(CHINESE) + '/';
-
-async function signIn(page: Page, account = 'lin'): Promise<void> {
-  await page.evaluate(async (acc) => {
-    await window.Api.login(acc, 'orvantis123');
-    await window.Shell.loadBoot();
-  }, account);
-}
 
 async function go(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash);

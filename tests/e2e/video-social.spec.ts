@@ -2,7 +2,7 @@
 // site: every count and state on screen is the server's, a control sends one
 // request at a time, failures put back the last server values, and signed-out
 // taps lead to the sign-in sheet.
-import { test, expect } from './fixtures.ts';
+import { test, expect, signIn } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page, Response } from '@playwright/test';
 import { videos } from '../../sample-site/data/catalog.ts';
@@ -16,13 +16,6 @@ function videoOf(uid: number, nth = 0): number {
 
 const PUBLIC_CREATOR = 2005;
 const PRIVATE_CREATOR = 2007;
-
-async function signIn(page: Page, account = 'lin'): Promise<void> {
-  await page.evaluate(async (acc) => {
-    await window.Api.login(acc, 'orvantis123');
-    await window.Shell.loadBoot();
-  }, account);
-}
 
 /** Opens the video page, signed in as lin unless told otherwise. */
 async function openVideo(openApp: (m: 'web', o?: any) => Promise<AppHandle>, id: number, opts: { signedIn?: boolean } = {}): Promise<Page> {

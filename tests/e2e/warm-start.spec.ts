@@ -1,7 +1,7 @@
 // The home tab drawn from its snapshot: the first screen of cards goes in with
 // the draw, the rest of the snapshot right after, and a fresh list that lands
 // in between replaces the snapshot whole.
-import { test, expect, realFrame } from './fixtures.ts';
+import { test, expect, realFrame, signIn } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const HOME = '/api/app/home/';
@@ -13,11 +13,7 @@ const cards = (page: Page) => page.locator('#app-content .media-card');
 /** Signs in, waits for the prefetch's snapshot, then leaves home for another tab
  *  and puts an older snapshot of `n` works of its own in its place. */
 async function oldSnapshot(page: Page, n: number): Promise<void> {
-  await page.evaluate(async () => {
-    const w = window as any;
-    await w.Api.login('lin', 'orvantis123');
-    await w.Shell.loadBoot();
-  });
+  await signIn(page);
   await expect.poll(() => page.evaluate((k) => !!localStorage.getItem(k), CACHE_KEY)).toBe(true);
   await page.evaluate(() => (location.hash = '#/following'));
   await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'following');

@@ -4,10 +4,9 @@
 // little), then the site's log must show that write once.
 
 import type { Page } from '@playwright/test';
-import { test, expect, settle } from '../fixtures.ts';
+import { test, expect, settle, signIn } from '../fixtures.ts';
 import type { Mode, SiteHandle } from '../fixtures.ts';
 import { PAGES } from './pages.ts';
-import { signInPage } from './harness.ts';
 
 interface WriteButton {
   /** a page of the table */
@@ -141,7 +140,7 @@ test.describe('a double tap sends one write', () => {
       expect(PAGES.some((p) => p.page === b.page), 'a page of the table').toBe(true);
       const entry = PAGES.find((p) => p.page === b.page)!;
       await openApp(b.mode, { hash: '#/settings' });
-      if (entry.signedIn) await signInPage(page);
+      if (entry.signedIn) await signIn(page);
       await settle(page);
       const hash = typeof b.hash === 'string' ? b.hash : await b.hash(site);
       await page.evaluate((h) => (window as any).Shell.go(h), hash);
