@@ -46,7 +46,7 @@ async function stop(page: Page, hash: string, name: string): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash);
   // handles disposed at once, so the page keeps nothing of the bench's own
   await (await page.waitForFunction((n) => document.getElementById('app-content')?.getAttribute('data-page') === n, name)).dispose();
-  await settle(page, 15_000, PAGE_AND_FRAME_REQUESTS);
+  await settle(page, { timeout: 15_000, types: PAGE_AND_FRAME_REQUESTS });
 }
 
 async function roundTrips(browser: Browser, appUrl: string): Promise<Array<Record<'first' | 'one' | 'last', TripMetrics>>> {

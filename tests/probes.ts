@@ -39,14 +39,22 @@ export async function signIn(page: Page, account: Account | string = 'lin'): Pro
 export class Traffic {
   pending = 0;
   started = 0;
-  idle: Array<() => void> = [];
+  /** waiters for the count to come down to `at` */
+  private idle: Array<{ at: number; go: () => void }> = [];
   begin(): void {
     this.pending++;
     this.started++;
   }
   end(): void {
     this.pending = Math.max(0, this.pending - 1);
-    if (this.pending === 0) for (const f of this.idle.splice(0)) f();
+    const due = this.idle.filter((w) => this.pending <= w.at);
+    this.idle = this.idle.filter((w) => this.pending > w.at);
+    for (const w of due) w.go();
+  }
+  /** Calls `go` once at most `at` requests are in flight. */
+  whenAtMost(at: number, go: () => void): void {
+    if (this.pending <= at) go();
+    else this.idle.push({ at, go });
   }
 }
 
@@ -90,23 +98,34 @@ function pageTurn(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((r) => setTimeout(() => requestAnimationFrame(() => setTimeout(r, 0)), 0)));
 }
 
+export interface SettleOptions {
+  /** fails after this many ms with requests still open (default 10 s) */
+  timeout?: number;
+  /** the resource types counted (default: the page's fetches and code) */
+  types?: readonly string[];
+  /** requests the test holds at a gate on purpose: they may stay open */
+  held?: number;
+}
+
 /**
  * Returns once what the last action set going has run its course: the page
- * has turned its event loop, no request of the page is in flight, and a
- * further turn started none. Fails after `timeout` ms with requests still open.
+ * has turned its event loop, no request of the page is in flight (but the
+ * `held` ones), and a further turn started none. Fails after `timeout` ms
+ * with requests still open.
  */
-export async function settle(page: Page, timeout = 10_000, types: readonly string[] = PAGE_REQUESTS): Promise<void> {
+export async function settle(page: Page, opts: number | SettleOptions = {}): Promise<void> {
+  const { timeout = 10_000, types = PAGE_REQUESTS, held = 0 } = typeof opts === 'number' ? { timeout: opts } : opts;
   const t = trafficOf(page, types);
   const deadline = Date.now() + timeout;
   for (;;) {
     const seen = t.started;
     await pageTurn(page);
-    if (t.pending === 0 && t.started === seen) return;
-    if (t.pending > 0) {
+    if (t.pending <= held && t.started === seen) return;
+    if (t.pending > held) {
       const left = deadline - Date.now();
       const idle = new Promise<boolean>((resolve) => {
         const timer = setTimeout(() => resolve(false), Math.max(0, left));
-        t.idle.push(() => {
+        t.whenAtMost(held, () => {
           clearTimeout(timer);
           resolve(true);
         });

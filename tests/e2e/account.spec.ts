@@ -104,12 +104,14 @@ test.describe('profile editor', () => {
     await page.locator('#pfBirth').fill('');
     await page.locator('#pfRegion').selectOption('JP');
 
-    await site.control({ match: '/user/settings/edit', method: 'POST', action: 'delay', ms: 400, times: 1 });
+    const gate = await site.hold({ match: '/user/settings/edit', method: 'POST', times: 1 });
     await page.locator('#pfSave').tap();
     await expect(page.locator('#pfSave')).toHaveText('保存中…');
     await expect(page.locator('#pfSave')).toBeDisabled();
     // one post in flight: a further tap does nothing
     await page.evaluate(() => (document.getElementById('pfSave') as HTMLButtonElement).click());
+    await gate.arrived();
+    await gate.release();
     await toast(page, '资料已保存');
 
     const sent = await posts(app);
@@ -326,10 +328,12 @@ test.describe('bindings and login devices', () => {
     const app = await signedIn(openApp);
     const { page } = app;
     await learnAccountSite(page);
-    await site.control({ match: '/settings/devices', host: 'account', action: 'delay', ms: 600, times: 1 });
+    const gate = await site.hold({ match: '/settings/devices', host: 'account', times: 1 });
     await go(page, '#/settings/security');
     await expect(page.locator('.page-loading')).toBeVisible();
+    await gate.arrived();
     await go(page, '#/home');
+    await gate.release();
     await settle(page);
     await expect(page.locator('#secPage')).toHaveCount(0);
     expect(await page.locator('#app-content').getAttribute('data-page')).toBe('home');

@@ -139,10 +139,12 @@ test.describe('post page', () => {
     await state.getByRole('button', { name: '重试' }).tap();
     await expect(page.locator('.fd-page')).toBeVisible();
 
-    await site.control({ match: '/api/app/feed/5007/', action: 'delay', ms: 600, times: 1 });
+    const gate = await site.hold({ match: '/api/app/feed/5007/', times: 1 });
     await page.evaluate(() => (location.hash = '#/feed/5007'));
+    await gate.arrived();
     await page.evaluate((id) => (location.hash = '#/feed/' + id), FEED_SPECIAL.short);
     await expect(page.locator('#fdText')).toHaveText('一句话。');
+    await gate.release();
     await settle(page);
     await expect(page.locator('#fdText')).toHaveText('一句话。');
   });

@@ -83,6 +83,15 @@ export interface AppHandle {
   calls(plugin?: string, method?: string): Promise<Array<{ plugin: string; method: string; args: unknown[]; at: number }>>;
 }
 
+/** Answers held by the site (a "hold" control) until the test lets them go. */
+export interface Gate {
+  id: number;
+  /** resolves once `n` requests (default 1) have come to the gate */
+  arrived(n?: number): Promise<void>;
+  /** lets the held requests go on and every later one pass */
+  release(): Promise<void>;
+}
+
 export interface SiteHandle {
   /** main site, e.g. http://127.0.0.1:41234 */
   url: string;
@@ -91,6 +100,8 @@ export interface SiteHandle {
   testId: string;
   /** a control scoped to this test's requests (pass scope: '' for all requests) */
   control(spec: ControlSpec): Promise<{ id: number }>;
+  /** holds the answers of the matching requests at a gate until `release()` */
+  hold(spec: Omit<ControlSpec, 'action'>): Promise<Gate>;
   clearControls(): Promise<void>;
   /** the site's request log of this test */
   log(filter?: { site?: string; path?: string }): Promise<LogEntry[]>;
@@ -200,6 +211,19 @@ export const test = base.extend<{ site: SiteHandle; relay: RelayRecord[]; openAp
         if (body.scope === '') delete (body as Partial<ControlSpec>).scope;
         const r = await call('/__test/control', { method: 'POST', body: JSON.stringify(body) });
         return r.control;
+      },
+      async hold(spec) {
+        const { id } = await handle.control({ ...spec, action: 'hold' });
+        const seen = async () => ((await call('/__test/control?id=' + id)).control as { hits: number }).hits;
+        return {
+          id,
+          async arrived(n = 1) {
+            await expect.poll(seen, { message: `a request held by control ${id}` }).toBeGreaterThanOrEqual(n);
+          },
+          async release() {
+            await call('/__test/control/release?id=' + id, { method: 'POST' });
+          },
+        };
       },
       async clearControls() {
         await call('/__test/control?scope=' + encodeURIComponent(testId), { method: 'DELETE' });

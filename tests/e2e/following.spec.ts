@@ -202,10 +202,12 @@ test.describe('following feed', () => {
     const { page } = app;
     await expect(cards(page).first()).toBeVisible();
     await settle(page);
-    await site.control({ match: '/api/app/feed/', regex: '^/api/app/feed/$', action: 'delay', ms: 900, times: 1 });
+    const gate = await site.hold({ regex: '^/api/app/feed/$', times: 1 });
     await stripUser(page, '老周玩游戏').tap();
+    await gate.arrived();
     await stripUser(page, '知识局').tap();
     await expect.poll(() => authorsShown(page)).toEqual(['知识局']);
+    await gate.release();
     await settle(page);
     expect(await authorsShown(page)).toEqual(['知识局']);
     await expect(stripUser(page, '知识局')).toHaveAttribute('aria-pressed', 'true');
@@ -228,11 +230,12 @@ test.describe('following feed', () => {
       await window.Api.verify('246810');
       await window.Shell.loadBoot();
     });
-    await site.control({ match: '/api/app/feed/', regex: '^/api/app/feed/$', action: 'delay', ms: 1500, times: 1 });
+    const gate = await site.hold({ regex: '^/api/app/feed/$', times: 1 });
     await page.evaluate(() => (location.hash = '#/home'));
     await page.evaluate(() => (location.hash = '#/following'));
     await expect(page.locator('.skeleton-row').first()).toBeVisible();
     await expect(page.locator('.dyn-strip')).toHaveCount(0);
+    await gate.release();
     await expect(page.locator('.dyn-strip-user')).toHaveCount(3);
     await expect(page.locator('.dyn-strip-more')).toHaveText('共 3 位关注的创作者 · 更多 ›');
 

@@ -115,9 +115,11 @@ test.describe('favourites', () => {
     await expect(page.locator('#app-content')).not.toContainText('旧的答案');
 
     // an answer arriving after the page was left draws nothing
-    await site.control({ match: COLL, action: 'delay', ms: 600, times: 1 });
+    const gate = await site.hold({ match: COLL, times: 1 });
     await page.evaluate(() => (window as any).Shell.render());
+    await gate.arrived();
     await go(page, '#/search');
+    await gate.release();
     await settle(page);
     await expect(page.locator('.coll-folder')).toHaveCount(0);
     await expect(page.locator('#searchInput')).toBeVisible();

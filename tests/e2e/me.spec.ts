@@ -295,10 +295,12 @@ test.describe('sign-out', () => {
       });
     });
     await openSignOut(page);
-    await site.control({ match: LOGOUT, action: 'delay', ms: 300, times: 1 });
+    const gate = await site.hold({ match: LOGOUT, times: 1 });
     await confirm(page).tap();
     await expect(confirm(page)).toHaveText('退出中…');
     await expect(confirm(page)).toBeDisabled();
+    await gate.arrived();
+    await gate.release();
     await expect(toast(page)).toHaveText('已退出登录');
     await expect(page.locator('.sheet')).toHaveCount(0);
     await expect(page.locator('.me-guest-title')).toBeVisible();

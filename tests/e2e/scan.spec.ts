@@ -265,11 +265,13 @@ test.describe('approving and refusing', () => {
     await signIn(page);
     const r = await startRequest(site);
     await go(page, '#/scan?token=' + encodeURIComponent(r.token));
-    await site.control({ match: APPROVE, action: 'delay', ms: 300, times: 1 });
+    const gate = await site.hold({ match: APPROVE, times: 1 });
     await allow(page).tap();
     await expect(allow(page)).toHaveText('确认中…');
     await expect(allow(page)).toBeDisabled();
     await expect(deny(page)).toBeDisabled();
+    await gate.arrived();
+    await gate.release();
     await expect(toast(page)).toHaveText('已允许，请在电脑上继续');
     expect((await logOf(site, APPROVE))).toHaveLength(1);
     await site.control({ match: INFO, action: 'fail', status: 200, body: { ok: true, status: 'pending', seconds_left: 100 }, times: 1 });

@@ -211,13 +211,15 @@ test.describe('sign-out from the settings list', () => {
     await expect(sheet).toHaveCount(0);
     expect(await page.evaluate(() => !!(window as any).Shell.state.user)).toBe(true);
 
-    await site.control({ match: '/api/app/auth/logout/', action: 'delay', ms: 1500, times: 1 });
+    const gate = await site.hold({ match: '/api/app/auth/logout/', times: 1 });
     await row(page, 'logout').click();
     const button = sheet.locator('[data-confirm="ok"]');
     await expect(button).toHaveText('退出登录');
     await button.click();
     await expect(button).toHaveText('退出中…');
     await expect(button).toBeDisabled();
+    await gate.arrived();
+    await gate.release();
     await expect(toast(page, '已退出登录')).toBeVisible();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home');
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'home');

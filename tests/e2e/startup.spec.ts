@@ -233,17 +233,25 @@ test.describe('boot record', () => {
   test('only the latest-started load applies its answer', async ({ openApp, site }) => {
     const { page } = await openApp('android');
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'home');
-    await site.control({ match: '/api/app/boot/', action: 'delay', ms: 1500, times: 1 });
-    const outcome = await page.evaluate(async () => {
+    const gate = await site.hold({ match: '/api/app/boot/', times: 1 });
+    await page.evaluate(() => {
       const w = window as any;
-      let boots = 0;
-      w.Shell.on('boot', () => boots++);
-      const slow = w.Shell.loadBoot(); // sent signed out, answers last
-      await w.Api.login('lin', 'orvantis123');
-      const fresh = await w.Shell.loadBoot();
-      const old = await slow;
-      return { oldUser: old.user, freshUid: fresh.user.uid, uid: w.Shell.state.user?.uid, owner: localStorage.getItem('orvix.cache.owner'), boots };
+      w.__boots = 0;
+      w.Shell.on('boot', () => w.__boots++);
+      w.__slow = w.Shell.loadBoot(); // sent signed out, answers last
     });
+    await gate.arrived();
+    const fresh = await page.evaluate(async () => {
+      const w = window as any;
+      await w.Api.login('lin', 'orvantis123');
+      return (await w.Shell.loadBoot()).user.uid;
+    });
+    await gate.release();
+    const outcome = await page.evaluate(async (freshUid) => {
+      const w = window as any;
+      const old = await w.__slow;
+      return { oldUser: old.user, freshUid, uid: w.Shell.state.user?.uid, owner: localStorage.getItem('orvix.cache.owner'), boots: w.__boots };
+    }, fresh);
     expect(outcome).toEqual({ oldUser: null, freshUid: 1001, uid: 1001, owner: '1001', boots: 1 });
   });
 });
@@ -283,7 +291,7 @@ test.describe('page cache', () => {
     const storedAt = await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!).at, CACHE + '1001:me');
 
     // After the reload the refresh is held back: what shows is the stored entry.
-    await site.control({ regex: '^/api/app/(me|messages)/$', action: 'delay', ms: 3000 });
+    await site.hold({ regex: '^/api/app/(me|messages)/$' });
     await app.reload();
     await page.waitForFunction(() => (window as any).Shell.state.user?.uid === 1001);
     const again = await page.evaluate(() => (window as any).PageCache.read('me'));

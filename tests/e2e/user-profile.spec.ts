@@ -135,11 +135,13 @@ test.describe('identifiers and views', () => {
 
   test('an answer for a profile the route has left changes nothing', async ({ openApp, site }) => {
     const page = await openProfile(openApp, '#/home', { signedIn: false });
-    await site.control({ match: '/api/app/user/3001/', method: 'GET', action: 'delay', ms: 800, times: 1 });
+    const gate = await site.hold({ match: '/api/app/user/3001/', method: 'GET', times: 1 });
     await go(page, '#/user/3001');
     await expect(page.locator('.up-skeleton')).toBeVisible();
+    await gate.arrived();
     await go(page, '#/user/3006');
     await expect(name(page)).toHaveText('晴天画室');
+    await gate.release();
     await settle(page);
     await expect(name(page)).toHaveText('晴天画室');
   });

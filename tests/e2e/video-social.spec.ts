@@ -183,7 +183,7 @@ test.describe('action buttons', () => {
   test('a second tap while the call runs sends no request', async ({ openApp, site }) => {
     const id = videoOf(2003, 2);
     const page = await openVideo(openApp, id);
-    await site.control({ match: `/api/app/video/${id}/like/`, action: 'delay', ms: 900 });
+    const gate = await site.hold({ match: `/api/app/video/${id}/like/` });
     const like = page.locator('#vsActions [data-act="like"]');
     const countBefore = await like.locator('.vs-act-count').textContent();
     const answer = answerOf(page, `/api/app/video/${id}/like/`);
@@ -195,6 +195,8 @@ test.describe('action buttons', () => {
     // nothing moves before the answer
     await expect(like.locator('.vs-act-count')).toHaveText(countBefore!);
     await expect(like).toHaveAttribute('data-active', '0');
+    await gate.arrived();
+    await gate.release();
     const res = await (await answer).json();
     await expect(like).toBeEnabled();
     await expect(like.locator('.vs-act-count')).toHaveText(await fmt(page, res.counts.likes));

@@ -30,13 +30,14 @@ async function oldSnapshot(page: Page, n: number): Promise<void> {
 test('every card of the snapshot is drawn once, in its order, before the fresh list replaces it', async ({ page, openApp, site }) => {
   await openApp('web');
   await oldSnapshot(page, 15);
-  await site.control({ match: HOME, action: 'delay', ms: 1500, times: 1 });
+  const gate = await site.hold({ match: HOME, times: 1 });
   await page.evaluate(() => (location.hash = '#/home'));
   await expect(cards(page)).toHaveCount(15);
   const titles = await page.locator('#homeGrid .media-title').allTextContents();
   expect(titles).toEqual(Array.from({ length: 15 }, (_, i) => OLD + (i + 1)));
   await expect(page.locator('#homeGrid')).toHaveCount(1);
-  await expect(cards(page)).toHaveCount(20, { timeout: 6000 });
+  await gate.release();
+  await expect(cards(page)).toHaveCount(20);
   await expect(page.getByText(OLD + '1', { exact: true })).toHaveCount(0);
 });
 

@@ -147,8 +147,12 @@ test.describe('a double tap sends one write', () => {
       await settle(page);
       if (b.before) await b.before(page);
       await settle(page);
-      await site.control({ regex: b.write.source, method: 'POST', host: b.site || 'main', action: 'delay', ms: 700 });
+      const gate = await site.hold({ regex: b.write.source, method: 'POST', host: b.site || 'main' });
       await doubleTap(page, b.button);
+      await gate.arrived();
+      // the second tap had its turn while the first write was held (a second write would be held too)
+      await settle(page, { held: 1, timeout: 3_000 }).catch(() => undefined);
+      await gate.release();
       await settle(page);
       const writes = (await site.log()).filter((e) => e.method === 'POST' && b.write.test(e.path));
       expect(writes.map((e) => e.path)).toHaveLength(1);
