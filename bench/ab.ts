@@ -13,7 +13,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { startSite } from '../sample-site/server.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/browser.ts';
-import { dropSnapshots, firstCard, median, newPhone, signIn, throttle } from './run.ts';
+import { dropSnapshots, firstCard, median, newPhone, signInPhone, throttle } from './phone.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.AB_ROUNDS) || 8);
 const VISITS = Math.max(1, Number(process.env.AB_VISITS) || 4);
@@ -45,7 +45,7 @@ async function main(): Promise<void> {
         const page = await ctx.newPage();
         const visit = (tag: string) => firstCard(page, appUrl.replace('/#', `/?ab=${tag}#`));
         await page.goto(appUrl);
-        await signIn(page);
+        await signInPhone(page);
         await throttle(page);
         // the code cache and the snapshot as a returning user has them
         await visit(`${r}-fill`);

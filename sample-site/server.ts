@@ -168,6 +168,7 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
           return;
         }
         if (c.action === 'delay') await sleep(c.ms ?? 1000);
+        if (c.action === 'hold') await controls.wait(c);
         if (c.action === 'fail') {
           await sleep(c.ms ?? 0);
           const status = c.status ?? 500;
@@ -363,6 +364,9 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
       const id = ctx.query.id !== undefined ? Number(ctx.query.id) : undefined;
       controls.remove(id, ctx.query.scope);
       return ctx.json(200, { ok: true });
+    }
+    if (p === '/__test/control/release' && ctx.method === 'POST') {
+      return controls.release(Number(ctx.query.id)) ? ctx.json(200, { ok: true }) : ctx.json(404, { detail: '未找到。' });
     }
     if (p === '/__test/controls' && ctx.method === 'GET') return ctx.json(200, { controls: controls.all() });
     if (p === '/__test/control' && ctx.method === 'GET') {

@@ -3,7 +3,7 @@
 // form post), the bindings and devices page, and the personal-data page.
 // Inside the app (the fake bridge) the service client sees every redirect;
 // the web preview cannot read the account site at all.
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, settle, signIn } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
@@ -14,11 +14,7 @@ type Open = (mode: 'android' | 'web', o?: any) => Promise<AppHandle>;
 
 async function signedIn(openApp: Open, account = 'lin'): Promise<AppHandle> {
   const app = await openApp('android', { hash: '#/home' });
-  await app.page.evaluate(async (acc) => {
-    const first = await window.Api.login(acc, 'orvantis123');
-    if (first && first.need_verification) await window.Api.verify('246810');
-    await window.Shell.loadBoot();
-  }, account);
+  await signIn(app.page, account);
   return app;
 }
 
@@ -108,12 +104,14 @@ test.describe('profile editor', () => {
     await page.locator('#pfBirth').fill('');
     await page.locator('#pfRegion').selectOption('JP');
 
-    await site.control({ match: '/user/settings/edit', method: 'POST', action: 'delay', ms: 400, times: 1 });
+    const gate = await site.hold({ match: '/user/settings/edit', method: 'POST', times: 1 });
     await page.locator('#pfSave').tap();
     await expect(page.locator('#pfSave')).toHaveText('保存中…');
     await expect(page.locator('#pfSave')).toBeDisabled();
     // one post in flight: a further tap does nothing
     await page.evaluate(() => (document.getElementById('pfSave') as HTMLButtonElement).click());
+    await gate.arrived();
+    await gate.release();
     await toast(page, '资料已保存');
 
     const sent = await posts(app);
@@ -246,10 +244,7 @@ test.describe('profile editor', () => {
   test('in the web preview the account site cannot be read: the editor warns and does not save', async ({ openApp }) => {
     const app = await openApp('web', { hash: '#/home' });
     const { page } = app;
-    await page.evaluate(async () => {
-      await window.Api.login('lin', 'orvantis123');
-      await window.Shell.loadBoot();
-    });
+    await signIn(page);
     await go(page, '#/settings/profile');
     await expect(page.locator('.acc-warn')).toHaveText('暂时无法获取你的资料，保存功能暂不可用，请稍后重试。');
     await expect(page.locator('#pfSave')).toBeDisabled();
@@ -333,10 +328,12 @@ test.describe('bindings and login devices', () => {
     const app = await signedIn(openApp);
     const { page } = app;
     await learnAccountSite(page);
-    await site.control({ match: '/settings/devices', host: 'account', action: 'delay', ms: 600, times: 1 });
+    const gate = await site.hold({ match: '/settings/devices', host: 'account', times: 1 });
     await go(page, '#/settings/security');
     await expect(page.locator('.page-loading')).toBeVisible();
+    await gate.arrived();
     await go(page, '#/home');
+    await gate.release();
     await settle(page);
     await expect(page.locator('#secPage')).toHaveCount(0);
     expect(await page.locator('#app-content').getAttribute('data-page')).toBe('home');

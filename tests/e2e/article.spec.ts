@@ -1,7 +1,7 @@
 // The article page against the sample site: a hostile body shows nothing of
 // its markup, body links are routed and never load into the document, the
 // viewer, share fallbacks, comment deletion, late answers and the states.
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, settle, signIn } from './fixtures.ts';
 import type { AppHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { ARTICLE_SPECIAL } from '../../sample-site/data/articles.ts';
@@ -10,13 +10,6 @@ import { articleById } from '../../sample-site/data/catalog.ts';
 const titleOf = (id: number) => articleById(id)!.title;
 
 type Open = (m: 'web' | 'android', o?: any) => Promise<AppHandle>;
-
-async function signIn(page: Page, account = 'lin'): Promise<void> {
-  await page.evaluate(async (acc) => {
-    await window.Api.login(acc, 'orvantis123');
-    await window.Shell.loadBoot();
-  }, account);
-}
 
 async function openArticle(openApp: Open, id: number, opts: { mode?: 'web' | 'android'; signedIn?: boolean } = {}) {
   const app = await openApp(opts.mode || 'android', { hash: '#/home' });
@@ -192,7 +185,7 @@ test.describe('comments', () => {
     const own = section.locator('.cmt-item:not(.cmt-reply)', { hasText: '这篇写得真好' });
     await expect(own.locator('.cmt-reply')).toHaveCount(2);
     const id = await own.getAttribute('data-comment-id');
-    await site.control({ match: `/api/app/comment/${id}/delete/`, action: 'delay', ms: 400, times: 1 });
+    const gate = await site.hold({ match: `/api/app/comment/${id}/delete/`, times: 1 });
     await own.getByRole('button', { name: '删除这条评论' }).first().tap();
     const sheet = page.locator('.confirm-sheet');
     await expect(sheet.locator('.confirm-title')).toHaveText('删除评论');
@@ -202,6 +195,8 @@ test.describe('comments', () => {
     await del.dispatchEvent('click');
     await del.dispatchEvent('click');
     await expect(sheet.locator('[data-confirm="ok"]')).toHaveText('删除中…');
+    await gate.arrived();
+    await gate.release();
     await expect(toast(page, '评论已删除')).toBeVisible();
     await expect(sheet).toHaveCount(0);
     await expect(section.locator('.cmt-item')).toHaveCount(3);
@@ -256,11 +251,13 @@ test.describe('states and late answers', () => {
   test('A -> B while A loads shows only B, and A\'s counts change nothing', async ({ openApp, site }) => {
     const app = await openApp('android', { hash: '#/home' });
     const { page } = app;
-    await site.control({ match: '/api/app/article/1036/', action: 'delay', ms: 600, times: 1 });
+    const gate = await site.hold({ match: '/api/app/article/1036/', times: 1 });
     await page.evaluate(() => (location.hash = '#/article/1036'));
     await expect(page.locator('#app-content .skeleton-row').first()).toBeVisible();
+    await gate.arrived();
     await page.evaluate(() => (location.hash = '#/article/1038'));
     await expect(page.locator('.dt-title')).toHaveText(titleOf(1038));
+    await gate.release();
     await settle(page);
     await expect(page.locator('.dt-title')).toHaveText(titleOf(1038));
     await expect(page.locator('.art-page')).toHaveCount(1);

@@ -1,7 +1,7 @@
 // Picture messages (web preview and the native road), recall of own messages
 // by a long press, the user-info overlay and page, and deleting the
 // conversation from the own list.
-import { test, expect, settle, holdClock } from './fixtures.ts';
+import { test, expect, settle, holdClock, signIn } from './fixtures.ts';
 import type { AppHandle, Mode, OpenOptions } from './fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
 
@@ -19,12 +19,7 @@ const MIB = 1024 * 1024;
 async function openConversation(openApp: Open, id: number | string, opts: { mode?: Mode; account?: string | null } = {}): Promise<AppHandle> {
   const app = await openApp(opts.mode || 'web', { hash: '#/home' });
   const { page } = app;
-  if (opts.account !== null) {
-    await page.evaluate(async (acc) => {
-      await window.Api.login(acc, 'orvantis123');
-      await window.Shell.loadBoot();
-    }, opts.account || 'lin');
-  }
+  if (opts.account !== null) await signIn(page, opts.account || 'lin');
   await page.evaluate((h) => (location.hash = h), '#/messages/' + id);
   return app;
 }
@@ -103,12 +98,16 @@ test.describe('picture messages, web preview', () => {
     const picker = page.locator('#mconvImageInput');
     await picker.setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG });
     await expect(rows(page)).toHaveCount(5);
-    await site.control({ match: '/api/app/messages/502/send/', action: 'delay', ms: 800, times: 1 });
+    const gate = await site.hold({ match: '/api/app/messages/502/send/', times: 1 });
     await page.locator('#mconvInput').fill('顺便说一句');
     await picker.setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG });
     await expect(page.locator('#mconvImage')).toBeDisabled();
     await expect(page.locator('#mconvSend')).toBeDisabled();
     await page.locator('#mconvInput').press('Enter');
+    await gate.arrived();
+    await settle(page, { held: 1 });
+    expect(await sendCount(site, 502)).toBe(2);
+    await gate.release();
     await expect(rows(page)).toHaveCount(6);
     await expect(page.locator('#mconvImage')).toBeEnabled();
     await expect(page.locator('#mconvInput')).toHaveValue('顺便说一句');
@@ -398,11 +397,12 @@ test.describe('user info', () => {
   test('the info page: the shell bar, no details of another conversation before its answer, and its error view', async ({ openApp, site }) => {
     const { page } = await openConversation(openApp, 502);
     await expect(rows(page)).toHaveCount(4);
-    await site.control({ match: '/api/app/conversation/501/', action: 'delay', ms: 800, times: 1 });
+    const gate = await site.hold({ match: '/api/app/conversation/501/', times: 1 });
     await page.evaluate(() => (location.hash = '#/messages/501/info'));
     await expect(page.locator('#pageBar')).toBeVisible();
     await expect(page.locator('#pageBarTitle')).toHaveText('用户信息');
     await expect(page.locator('.mconv-info-page .mconv-info-name')).toHaveText('会话');
+    await gate.release();
     await expect(page.locator('.mconv-info-page .mconv-info-name')).toHaveText('陈一鸣');
     await expect(page.locator('.mconv-info-page .mconv-info-link')).toHaveAttribute('href', '#/user/1002');
 

@@ -1,6 +1,6 @@
 // Earlier pages of a conversation go into the list a few rows per frame: the
 // list they leave must be the one a single insertion would have made.
-import { test, expect, steady } from './fixtures.ts';
+import { test, expect, steady, signIn } from './fixtures.ts';
 import type { AppHandle, Mode, OpenOptions } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
@@ -27,10 +27,7 @@ function standsAtEnd(page: Page): Promise<void> {
 /** Opens the app in the web preview, signs in and goes to the conversation. */
 async function openConversation(openApp: (m: Mode, o?: OpenOptions) => Promise<AppHandle>, id: number): Promise<Page> {
   const { page } = await openApp('web', { hash: '#/home' });
-  await page.evaluate(async () => {
-    await window.Api.login('lin', 'orvantis123');
-    await window.Shell.loadBoot();
-  });
+  await signIn(page);
   await page.evaluate((h) => (location.hash = h), '#/messages/' + id);
   return page;
 }

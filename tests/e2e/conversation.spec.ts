@@ -1,7 +1,7 @@
 // The conversation view against the sample site: the newest page with its
 // separators and day labels, sending text, paging back without moving the
 // message in view, the error views, and late answers of an earlier visit.
-import { test, expect, settle, holdClock, steady } from './fixtures.ts';
+import { test, expect, settle, holdClock, steady, signIn } from './fixtures.ts';
 import type { AppHandle, Mode, OpenOptions } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
@@ -26,13 +26,6 @@ const scrollListToTop = (page: Page) =>
       }),
   );
 
-async function signIn(page: Page, account = 'lin'): Promise<void> {
-  await page.evaluate(async (acc) => {
-    await window.Api.login(acc, 'orvantis123');
-    await window.Shell.loadBoot();
-  }, account);
-}
-
 /** Opens the app, signs in and goes to the conversation. */
 async function openConversation(openApp: Open, id: number | string, opts: { mode?: Mode; account?: string | null } = {}): Promise<Page> {
   const app = await openApp(opts.mode || 'web', { hash: '#/home' });
@@ -47,9 +40,12 @@ test.describe('the newest page', () => {
     const messages = Array.from({ length: 14 }, (_, i) => ({ id: 22000 + i, content: '第' + (i + 1) + '条', time: '2025-09-18 06:' + String(10 + i), is_self: i % 2 === 0 }));
     messages.push({ id: 22014, content: '', image_url: '/media/chat/p7.svg', time: '2025-09-18 06:30', is_self: false } as (typeof messages)[number]);
     await site.control({ match: '/api/app/conversation/502/', action: 'fail', status: 200, times: 1, body: { ok: true, has_more: false, messages } });
-    await site.control({ match: '/media/chat/p7.svg', action: 'delay', ms: 1800, times: 1 });
+    const picture = await site.hold({ match: '/media/chat/p7.svg', times: 1 });
     await openConversation(openApp, 502);
     await expect(rows(page)).toHaveCount(15);
+    await picture.arrived();
+    await settle(page);
+    await picture.release();
     const pic = page.locator('#mconvBody img.mconv-pic');
     await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalHeight > 0), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => page.evaluate(() => { const l = document.getElementById('mconvList')!; return l.scrollHeight - l.scrollTop - l.clientHeight; })).toBeLessThanOrEqual(1);
@@ -60,17 +56,23 @@ test.describe('the newest page', () => {
     messages.push({ id: 22114, content: '', image_url: '/media/chat/p7.svg', time: '2025-09-18 07:30', is_self: false } as (typeof messages)[number]);
     messages.push({ id: 22115, content: '', image_url: '/media/chat/p8.svg', time: '2025-09-18 07:31', is_self: true } as (typeof messages)[number]);
     await site.control({ match: '/api/app/conversation/502/', action: 'fail', status: 200, times: 1, body: { ok: true, has_more: false, messages } });
-    await site.control({ match: '/media/chat/p7.svg', action: 'delay', ms: 1800, times: 1 });
-    await site.control({ match: '/media/chat/p8.svg', action: 'delay', ms: 2800, times: 1 });
+    const first = await site.hold({ match: '/media/chat/p7.svg', times: 1 });
+    const second = await site.hold({ match: '/media/chat/p8.svg', times: 1 });
     await openConversation(openApp, 502);
     await expect(rows(page)).toHaveCount(16);
+    await Promise.all([first.arrived(), second.arrived()]);
     // The first picture's load pins the list; in the same task, before the
     // pin's scroll event, the row above grows (as a picture does once its size is known).
     await page.locator('#mconvBody img.mconv-pic[src*="p7"]').evaluate((img: HTMLImageElement) => {
       img.addEventListener('load', () => { (img.closest('.mconv-row') as HTMLElement).style.paddingBottom = '400px'; }, { once: true });
     });
+    await settle(page);
+    await first.release();
+    const p7 = page.locator('#mconvBody img.mconv-pic[src*="p7"]');
+    await expect.poll(() => p7.evaluate((i: HTMLImageElement) => i.complete && i.naturalHeight > 0)).toBe(true);
+    await second.release();
     const pics = page.locator('#mconvBody img.mconv-pic');
-    await expect.poll(() => pics.evaluateAll((all: HTMLImageElement[]) => all.every((i) => i.complete && i.naturalHeight > 0)), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => pics.evaluateAll((all: HTMLImageElement[]) => all.every((i) => i.complete && i.naturalHeight > 0))).toBe(true);
     // the second picture's load finds the reader still at the end and keeps the list there
     await expect.poll(() => page.evaluate(() => { const l = document.getElementById('mconvList')!; return l.scrollHeight - l.scrollTop - l.clientHeight; })).toBeLessThanOrEqual(1);
   });
@@ -382,16 +384,15 @@ test.describe('late answers', () => {
     const page = await openConversation(openApp, 501);
     await expect(rows(page)).toHaveCount(30);
     // the first visit: an earlier page and a send, both answered late
-    await site.control({ match: '/api/app/conversation/501/', action: 'delay', ms: 1500, times: 1 });
-    await site.control({ match: '/api/app/messages/501/send/', action: 'delay', ms: 1500, times: 1 });
-    await site.control({ match: '/api/app/messages/501/send/', action: 'delay', ms: 4000, times: 1 });
-    const firstSend = page.waitForEvent('requestfinished', (r) => r.url().includes('/messages/501/send/') && r.postDataJSON().content === '第一次访问');
-    const firstPage = page.waitForEvent('requestfinished', (r) => r.url().includes('before=20066'));
+    const earlier = await site.hold({ match: '/api/app/conversation/501/', times: 1 });
+    const firstSend = await site.hold({ match: '/api/app/messages/501/send/', times: 1 });
+    const secondSend = await site.hold({ match: '/api/app/messages/501/send/', times: 1 });
     await page.locator('#mconvEarlierBtn').dispatchEvent('click');
     await expect(page.locator('#mconvEarlier')).toHaveAttribute('data-state', 'loading');
     await page.locator('#mconvInput').fill('第一次访问');
     await page.locator('#mconvInput').press('Enter');
     await expect(page.locator('#mconvSend')).toBeDisabled();
+    await Promise.all([earlier.arrived(), firstSend.arrived()]);
 
     await page.evaluate(() => (location.hash = '#/home'));
     await page.evaluate(() => (location.hash = '#/messages/501'));
@@ -400,14 +401,16 @@ test.describe('late answers', () => {
     // the second visit sends too; the first visit's answers land while it runs
     await page.locator('#mconvInput').fill('第二次访问');
     await page.locator('#mconvInput').press('Enter');
-    await firstSend;
-    await firstPage;
-    await page.evaluate(() => new Promise((r) => setTimeout(() => setTimeout(r, 0), 0)));
+    await secondSend.arrived();
+    await earlier.release();
+    await firstSend.release();
+    await settle(page, { held: 1 });
     await expect(page.locator('#mconvInput')).toHaveAttribute('readonly', '');
     await expect(page.locator('#mconvSend')).toBeDisabled();
     await expect(rows(page)).toHaveCount(30);
     await expect(page.locator('.mconv-text', { hasText: '第一次访问' })).toHaveCount(0);
     // the second visit's own answer
+    await secondSend.release();
     await expect(page.locator('.mconv-text', { hasText: '第二次访问' })).toHaveCount(1);
     await expect(rows(page)).toHaveCount(31);
     await expect(page.locator('#mconvInput')).not.toHaveAttribute('readonly');

@@ -1,7 +1,7 @@
 // The post page against the sample site: the post -> video -> article chain
 // and the kind hint, works shown as posts, server-local and UTC times, the
 // states, and comment deletion with the foot's count.
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, settle, signIn } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { ARTICLE_SPECIAL } from '../../sample-site/data/articles.ts';
@@ -12,12 +12,7 @@ type Open = (m: 'web' | 'android', o?: any) => Promise<AppHandle>;
 
 async function openPost(openApp: Open, hash: string, signedIn = true, mode: 'web' | 'android' = 'android'): Promise<AppHandle> {
   const app = await openApp(mode, { hash: '#/home' });
-  if (signedIn) {
-    await app.page.evaluate(async () => {
-      await window.Api.login('lin', 'orvantis123');
-      await window.Shell.loadBoot();
-    });
-  }
+  if (signedIn) await signIn(app.page);
   await app.page.evaluate((h) => (location.hash = h), hash);
   await expect(app.page.locator('#app-content[data-page="feedDetail"] .fd-page, #app-content[data-page="feedDetail"] .dt-state')).toBeVisible();
   return app;
@@ -144,10 +139,12 @@ test.describe('post page', () => {
     await state.getByRole('button', { name: '重试' }).tap();
     await expect(page.locator('.fd-page')).toBeVisible();
 
-    await site.control({ match: '/api/app/feed/5007/', action: 'delay', ms: 600, times: 1 });
+    const gate = await site.hold({ match: '/api/app/feed/5007/', times: 1 });
     await page.evaluate(() => (location.hash = '#/feed/5007'));
+    await gate.arrived();
     await page.evaluate((id) => (location.hash = '#/feed/' + id), FEED_SPECIAL.short);
     await expect(page.locator('#fdText')).toHaveText('一句话。');
+    await gate.release();
     await settle(page);
     await expect(page.locator('#fdText')).toHaveText('一句话。');
   });

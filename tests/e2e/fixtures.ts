@@ -31,8 +31,10 @@ import { relayRequest } from './relay.ts';
 import type { RelayRecord, RelayRequest } from './relay.ts';
 import type { ControlSpec, LogEntry } from '../../sample-site/controls.ts';
 import { Capture } from './audit/capture.ts';
+import { settle, signIn, trafficOf } from '../probes.ts';
 
-export { expect };
+export { expect, settle, signIn };
+export type { Account } from '../probes.ts';
 export type { RelayRecord };
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -81,6 +83,15 @@ export interface AppHandle {
   calls(plugin?: string, method?: string): Promise<Array<{ plugin: string; method: string; args: unknown[]; at: number }>>;
 }
 
+/** Answers held by the site (a "hold" control) until the test lets them go. */
+export interface Gate {
+  id: number;
+  /** resolves once `n` requests (default 1) have come to the gate */
+  arrived(n?: number): Promise<void>;
+  /** lets the held requests go on and every later one pass */
+  release(): Promise<void>;
+}
+
 export interface SiteHandle {
   /** main site, e.g. http://127.0.0.1:41234 */
   url: string;
@@ -89,6 +100,8 @@ export interface SiteHandle {
   testId: string;
   /** a control scoped to this test's requests (pass scope: '' for all requests) */
   control(spec: ControlSpec): Promise<{ id: number }>;
+  /** holds the answers of the matching requests at a gate until `release()` */
+  hold(spec: Omit<ControlSpec, 'action'>): Promise<Gate>;
   clearControls(): Promise<void>;
   /** the site's request log of this test */
   log(filter?: { site?: string; path?: string }): Promise<LogEntry[]>;
@@ -115,79 +128,6 @@ function storageScript(origin: string, items: Record<string, string>): string {
     const items = ${JSON.stringify(items)};
     for (const k of Object.keys(items)) localStorage.setItem(k, items[k]);
   } catch (e) {} })();`;
-}
-
-/** Requests of a page in flight: the page's fetch/XHR, the code of a page it
- *  opens for the first time, and its native requests through the relay. */
-interface Traffic {
-  pending: number;
-  started: number;
-  idle: Array<() => void>;
-}
-const traffic = new WeakMap<Page, Traffic>();
-
-function trafficOf(page: Page): Traffic {
-  let t = traffic.get(page);
-  if (!t) {
-    const made: Traffic = { pending: 0, started: 0, idle: [] };
-    traffic.set(page, made);
-    const counted = new WeakSet<object>();
-    page.on('request', (r) => {
-      const type = r.resourceType();
-      if (type !== 'fetch' && type !== 'xhr' && type !== 'script') return;
-      counted.add(r);
-      begin(made);
-    });
-    const done = (r: object) => {
-      if (counted.delete(r)) end(made);
-    };
-    page.on('requestfinished', done);
-    page.on('requestfailed', done);
-    t = made;
-  }
-  return t;
-}
-
-function begin(t: Traffic): void {
-  t.pending++;
-  t.started++;
-}
-
-function end(t: Traffic): void {
-  t.pending = Math.max(0, t.pending - 1);
-  if (t.pending === 0) for (const f of t.idle.splice(0)) f();
-}
-
-/** A turn of the page's event loop: queued tasks, a frame, the tasks after it.
- *  (Under a paused `page.clock` the page's timers do not run: move it instead.) */
-function pageTurn(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((r) => setTimeout(() => requestAnimationFrame(() => setTimeout(r, 0)), 0)));
-}
-
-/**
- * Returns once what the last action set going has run its course: the page
- * has turned its event loop, no request of the page is in flight, and a
- * further turn started none. Fails after `timeout` ms with requests still open.
- */
-export async function settle(page: Page, timeout = 10_000): Promise<void> {
-  const t = trafficOf(page);
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const seen = t.started;
-    await pageTurn(page);
-    if (t.pending === 0 && t.started === seen) return;
-    if (t.pending > 0) {
-      const left = deadline - Date.now();
-      const idle = new Promise<boolean>((resolve) => {
-        const timer = setTimeout(() => resolve(false), Math.max(0, left));
-        t.idle.push(() => {
-          clearTimeout(timer);
-          resolve(true);
-        });
-      });
-      if (!(await idle)) throw new Error(`settle: ${t.pending} request(s) of the page still without an answer after ${timeout} ms`);
-    }
-  }
 }
 
 /** Resolves in the browser's next real frame (a faked clock fakes the
@@ -272,6 +212,19 @@ export const test = base.extend<{ site: SiteHandle; relay: RelayRecord[]; openAp
         const r = await call('/__test/control', { method: 'POST', body: JSON.stringify(body) });
         return r.control;
       },
+      async hold(spec) {
+        const { id } = await handle.control({ ...spec, action: 'hold' });
+        const seen = async () => ((await call('/__test/control?id=' + id)).control as { hits: number }).hits;
+        return {
+          id,
+          async arrived(n = 1) {
+            await expect.poll(seen, { message: `a request held by control ${id}` }).toBeGreaterThanOrEqual(n);
+          },
+          async release() {
+            await call('/__test/control/release?id=' + id, { method: 'POST' });
+          },
+        };
+      },
       async clearControls() {
         await call('/__test/control?scope=' + encodeURIComponent(testId), { method: 'DELETE' });
       },
@@ -314,9 +267,9 @@ export const test = base.extend<{ site: SiteHandle; relay: RelayRecord[]; openAp
         p.on('requestfailed', (r) => api(r) && later(p));
         if (mode === 'android') {
           await p.exposeBinding('__fakeHttpRelay', (_source, req: RelayRequest) => {
-            begin(t);
+            t.begin();
             return relayRequest(req, relay, { [TEST_HEADER]: site.testId }).finally(() => {
-              end(t);
+              t.end();
               later(p);
             });
           });

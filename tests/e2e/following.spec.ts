@@ -2,19 +2,12 @@
 // with its back-fill and sheet, the creator filter and the tabs, the video
 // tab's automatic pages, the clamp, links inside post texts, and answers of a
 // superseded filter or another account.
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, settle, signIn } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { FEED_SPECIAL } from '../../sample-site/data/feed.ts';
 
 type Open = (m: 'web' | 'android', o?: any) => Promise<AppHandle>;
-
-async function signIn(page: Page, account = 'lin'): Promise<void> {
-  await page.evaluate(async (acc) => {
-    await window.Api.login(acc, 'orvantis123');
-    await window.Shell.loadBoot();
-  }, account);
-}
 
 async function openFeed(openApp: Open, account: string | null = 'lin', mode: 'web' | 'android' = 'android'): Promise<AppHandle> {
   const app = await openApp(mode, { hash: '#/home' });
@@ -209,10 +202,12 @@ test.describe('following feed', () => {
     const { page } = app;
     await expect(cards(page).first()).toBeVisible();
     await settle(page);
-    await site.control({ match: '/api/app/feed/', regex: '^/api/app/feed/$', action: 'delay', ms: 900, times: 1 });
+    const gate = await site.hold({ regex: '^/api/app/feed/$', times: 1 });
     await stripUser(page, '老周玩游戏').tap();
+    await gate.arrived();
     await stripUser(page, '知识局').tap();
     await expect.poll(() => authorsShown(page)).toEqual(['知识局']);
+    await gate.release();
     await settle(page);
     expect(await authorsShown(page)).toEqual(['知识局']);
     await expect(stripUser(page, '知识局')).toHaveAttribute('aria-pressed', 'true');
@@ -235,11 +230,12 @@ test.describe('following feed', () => {
       await window.Api.verify('246810');
       await window.Shell.loadBoot();
     });
-    await site.control({ match: '/api/app/feed/', regex: '^/api/app/feed/$', action: 'delay', ms: 1500, times: 1 });
+    const gate = await site.hold({ regex: '^/api/app/feed/$', times: 1 });
     await page.evaluate(() => (location.hash = '#/home'));
     await page.evaluate(() => (location.hash = '#/following'));
     await expect(page.locator('.skeleton-row').first()).toBeVisible();
     await expect(page.locator('.dyn-strip')).toHaveCount(0);
+    await gate.release();
     await expect(page.locator('.dyn-strip-user')).toHaveCount(3);
     await expect(page.locator('.dyn-strip-more')).toHaveText('共 3 位关注的创作者 · 更多 ›');
 

@@ -1,6 +1,6 @@
 // The home tab as a user sees it: which requests go out, what is drawn from the
 // cache and the memo, paging, the column setting and the hero.
-import { test, expect, realFrame, settle } from './fixtures.ts';
+import { test, expect, realFrame, settle, signIn } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { LogEntry } from '../../sample-site/controls.ts';
 
@@ -8,14 +8,6 @@ const HOME = '/api/app/home/';
 const FEED = '/api/app/home-feed/';
 const HOT = '/api/app/hot/';
 const CACHE_KEY = 'orvix.cache.v1:1001:home';
-
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const w = window as any;
-    await w.Api.login('lin', 'orvantis123');
-    await w.Shell.loadBoot();
-  });
-}
 
 function count(log: LogEntry[], path: string): number {
   return log.filter((e) => e.path === path).length;
@@ -106,11 +98,13 @@ test.describe('home requests', () => {
   });
 
   test('a visit left while its categories come draws nothing into the next page and asks for no list', async ({ page, openApp, site }) => {
-    await site.control({ match: HOT, action: 'delay', ms: 2500, times: 1 });
+    const gate = await site.hold({ match: HOT, times: 1 });
     await openApp('web');
     await expect(page.locator('#app-content .skeleton-card')).toHaveCount(4);
+    await gate.arrived();
     await page.evaluate(() => (location.hash = '#/following'));
     await expect(page.locator('#app-content')).not.toHaveAttribute('data-page', 'home');
+    await gate.release();
     await expect.poll(async () => count(await site.log({ path: '/api/app/' }), HOT)).toBe(1);
     await settle(page);
     await expect(page.locator('#app-content .home-tabs')).toHaveCount(0);
@@ -344,12 +338,13 @@ test.describe('home cache', () => {
       const old = [1, 2, 3].map((i) => ({ id: 9000 + i, title: '缓存里的旧作品 ' + i, views: i, author: '旧作者' }));
       localStorage.setItem(k, JSON.stringify({ at: Date.now() - 60_000, data: { ...e.data, items: old } }));
     }, CACHE_KEY);
-    await site.control({ match: HOME, action: 'delay', ms: 1200, times: 1 });
+    const gate = await site.hold({ match: HOME, times: 1 });
     before = (await site.log({ path: '/api/app/' })).length;
     await page.evaluate(() => (location.hash = '#/home'));
     await expect(cards(page)).toHaveCount(3);
     await expect(cards(page).first()).toContainText('缓存里的旧作品 1');
-    await expect(cards(page)).toHaveCount(20, { timeout: 6000 });
+    await gate.release();
+    await expect(cards(page)).toHaveCount(20);
     await expect(page.getByText('缓存里的旧作品 1')).toHaveCount(0);
     const log = (await site.log({ path: '/api/app/' })).slice(before);
     expect([count(log, HOME), count(log, HOT)]).toEqual([1, 1]);
@@ -458,9 +453,10 @@ test.describe('home layout', () => {
     [null, 'card-grid', 4],
   ] as const) {
     test(`homeColumns ${setting ?? '(none)'} draws ${gridClass} and ${skeletons} skeleton cards`, async ({ page, openApp, site }) => {
-      await site.control({ match: HOT, action: 'delay', ms: 2500, times: 1 });
+      const gate = await site.hold({ match: HOT, times: 1 });
       await openApp('web', { storage: setting === null ? {} : { 'orvix.settings.homeColumns': setting } });
       await expect(page.locator('#app-content .skeleton-card')).toHaveCount(skeletons);
+      await gate.release();
       await expect(cards(page)).toHaveCount(20);
       await expect(page.locator('#homeGrid')).toHaveAttribute('class', gridClass);
     });

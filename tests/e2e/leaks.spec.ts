@@ -1,7 +1,7 @@
 // Round trips leave nothing behind: no listener gathers on what stays in the
 // document, and no page that was left stays alive as a detached tree.
 
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, settle, signIn } from './fixtures.ts';
 import type { CDPSession, Page } from '@playwright/test';
 import { SPECIAL } from '../../sample-site/data/videos.ts';
 
@@ -30,20 +30,12 @@ async function stop(page: Page, hash: string, name: string): Promise<void> {
   await settle(page);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const w = window as any;
-    await w.Api.login('lin', 'orvantis123');
-    await w.Shell.loadBoot();
-  });
-  await settle(page);
-}
-
 for (const mode of ['android', 'web'] as const) {
   test(`round trips through every tab and a video page keep no listener and no page left (${mode})`, async ({ page, openApp }) => {
     await openApp(mode, { hash: '#/home' });
     await expect(page.locator('#app-content .media-card').first()).toBeVisible();
     await signIn(page);
+    await settle(page);
     // the home list is shuffled: a video that plays as most do (not one of the special ones)
     const special = new Set<string>(Object.values(SPECIAL).map((id) => '#/video/' + id));
     const video = (await page.locator('#app-content .media-card[href^="#/video/"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('href') || ''))).find((h) => !special.has(h));
@@ -75,12 +67,14 @@ test('the top avatar keeps one fallback across boot records, and it still falls 
   await openApp('web', { hash: '#/home' });
   await expect(page.locator('#app-content .media-card').first()).toBeVisible();
   await signIn(page);
+    await settle(page);
   const cdp = await page.context().newCDPSession(page);
   const count = "(getEventListeners(document.getElementById('topAvatarImg')).error || []).length";
   const first = await listeners(cdp, count);
   for (let k = 0; k < 2; k++) {
     await page.evaluate(() => (window as any).Shell.signOut());
     await signIn(page);
+    await settle(page);
   }
   expect(await listeners(cdp, count)).toBe(first);
   expect(first).toBe(1);

@@ -1,19 +1,11 @@
 // Favourites folders and watch history: sign-in cards without requests, the
 // folders with their tags and notes, and the history under the device's days.
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, settle, signIn } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { SiteHandle } from './fixtures.ts';
 
 const COLL = '/api/app/collections/';
 const HIST = '/api/app/history/';
-
-async function signIn(page: Page, account = 'lin'): Promise<void> {
-  await page.evaluate(async (acc) => {
-    const w = window as any;
-    await w.Api.login(acc, 'orvantis123');
-    await w.Shell.loadBoot();
-  }, account);
-}
 
 const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
 const asked = async (site: SiteHandle, path: string) => (await site.log({ path })).length;
@@ -123,9 +115,11 @@ test.describe('favourites', () => {
     await expect(page.locator('#app-content')).not.toContainText('旧的答案');
 
     // an answer arriving after the page was left draws nothing
-    await site.control({ match: COLL, action: 'delay', ms: 600, times: 1 });
+    const gate = await site.hold({ match: COLL, times: 1 });
     await page.evaluate(() => (window as any).Shell.render());
+    await gate.arrived();
     await go(page, '#/search');
+    await gate.release();
     await settle(page);
     await expect(page.locator('.coll-folder')).toHaveCount(0);
     await expect(page.locator('#searchInput')).toBeVisible();

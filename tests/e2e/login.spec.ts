@@ -101,10 +101,12 @@ test.describe('password and e-mail code', () => {
     await expect(page.locator('#lgSubmit')).toHaveText('登录');
     await expect(page.locator('#lgSubmit')).toBeEnabled();
 
-    await site.control({ match: '/api/app/auth/login/', action: 'delay', ms: 400, times: 1 });
+    const gate = await site.hold({ match: '/api/app/auth/login/', times: 1 });
     await passwordSignIn(page, ' lin ', 'orvantis123');
     await expect(page.locator('#lgSubmit')).toHaveText('登录中…');
     await expect(page.locator('#lgSubmit')).toBeDisabled();
+    await gate.arrived();
+    await gate.release();
     await expect(toast(page, '登录成功')).toBeVisible();
     await expect(page.locator('.sheet')).toHaveCount(0);
     expect(await page.evaluate(() => window.Shell.state.user.uid)).toBe(1001);
@@ -165,11 +167,13 @@ test.describe('password and e-mail code', () => {
     await expect(page.locator('#vfSubmit')).toBeEnabled();
 
     // A double tap while the request runs sends one request and runs the action once.
-    await site.control({ match: '/api/app/auth/verify/', action: 'delay', ms: 500, times: 1 });
+    const gate = await site.hold({ match: '/api/app/auth/verify/', times: 1 });
     await page.locator('#vfCode').fill('246810');
     await page.locator('#vfSubmit').tap();
     await expect(page.locator('#vfSubmit')).toBeDisabled();
     await page.locator('#vfSubmit').dispatchEvent('click');
+    await gate.arrived();
+    await gate.release();
     await expect(toast(page, '登录成功')).toBeVisible();
     expect(await page.evaluate(() => window.Shell.state.user.uid)).toBe(1002);
     expect(await site.log({ path: '/api/app/auth/verify/' })).toHaveLength(2);
@@ -529,11 +533,13 @@ test.describe('native Google', () => {
     const { page } = await openApp(open);
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
-    await site.control({ match: '/api/app/auth/google/native/', action: 'delay', ms: 600, times: 1 });
+    const gate = await site.hold({ match: '/api/app/auth/google/native/', times: 1 });
     expect(await requireLoginFromAction(page)).toBe(false);
     await page.locator('[data-provider="google-oauth2"]').tap();
     await expect(page.locator('#lgOauthStatus')).toHaveText('正在验证 Google 账号…');
+    await gate.arrived();
     await page.evaluate(() => window.Shell.closeSheet());
+    await gate.release();
     await expect(toast(page, '登录成功')).toBeVisible();
     await expect.poll(async () => (await t(page)).logins).toEqual([1002]);
     expect((await t(page)).ran).toBe(1);

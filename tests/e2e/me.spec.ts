@@ -1,20 +1,13 @@
 // The me tab as a user sees it: the guest card, the account card from the
 // cached record, the services and where they lead, and the sign-out with its
 // two failure cases.
-import { test, expect, settle, holdClock } from './fixtures.ts';
+import { test, expect, settle, holdClock, signIn } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page, Route } from '@playwright/test';
 
 const ME = '/api/app/me/';
 const LOGOUT = '/api/app/auth/logout/';
 const CACHE_KEY = 'orvix.cache.v1:1001:me';
-
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await window.Api.login('lin', 'orvantis123');
-    await window.Shell.loadBoot();
-  });
-}
 
 async function sheetSignIn(page: Page): Promise<void> {
   await expect(page.locator('.lg-title')).toHaveText('登录 Orvantis');
@@ -302,10 +295,12 @@ test.describe('sign-out', () => {
       });
     });
     await openSignOut(page);
-    await site.control({ match: LOGOUT, action: 'delay', ms: 300, times: 1 });
+    const gate = await site.hold({ match: LOGOUT, times: 1 });
     await confirm(page).tap();
     await expect(confirm(page)).toHaveText('退出中…');
     await expect(confirm(page)).toBeDisabled();
+    await gate.arrived();
+    await gate.release();
     await expect(toast(page)).toHaveText('已退出登录');
     await expect(page.locator('.sheet')).toHaveCount(0);
     await expect(page.locator('.me-guest-title')).toBeVisible();

@@ -1,7 +1,7 @@
 // The messages tab as a user sees it: drawn from the cached answer, refreshed
 // behind it, chips without requests, the sign-in and error views, and the
 // new-conversation sheet with its debounced search and single-flight creation.
-import { test, expect, settle, holdClock } from './fixtures.ts';
+import { test, expect, settle, holdClock, signIn } from './fixtures.ts';
 import type { SiteHandle } from './fixtures.ts';
 import type { Page, Route } from '@playwright/test';
 
@@ -9,13 +9,6 @@ const MESSAGES = '/api/app/messages/';
 const SEARCH = '/api/app/search/';
 const CREATE = '/api/app/conversation/create/';
 const CACHE_KEY = 'orvix.cache.v1:1001:messages';
-
-async function signIn(page: Page, account = 'lin'): Promise<void> {
-  await page.evaluate(async (a) => {
-    await window.Api.login(a, 'orvantis123');
-    await window.Shell.loadBoot();
-  }, account);
-}
 
 /** Polled from the test: also under a paused clock. */
 async function waitForCache(page: Page, key = CACHE_KEY): Promise<void> {
@@ -224,11 +217,13 @@ test.describe('drawing and refreshing', () => {
     await signIn(page);
     await waitForCache(page);
     await page.evaluate((k) => localStorage.removeItem(k), CACHE_KEY);
-    await site.control({ match: MESSAGES, action: 'delay', ms: 600, times: 1 });
+    const gate = await site.hold({ match: MESSAGES, times: 1 });
     await go(page, '#/messages');
     await expect(page.locator('#app-content .page-loading')).toBeVisible();
+    await gate.arrived();
     await go(page, '#/home');
     await expect(page.locator('#app-content .media-card').first()).toBeVisible();
+    await gate.release();
     await waitForCache(page);
     await settle(page);
     await expect(shown(page)).toHaveAttribute('data-page', 'home');
@@ -342,11 +337,13 @@ test.describe('new conversation', () => {
 
     // from here on in real time: the dropped answer is waited for
     await page.clock.resume();
-    await site.control({ match: SEARCH, action: 'delay', ms: 500, times: 1 });
+    const gate = await site.hold({ match: SEARCH, times: 1 });
     await input(page).fill('zhou');
     await expect(results(page)).toHaveText('搜索中…');
+    await gate.arrived();
     await input(page).fill('');
     await expect(results(page)).toHaveText('输入关键词开始搜索');
+    await gate.release();
     await settle(page);
     await expect(results(page)).toHaveText('输入关键词开始搜索');
     await expect(page.locator('.nc-user')).toHaveCount(0);
@@ -361,7 +358,7 @@ test.describe('new conversation', () => {
     await holdClock(page);
     await signIn(page);
     await openSheet(page);
-    await site.control({ match: CREATE, action: 'delay', ms: 400, times: 1 });
+    const gate = await site.hold({ match: CREATE, times: 1 });
     await input(page).fill('zhou');
     // two Enter presses in one go, the second while the first creation runs
     await page.evaluate(() => {
@@ -371,6 +368,8 @@ test.describe('new conversation', () => {
     await expect(results(page)).toHaveText('正在创建会话…');
     // the debounced search never goes out
     await page.clock.runFor(1000);
+    await gate.arrived();
+    await gate.release();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/messages/502');
     await page.clock.resume();
     await settle(page);

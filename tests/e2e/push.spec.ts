@@ -1,19 +1,11 @@
 // Local notices as the user meets them: the foreground poll with its baseline
 // and back-off, the badge, the hand-over to the background service, sign-out,
 // an account switch, taps on notices, and the notification settings page.
-import { test, expect, holdClock } from './fixtures.ts';
+import { test, expect, holdClock, signIn } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const SYNC = '/api/app/push/sync/';
-
-async function signIn(page: Page, account = 'lin'): Promise<void> {
-  await page.evaluate(async (a) => {
-    const w = window as any;
-    await w.Api.login(a, 'orvantis123');
-    await w.Shell.loadBoot();
-  }, account);
-}
 
 /** Opens the app with a held clock, signed in, past its baseline poll and the start-up wait. */
 async function ready(page: Page, openApp: (m: 'android', o?: any) => Promise<AppHandle>, options: Record<string, unknown> = {}): Promise<AppHandle> {

@@ -1,7 +1,7 @@
 // Scan-to-sign-in as a user sees it: a request from a deep link, a typed code
 // or the camera, the confirmation sheet with its countdown, and what approve
 // and deny answer. The computer's side is the sample site's device sign-in.
-import { test, expect, holdClock } from './fixtures.ts';
+import { test, expect, holdClock, signIn } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
@@ -35,13 +35,6 @@ async function startRequest(site: SiteHandle, opts: Record<string, unknown> = {}
 /** The computer's poll. */
 async function poll(site: SiteHandle, token: string): Promise<{ status: string; user?: { uid: number } }> {
   return (await site.request('/api/app/auth/device/status/?token=' + encodeURIComponent(token))).json();
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await window.Api.login('lin', 'orvantis123');
-    await window.Shell.loadBoot();
-  });
 }
 
 const go = (page: Page, hash: string) => page.evaluate((h) => window.Shell.go(h), hash);
@@ -276,11 +269,13 @@ test.describe('approving and refusing', () => {
     await signIn(page);
     const r = await startRequest(site);
     await go(page, '#/scan?token=' + encodeURIComponent(r.token));
-    await site.control({ match: APPROVE, action: 'delay', ms: 300, times: 1 });
+    const gate = await site.hold({ match: APPROVE, times: 1 });
     await allow(page).tap();
     await expect(allow(page)).toHaveText('确认中…');
     await expect(allow(page)).toBeDisabled();
     await expect(deny(page)).toBeDisabled();
+    await gate.arrived();
+    await gate.release();
     await expect(toast(page)).toHaveText('已允许，请在电脑上继续');
     expect((await logOf(site, APPROVE))).toHaveLength(1);
     await site.control({ match: INFO, action: 'fail', status: 200, body: { ok: true, status: 'pending', seconds_left: 100 }, times: 1 });

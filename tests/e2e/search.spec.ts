@@ -1,21 +1,13 @@
 // Search as a user sees it: the entry page with the history merged from the
 // phone and the server, the results page with its tabs, batches and filter
 // sheet, and keywords that must stay text.
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, settle, signIn } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { SiteHandle } from './fixtures.ts';
 
 const SEARCH = '/api/app/search/';
 const HIST_KEY = 'orvix.searchHistory';
 const LIN_RECENT = ['番茄炒蛋', 'Switch 游戏', '钢琴'];
-
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const w = window as any;
-    await w.Api.login('lin', 'orvantis123');
-    await w.Shell.loadBoot();
-  });
-}
 
 const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
 const chips = (page: Page) => page.locator('#searchBody .search-chip');

@@ -1,6 +1,6 @@
 // The settings list (rows, the theme choice, the sub-pages' preloads, the
 // sign-out) and the language page, as a user meets them.
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, settle, signIn } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const SIGNED_OUT_ROWS = ['语言', '深色设置', '通知与推送', '反馈与建议', '关于 Orvantis', '用户协议', '隐私政策', '个人信息收集清单', '第三方信息共享清单'];
@@ -17,14 +17,6 @@ async function started(page: Page): Promise<void> {
 async function go(page: Page, hash: string, name: string): Promise<void> {
   await page.evaluate((h) => (window as any).Shell.go(h), hash);
   await expect(page.locator('#app-content')).toHaveAttribute('data-page', name);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const w = window as any;
-    await w.Api.login('lin', 'orvantis123');
-    await w.Shell.loadBoot();
-  });
 }
 
 const rowLabels = (page: Page) => page.locator('#app-content .set-row .set-label').allTextContents();
@@ -231,13 +223,15 @@ test.describe('sign-out from the settings list', () => {
     await expect(sheet).toHaveCount(0);
     expect(await page.evaluate(() => !!(window as any).Shell.state.user)).toBe(true);
 
-    await site.control({ match: '/api/app/auth/logout/', action: 'delay', ms: 1500, times: 1 });
+    const gate = await site.hold({ match: '/api/app/auth/logout/', times: 1 });
     await row(page, 'logout').click();
     const button = sheet.locator('[data-confirm="ok"]');
     await expect(button).toHaveText('退出登录');
     await button.click();
     await expect(button).toHaveText('退出中…');
     await expect(button).toBeDisabled();
+    await gate.arrived();
+    await gate.release();
     await expect(toast(page, '已退出登录')).toBeVisible();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home');
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'home');

@@ -21,17 +21,19 @@ test.describe('start path', () => {
     expect(at(await site.log({ path: '/api/app/' }), HOME)).toEqual([]);
     await expect(dataPage(page)).toHaveAttribute('data-page', '');
 
-    await site.control({ match: BOOT, action: 'delay', ms: 600, times: 1 });
+    const gate = await site.hold({ match: BOOT, times: 1 });
     const before = (await site.log({ path: '/api/app/' })).length;
     await page.reload();
+    await gate.arrived();
+    // the boot record is held: the hot list has left beside it, the list waits
+    await expect.poll(async () => at((await site.log({ path: '/api/app/' })).slice(before), HOT).length).toBe(1);
+    await settle(page, { held: 1 });
+    expect(at((await site.log({ path: '/api/app/' })).slice(before), HOME)).toEqual([]);
+    await gate.release();
     await expect(page.locator('#app-content .media-card')).toHaveCount(20);
     const log = (await site.log({ path: '/api/app/' })).slice(before);
-    const [boot] = at(log, BOOT);
     expect(at(log, HOT)).toHaveLength(1);
     expect(at(log, HOME)).toHaveLength(1);
-    expect(at(log, HOT)[0]! - boot!).toBeLessThan(400);
-    // the list only once the boot record has answered (600 ms after it came in)
-    expect(at(log, HOME)[0]! - boot!).toBeGreaterThanOrEqual(590);
   });
 
   test('a start on another route asks for no hot list while signed out', async ({ page, openApp, site }) => {
@@ -126,7 +128,7 @@ test.describe('pages loaded at their first visit', () => {
   });
 
   test('a visit left for a page whose code is on its way stops the page at once: its late categories ask for no list', async ({ page, openApp, site }) => {
-    await site.control({ match: HOT, action: 'delay', ms: 800, times: 1 });
+    const categories = await site.hold({ match: HOT, times: 1 });
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
     await page.route(/\/assets\/search\.js$/, async (route) => {
@@ -135,11 +137,11 @@ test.describe('pages loaded at their first visit', () => {
     });
     await openApp('web');
     await expect(page.locator('#app-content .skeleton-card')).toHaveCount(4);
-    const hot = page.waitForResponse((r) => r.url().includes(HOT));
+    await categories.arrived();
     await page.evaluate(() => (location.hash = '#/search'));
-    await hot;
-    // a few turns of the page for what the answer would start
-    for (let i = 0; i < 3; i++) await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    await categories.release();
+    // the page's code is still held: everything else, the categories' answer included, has run its course
+    await settle(page, { held: 1 });
     expect(at(await site.log({ path: '/api/app/' }), HOME)).toEqual([]);
     release();
     await expect(page.locator('#searchInput')).toBeVisible();

@@ -1,7 +1,7 @@
 // Start-up as the user meets it: the consent gate before anything is sent, the
 // two splash layers and their timers, the launch calls after the first draw,
 // and the per-account page cache filled by the boot-record load.
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, settle, signIn } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { SiteHandle } from './fixtures.ts';
 
@@ -16,14 +16,6 @@ async function apiRequests(site: SiteHandle): Promise<string[]> {
 async function frozenClock(page: Page): Promise<void> {
   await page.clock.install({ time: T0 });
   await page.clock.pauseAt(T0 + 1000);
-}
-
-async function signIn(page: Page, account: string): Promise<void> {
-  await page.evaluate(async (a) => {
-    const w = window as any;
-    await w.Api.login(a, 'orvantis123');
-    await w.Shell.loadBoot();
-  }, account);
 }
 
 async function cacheKeys(page: Page): Promise<string[]> {
@@ -241,17 +233,25 @@ test.describe('boot record', () => {
   test('only the latest-started load applies its answer', async ({ openApp, site }) => {
     const { page } = await openApp('android');
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'home');
-    await site.control({ match: '/api/app/boot/', action: 'delay', ms: 1500, times: 1 });
-    const outcome = await page.evaluate(async () => {
+    const gate = await site.hold({ match: '/api/app/boot/', times: 1 });
+    await page.evaluate(() => {
       const w = window as any;
-      let boots = 0;
-      w.Shell.on('boot', () => boots++);
-      const slow = w.Shell.loadBoot(); // sent signed out, answers last
-      await w.Api.login('lin', 'orvantis123');
-      const fresh = await w.Shell.loadBoot();
-      const old = await slow;
-      return { oldUser: old.user, freshUid: fresh.user.uid, uid: w.Shell.state.user?.uid, owner: localStorage.getItem('orvix.cache.owner'), boots };
+      w.__boots = 0;
+      w.Shell.on('boot', () => w.__boots++);
+      w.__slow = w.Shell.loadBoot(); // sent signed out, answers last
     });
+    await gate.arrived();
+    const fresh = await page.evaluate(async () => {
+      const w = window as any;
+      await w.Api.login('lin', 'orvantis123');
+      return (await w.Shell.loadBoot()).user.uid;
+    });
+    await gate.release();
+    const outcome = await page.evaluate(async (freshUid) => {
+      const w = window as any;
+      const old = await w.__slow;
+      return { oldUser: old.user, freshUid, uid: w.Shell.state.user?.uid, owner: localStorage.getItem('orvix.cache.owner'), boots: w.__boots };
+    }, fresh);
     expect(outcome).toEqual({ oldUser: null, freshUid: 1001, uid: 1001, owner: '1001', boots: 1 });
   });
 });
@@ -291,7 +291,7 @@ test.describe('page cache', () => {
     const storedAt = await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!).at, CACHE + '1001:me');
 
     // After the reload the refresh is held back: what shows is the stored entry.
-    await site.control({ regex: '^/api/app/(me|messages)/$', action: 'delay', ms: 3000 });
+    await site.hold({ regex: '^/api/app/(me|messages)/$' });
     await app.reload();
     await page.waitForFunction(() => (window as any).Shell.state.user?.uid === 1001);
     const again = await page.evaluate(() => (window as any).PageCache.read('me'));

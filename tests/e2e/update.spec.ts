@@ -178,7 +178,7 @@ test.describe('about page', () => {
     await expect(info(page).locator('.about-badge')).toHaveText('正式版');
     await expect(info(page).locator('.about-badge')).not.toHaveClass(/about-badge-beta/);
     const before = (await manifestReads(site)).length;
-    await site.control({ host: 'dl', match: '/android/', action: 'delay', ms: 1500, times: 1 });
+    const gate = await site.hold({ host: 'dl', match: '/android/', times: 1 });
     await updateRow(page).click();
     await expect(updateRow(page)).toHaveText('正在检查检查中…autorenew');
     await expect(updateRow(page).locator('.about-row-icon')).toHaveClass(/spin/);
@@ -188,6 +188,8 @@ test.describe('about page', () => {
       (el as HTMLElement).click();
     });
     await expect(updateRow(page)).toHaveText('正在检查检查中…autorenew');
+    await gate.arrived();
+    await gate.release();
     await expect(toast(page, '已是最新版本')).toBeVisible();
     await expect(updateRow(page)).toHaveText('检查更新已是最新版本check_circle');
     expect((await manifestReads(site)).length).toBe(before + 1);
@@ -232,11 +234,13 @@ test.describe('about page', () => {
     await openAndroid(openApp, shape(site, 'update'), {}, '#/settings/about');
     await launchDone(page);
     await page.locator('.update-sheet [data-update="later"]').click();
-    await site.control({ host: 'dl', match: '/shapes/', action: 'delay', ms: 2000, times: 1 });
+    const gate = await site.hold({ host: 'dl', match: '/shapes/', times: 1 });
     await updateRow(page).click();
     await expect(updateRow(page)).toHaveText('正在检查检查中…autorenew');
+    await gate.arrived();
     await page.evaluate(() => (window as any).Shell.go('#/settings'));
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'settings');
+    await gate.release();
     await page.waitForFunction(() => (window as any).UpdateCheck.last !== (window as any).__launchResult);
     await settle(page);
     await expect(page.locator('.update-sheet')).toHaveCount(0);

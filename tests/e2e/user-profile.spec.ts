@@ -2,7 +2,7 @@
 // every kind of profile, works and posts, the follow toggle with pending
 // requests, block, message, share, the sheets, and the status bar over the
 // banner.
-import { test, expect, settle, holdClock } from './fixtures.ts';
+import { test, expect, settle, holdClock, signIn } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
@@ -10,13 +10,6 @@ type Open = (mode: 'web' | 'android', o?: any) => Promise<AppHandle>;
 
 const CHINESE = '山川旅人';
 const CHINESE_PATH = '/api/app/user/' + encodeURIComponent(CHINESE) + '/';
-
-async function signIn(page: Page, account = 'lin'): Promise<void> {
-  await page.evaluate(async (acc) => {
-    await window.Api.login(acc, 'orvantis123');
-    await window.Shell.loadBoot();
-  }, account);
-}
 
 async function go(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash);
@@ -142,11 +135,13 @@ test.describe('identifiers and views', () => {
 
   test('an answer for a profile the route has left changes nothing', async ({ openApp, site }) => {
     const page = await openProfile(openApp, '#/home', { signedIn: false });
-    await site.control({ match: '/api/app/user/3001/', method: 'GET', action: 'delay', ms: 800, times: 1 });
+    const gate = await site.hold({ match: '/api/app/user/3001/', method: 'GET', times: 1 });
     await go(page, '#/user/3001');
     await expect(page.locator('.up-skeleton')).toBeVisible();
+    await gate.arrived();
     await go(page, '#/user/3006');
     await expect(name(page)).toHaveText('晴天画室');
+    await gate.release();
     await settle(page);
     await expect(name(page)).toHaveText('晴天画室');
   });

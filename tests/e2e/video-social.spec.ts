@@ -2,7 +2,7 @@
 // site: every count and state on screen is the server's, a control sends one
 // request at a time, failures put back the last server values, and signed-out
 // taps lead to the sign-in sheet.
-import { test, expect } from './fixtures.ts';
+import { test, expect, signIn } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page, Response } from '@playwright/test';
 import { videos } from '../../sample-site/data/catalog.ts';
@@ -16,13 +16,6 @@ function videoOf(uid: number, nth = 0): number {
 
 const PUBLIC_CREATOR = 2005;
 const PRIVATE_CREATOR = 2007;
-
-async function signIn(page: Page, account = 'lin'): Promise<void> {
-  await page.evaluate(async (acc) => {
-    await window.Api.login(acc, 'orvantis123');
-    await window.Shell.loadBoot();
-  }, account);
-}
 
 /** Opens the video page, signed in as lin unless told otherwise. */
 async function openVideo(openApp: (m: 'web', o?: any) => Promise<AppHandle>, id: number, opts: { signedIn?: boolean } = {}): Promise<Page> {
@@ -190,7 +183,7 @@ test.describe('action buttons', () => {
   test('a second tap while the call runs sends no request', async ({ openApp, site }) => {
     const id = videoOf(2003, 2);
     const page = await openVideo(openApp, id);
-    await site.control({ match: `/api/app/video/${id}/like/`, action: 'delay', ms: 900 });
+    const gate = await site.hold({ match: `/api/app/video/${id}/like/` });
     const like = page.locator('#vsActions [data-act="like"]');
     const countBefore = await like.locator('.vs-act-count').textContent();
     const answer = answerOf(page, `/api/app/video/${id}/like/`);
@@ -202,6 +195,8 @@ test.describe('action buttons', () => {
     // nothing moves before the answer
     await expect(like.locator('.vs-act-count')).toHaveText(countBefore!);
     await expect(like).toHaveAttribute('data-active', '0');
+    await gate.arrived();
+    await gate.release();
     const res = await (await answer).json();
     await expect(like).toBeEnabled();
     await expect(like.locator('.vs-act-count')).toHaveText(await fmt(page, res.counts.likes));

@@ -475,14 +475,14 @@ test.describe('web player and page states (web)', () => {
   });
 
   test('a second video opened while the first loads shows only the second', async ({ page, openApp, site }) => {
-    await site.control({ action: 'delay', ms: 900, match: '/api/app/video/1001/' });
+    const gate = await site.hold({ match: '/api/app/video/1001/' });
     await openApp('web', { hash: '#/home' });
-    const first = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/app/video/1001/');
     await page.evaluate(() => (location.hash = '#/video/1001'));
-    await first;
+    await gate.arrived();
     await page.evaluate(() => (location.hash = '#/video/1002'));
     await expect(title(page)).toHaveText('番茄炒蛋的三个小窍门，第二个很多人不知道');
     // the first video's late answer lands and is drawn nowhere
+    await gate.release();
     await settle(page);
     await expect(title(page)).toHaveText('番茄炒蛋的三个小窍门，第二个很多人不知道');
     await expect(content(page)).toHaveAttribute('data-video-id', '1002');

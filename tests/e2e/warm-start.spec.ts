@@ -1,7 +1,7 @@
 // The home tab drawn from its snapshot: the first screen of cards goes in with
 // the draw, the rest of the snapshot right after, and a fresh list that lands
 // in between replaces the snapshot whole.
-import { test, expect, realFrame } from './fixtures.ts';
+import { test, expect, realFrame, signIn } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const HOME = '/api/app/home/';
@@ -13,11 +13,7 @@ const cards = (page: Page) => page.locator('#app-content .media-card');
 /** Signs in, waits for the prefetch's snapshot, then leaves home for another tab
  *  and puts an older snapshot of `n` works of its own in its place. */
 async function oldSnapshot(page: Page, n: number): Promise<void> {
-  await page.evaluate(async () => {
-    const w = window as any;
-    await w.Api.login('lin', 'orvantis123');
-    await w.Shell.loadBoot();
-  });
+  await signIn(page);
   await expect.poll(() => page.evaluate((k) => !!localStorage.getItem(k), CACHE_KEY)).toBe(true);
   await page.evaluate(() => (location.hash = '#/following'));
   await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'following');
@@ -34,13 +30,14 @@ async function oldSnapshot(page: Page, n: number): Promise<void> {
 test('every card of the snapshot is drawn once, in its order, before the fresh list replaces it', async ({ page, openApp, site }) => {
   await openApp('web');
   await oldSnapshot(page, 15);
-  await site.control({ match: HOME, action: 'delay', ms: 1500, times: 1 });
+  const gate = await site.hold({ match: HOME, times: 1 });
   await page.evaluate(() => (location.hash = '#/home'));
   await expect(cards(page)).toHaveCount(15);
   const titles = await page.locator('#homeGrid .media-title').allTextContents();
   expect(titles).toEqual(Array.from({ length: 15 }, (_, i) => OLD + (i + 1)));
   await expect(page.locator('#homeGrid')).toHaveCount(1);
-  await expect(cards(page)).toHaveCount(20, { timeout: 6000 });
+  await gate.release();
+  await expect(cards(page)).toHaveCount(20);
   await expect(page.getByText(OLD + '1', { exact: true })).toHaveCount(0);
 });
 

@@ -346,8 +346,10 @@ describe('sign-out', () => {
     localStorage.setItem(KEYS.token, 'tok');
     localStorage.setItem(KEYS.session, 'sessionid=x');
     const order: string[] = [];
-    vi.spyOn(Api, 'pushUnregister').mockImplementation(async () => {
-      await new Promise((r) => setTimeout(r, 30));
+    let answer!: () => void;
+    const unregistered = new Promise<void>((r) => (answer = r));
+    const unregister = vi.spyOn(Api, 'pushUnregister').mockImplementation(async () => {
+      await unregistered;
       order.push('unregister:' + (Shell.state.user ? 'signed-in' : 'signed-out'));
       return { ok: true };
     });
@@ -355,7 +357,11 @@ describe('sign-out', () => {
       order.push('logout');
       return { ok: true };
     });
-    await endSession();
+    const done = endSession();
+    await vi.waitFor(() => expect(unregister).toHaveBeenCalled());
+    expect(order).toEqual([]);
+    answer();
+    await done;
     expect(order).toEqual(['unregister:signed-in', 'logout']);
     expect([localStorage.getItem(KEYS.session), localStorage.getItem(KEYS.token), Shell.state.user]).toEqual(['', '', null]);
   });

@@ -4,10 +4,9 @@
 // little), then the site's log must show that write once.
 
 import type { Page } from '@playwright/test';
-import { test, expect, settle } from '../fixtures.ts';
+import { test, expect, settle, signIn } from '../fixtures.ts';
 import type { Mode, SiteHandle } from '../fixtures.ts';
 import { PAGES } from './pages.ts';
-import { signInPage } from './harness.ts';
 
 interface WriteButton {
   /** a page of the table */
@@ -141,15 +140,19 @@ test.describe('a double tap sends one write', () => {
       expect(PAGES.some((p) => p.page === b.page), 'a page of the table').toBe(true);
       const entry = PAGES.find((p) => p.page === b.page)!;
       await openApp(b.mode, { hash: '#/settings' });
-      if (entry.signedIn) await signInPage(page);
+      if (entry.signedIn) await signIn(page);
       await settle(page);
       const hash = typeof b.hash === 'string' ? b.hash : await b.hash(site);
       await page.evaluate((h) => (window as any).Shell.go(h), hash);
       await settle(page);
       if (b.before) await b.before(page);
       await settle(page);
-      await site.control({ regex: b.write.source, method: 'POST', host: b.site || 'main', action: 'delay', ms: 700 });
+      const gate = await site.hold({ regex: b.write.source, method: 'POST', host: b.site || 'main' });
       await doubleTap(page, b.button);
+      await gate.arrived();
+      // the second tap had its turn while the first write was held (a second write would be held too)
+      await settle(page, { held: 1, timeout: 3_000 }).catch(() => undefined);
+      await gate.release();
       await settle(page);
       const writes = (await site.log()).filter((e) => e.method === 'POST' && b.write.test(e.path));
       expect(writes.map((e) => e.path)).toHaveLength(1);

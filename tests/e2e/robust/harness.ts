@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { settle } from '../fixtures.ts';
+import { settle, signIn } from '../fixtures.ts';
 import type { AppHandle, Mode, OpenOptions, SiteHandle } from '../fixtures.ts';
 import type { ControlSpec } from '../../../sample-site/controls.ts';
 import type { PageEntry } from './pages.ts';
@@ -141,22 +141,13 @@ export interface Visitor {
   visit(hash: string, controls: ControlSpec[], opts?: { hangs?: boolean }): Promise<{ problems: string[]; ids: number[] }>;
 }
 
-export async function signInPage(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const w = window as any;
-    const r = await w.Api.login('lin', 'orvantis123');
-    if (!r || r.ok === false) throw new Error('sign-in refused: ' + JSON.stringify(r));
-    await w.Shell.loadBoot();
-  });
-}
-
 /** Opens the app for an entry (signed in when it asks), ready for visits. */
 export async function startVisitor(page: Page, site: SiteHandle, openApp: (mode: Mode, o?: OpenOptions) => Promise<AppHandle>, entry: PageEntry, mode: Mode, storage: Record<string, string> = {}): Promise<Visitor> {
   const w = await watch(page);
   await page.clock.install();
   const fake = { setup: { Http: { readTimeout: ANDROID_TIMEOUT_MS, connectTimeout: ANDROID_TIMEOUT_MS }, ...(entry.fake || {}) } };
   const app = await openApp(mode, { hash: '#/settings', storage, fake });
-  if (entry.signedIn) await signInPage(page);
+  if (entry.signedIn) await signIn(page);
   await settle(page);
   const expectOrigin = mode === 'web' ? site.url : site.sites.app;
   const visitor: Visitor = {

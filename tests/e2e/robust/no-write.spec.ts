@@ -3,10 +3,9 @@
 // launch and while running, signed in, leave no write in the site's log
 // beyond those the app sends of itself by design (see audit/audits.ts).
 
-import { test, expect, settle } from '../fixtures.ts';
+import { test, expect, settle, signIn } from '../fixtures.ts';
 import type { SiteHandle } from '../fixtures.ts';
 import { PAGES } from './pages.ts';
-import { signInPage } from './harness.ts';
 import { OWN_WRITES } from '../audit/audits.ts';
 
 const WRITE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -40,7 +39,7 @@ test.describe('routes and deep links alone write nothing', () => {
   for (const mode of ['web', 'android'] as const) {
     test(`every route of the table opened by its address (${mode})`, async ({ page, site, openApp }) => {
       const app = await openApp(mode, { hash: '#/settings' });
-      await signInPage(page);
+      await signIn(page);
       await settle(page);
       const since = Date.now();
       for (const entry of PAGES) {
@@ -59,7 +58,7 @@ test.describe('routes and deep links alone write nothing', () => {
       const url = link.endsWith('token=') ? link + encodeURIComponent(await scanToken(site)) : link;
       // signed in first: the jar is kept, then the app starts again with the link
       const app = await openApp('android', { hash: '#/settings', fake: { setup: { App: { launchUrl: url } } } });
-      await signInPage(page);
+      await signIn(page);
       await settle(page);
       const since = Date.now();
       await page.goto('about:blank');
