@@ -1,7 +1,8 @@
 // The messages tab's one answer: conversations, system notices and
-// announcements of the signed-in user (the tab query is only echoed). Every
-// conversation of a sample account has its row; a row's unread count and the
-// inbox count come from the conversations (data/conversations.ts).
+// announcements of the signed-in user (the tab query is only echoed). A row's
+// unread count and the inbox count come from the conversations
+// (data/conversations.ts), so a conversation read since has none left. wang
+// has no rows at all (every list of the tab empty).
 import type { Router } from '../http.ts';
 import { countsFor, isHidden, unreadOf } from '../data/conversations.ts';
 
@@ -19,15 +20,10 @@ const CONVERSATIONS: Record<number, Conversation[]> = {
     { id: 502, name: '周小满', avatar: '/media/avatars/1003.svg', time: '2025-09-18T06:40:00+00:00', preview: '照片收到啦，谢谢！' },
     { id: 503, name: '王大锤', avatar: '', time: '2025-09-10T13:05:00+00:00', preview: '' },
   ],
-  1002: [
-    { id: 501, name: '林晓', avatar: '/media/avatars/1001.svg', time: '2025-09-19T11:12:00+00:00', preview: '好呀，早上七点西湖边见' },
-    { id: 504, name: '周小满', avatar: '/media/avatars/1003.svg', time: '2025-09-15T09:00:00+00:00', preview: '下周的直播还需要配乐吗？' },
-  ],
+  1002: [{ id: 501, name: '林晓', avatar: '/media/avatars/1001.svg', time: '2025-09-19T11:12:00+00:00', preview: '好呀，早上七点西湖边见' }],
   1003: [
     { id: 502, name: '林晓', avatar: '/media/avatars/1001.svg', time: '2025-09-18T06:40:00+00:00', preview: '上周的红烧肉教程我照着做成功了' },
-    { id: 504, name: '陈一鸣', avatar: '/media/avatars/1002.svg', time: '2025-09-15T09:00:00+00:00', preview: '下周的直播还需要配乐吗？' },
   ],
-  1004: [{ id: 503, name: '林晓', avatar: '/media/avatars/1001.svg', time: '2025-09-10T13:05:00+00:00', preview: '' }],
 };
 
 const SYSTEM = [

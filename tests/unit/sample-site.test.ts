@@ -150,9 +150,8 @@ describe('unread counts', () => {
 
   it.each([
     ['lin', { 501: 2, 502: 1, 503: 0 }, 3],
-    ['zhou', { 502: 120, 504: 0 }, 120],
-    ['chen', { 501: 0, 504: 0 }, 0],
-    ['wang', { 503: 0 }, 0],
+    ['zhou', { 502: 120 }, 120],
+    ['chen', { 501: 0 }, 0],
   ])('%s: the inbox count is the sum of the rows, in the messages answer and the boot record', async (account, rows, n) => {
     const s = await inbox(await signedIn(account));
     expect(s.rows).toEqual(rows);
@@ -176,7 +175,7 @@ describe('unread counts', () => {
     expect((await inbox(lin)).boot.inbox).toBe(0);
     expect((await inbox(zhou)).rows[502]).toBe(120);
     await zhou.get('/api/app/conversation/502/');
-    expect(await inbox(zhou)).toMatchObject({ rows: { 502: 0, 504: 0 }, boot: { inbox: 0 } });
+    expect(await inbox(zhou)).toMatchObject({ rows: { 502: 0 }, boot: { inbox: 0 } });
 
     // a session of another world still finds lin's messages unread
     expect((await inbox(await signedIn('lin'))).boot.inbox).toBe(3);
