@@ -12,7 +12,6 @@ import type { IncomingMessage } from 'node:http';
 import crypto from 'node:crypto';
 import { testWorlds } from '../worlds.ts';
 import { pairOf, personByUid } from './messages.ts';
-import { unreadCounts } from './users.ts';
 import type { SampleUser } from './users.ts';
 
 export interface StoredMessage {
@@ -215,16 +214,24 @@ export function messageRecord(m: StoredMessage, viewer: number): Record<string, 
   };
 }
 
-/** Unread counts of a viewer in the request's world: the account's numbers
- *  less what the viewer has read or removed since. */
-export function countsFor(req: IncomingMessage, user: SampleUser) {
+/** Unread messages of one conversation for a member in the request's world:
+ *  none once the member has read it (the site marks the peer's messages read
+ *  with every read) or removed it from the own list. */
+export function unreadOf(req: IncomingMessage, uid: number, convId: number): number {
   const world = worlds.of(req);
-  const base = unreadCounts(user);
-  const gone = new Set([...(world.read.get(user.uid) || []), ...(world.hidden.get(user.uid) || [])]);
-  let inbox = base.inbox;
-  for (const id of gone) inbox -= DEFS.find((d) => d.id === id)?.unread[user.uid] || 0;
-  inbox = Math.max(0, inbox);
-  return { inbox, system: base.system, announcement: base.announcement, total: inbox + base.system + base.announcement };
+  if (world.read.get(uid)?.has(convId) || world.hidden.get(uid)?.has(convId)) return 0;
+  return DEFS.find((d) => d.id === convId)?.unread[uid] || 0;
+}
+
+/** The unread counts of the boot record, the messages tab and every
+ *  conversation answer: the inbox is the sum of the viewer's unread
+ *  conversations, so a read conversation leaves it at once. */
+export function countsFor(req: IncomingMessage, user: SampleUser | null) {
+  if (!user) return { inbox: 0, system: 0, announcement: 0, total: 0 };
+  let inbox = 0;
+  for (const d of DEFS) if (d.members.includes(user.uid)) inbox += unreadOf(req, user.uid, d.id);
+  const { system, announcement } = user.counts;
+  return { inbox, system, announcement, total: inbox + system + announcement };
 }
 
 export function markRead(c: Conversation, uid: number): void {

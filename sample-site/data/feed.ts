@@ -2,17 +2,19 @@
 // with their videos and articles, newest first, 20 to a page; the "most
 // visited" strip; and the post details.
 //
-// lin follows 22 people (the twelve creators, three sample accounts and seven
-// people who only post); some strip entries leave out the avatar on purpose,
-// one of them has no profile to ask. Orvantis 官方 posts every day, so its
-// own pages hold nothing but posts for a long stretch. chen follows three
-// creators; everyone else follows nobody.
+// The feed and its strip are the viewer's follows (data/social.ts): lin
+// follows 22 people (the twelve creators, three sample accounts and seven
+// people who only post), chen three creators, everyone else nobody; a follow
+// or unfollow on a profile changes them. Some of lin's strip entries leave out
+// the avatar on purpose, one of them has no profile to ask. Orvantis 官方
+// posts every day, so its own pages hold nothing but posts for a long stretch.
 
 import { creators, works, coverPicture, seedOf } from './catalog.ts';
 import type { Work } from './catalog.ts';
-import { addThreadSource, commentCount, commentTree, postThreadKey, POST_THREAD_BASE } from './social.ts';
+import { addThreadSource, commentCount, commentTree, followedBy, followingCount, postThreadKey, POST_THREAD_BASE } from './social.ts';
 import type { CommentSeed } from './social.ts';
 import { userByUid } from './users.ts';
+import { profilePerson } from './profiles.ts';
 
 export const FEED_PAGE_SIZE = 20;
 
@@ -60,44 +62,35 @@ function person(uid: number): FeedPerson {
   if (c) return { uid, name: c.name, username: c.username, avatar: c.avatar, verification_status: c.verification_status, verification_label: c.verification_label, verification_description: c.verification_description };
   const u = userByUid(uid);
   if (u) return { uid, name: u.name, username: u.username, avatar: u.avatar, verification_status: 'none', verification_label: '', verification_description: '' };
-  const p = POSTERS.find((x) => x[0] === uid)!;
-  return { uid, name: p[1], username: p[2], avatar: null, verification_status: 'none', verification_label: '', verification_description: '' };
+  const p = POSTERS.find((x) => x[0] === uid);
+  if (p) return { uid, name: p[1], username: p[2], avatar: null, verification_status: 'none', verification_label: '', verification_description: '' };
+  // someone followed from a profile of their own (they post nothing here)
+  const only = profilePerson(String(uid));
+  return { uid, name: only?.name ?? '', username: only?.username ?? '', avatar: only?.avatar || null, verification_status: 'none', verification_label: '', verification_description: '' };
 }
 
-/** lin's strip in the server's order; the avatar rule per entry: 'keep', 'null' or 'omit'. */
-const LIN_STRIP: Array<[number, 'keep' | 'null' | 'omit']> = [
-  [2006, 'omit'],
-  [2001, 'keep'],
-  [2101, 'null'],
-  [2003, 'omit'],
-  [2012, 'keep'],
-  [2102, 'omit'], // no profile: the back-fill fails for it
-  [1002, 'keep'],
-  [2005, 'keep'],
-  [1004, 'keep'], // the picture itself is broken
-  [2009, 'null'],
-  [2002, 'keep'],
-  [2004, 'keep'],
-  [2007, 'keep'],
-  [2008, 'keep'],
-  [2010, 'keep'],
-  [2011, 'omit'], // past the first ten: never asked about
-  [1003, 'keep'],
-  [2103, 'null'],
-  [2104, 'null'],
-  [2105, 'null'],
-  [2106, 'null'],
-  [2107, 'null'],
-];
+type AvatarRule = 'keep' | 'null' | 'omit';
 
-const CHEN_STRIP: Array<[number, 'keep' | 'null' | 'omit']> = [
-  [2004, 'keep'],
-  [2008, 'keep'],
-  [2010, 'keep'],
-];
+/** How lin's strip writes the avatar of an entry: kept, null (no picture) or
+ *  left out (the app asks the profile). Everyone else's strip keeps them. */
+const LIN_AVATARS: Readonly<Record<number, AvatarRule>> = {
+  2006: 'omit',
+  2101: 'null',
+  2003: 'omit',
+  2102: 'omit', // no profile: the back-fill fails for it
+  1004: 'keep', // the picture itself is broken
+  2009: 'null',
+  2011: 'omit', // past the first ten: never asked about
+  2103: 'null',
+  2104: 'null',
+  2105: 'null',
+  2106: 'null',
+  2107: 'null',
+};
 
-function stripOf(viewer: number): Array<[number, 'keep' | 'null' | 'omit']> {
-  return viewer === 1001 ? LIN_STRIP : viewer === 1002 ? CHEN_STRIP : [];
+/** The strip is whom the viewer follows, most visited first (data/social.ts). */
+function stripOf(viewer: number): Array<[number, AvatarRule]> {
+  return followedBy(viewer).map((uid) => [uid, (viewer === 1001 && LIN_AVATARS[uid]) || 'keep']);
 }
 
 export function followStrip(viewer: number): Record<string, unknown>[] {
@@ -322,7 +315,7 @@ export function feedPage(viewer: number, page: number, author: string): Record<s
   };
   // the strip comes with the first page only; later pages leave it out
   if (p === 1) out.follow_strip = followStrip(viewer);
-  if (viewer === 1001) out.following_count = stripOf(viewer).length;
+  out.following_count = followingCount(viewer);
   return out;
 }
 

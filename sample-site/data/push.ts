@@ -5,8 +5,9 @@
 // and message keys come from counters shared by the whole site (like a real
 // site's tables): a cursor of one account means nothing for another.
 
+import type { IncomingMessage } from 'node:http';
 import { onReset } from '../reset.ts';
-import { unreadCounts } from './users.ts';
+import { countsFor as accountCounts } from './conversations.ts';
 import type { SampleUser } from './users.ts';
 
 export interface Registration {
@@ -146,8 +147,9 @@ export function enqueue(sessionId: string, user: SampleUser, add: { system?: unk
   return out;
 }
 
-export function countsFor(f: Feed, user: SampleUser) {
-  const c = unreadCounts(user);
+/** The account's counts in the request's world, plus what was pushed to this session since. */
+export function countsFor(req: IncomingMessage, f: Feed, user: SampleUser) {
+  const c = accountCounts(req, user);
   const inbox = c.inbox + f.extra.inbox;
   const system = c.system + f.extra.system;
   return { inbox, system, announcement: c.announcement, total: inbox + system + c.announcement };

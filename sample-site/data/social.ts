@@ -1,6 +1,12 @@
 // What viewers do with works and people: likes, dislikes, favourites and
-// recommendations per viewer, comments with replies, and follows (one creator
-// keeps a private account, so following it only sends a request).
+// recommendations per viewer, comments with replies, follows (one creator
+// keeps a private account, so following it only sends a request) and the
+// favourite folders.
+//
+// The sample accounts start as people who have used the site: lin follows 22
+// people and chen three (the following feed, its strip, the me tab's count and
+// every profile read these same follows), and lin's folders hold works that
+// her video pages show as favourited.
 //
 // Counts are the catalogue's starting numbers plus what the sample viewers
 // did; like and dislike exclude each other, as on the real site.
@@ -13,6 +19,8 @@ import { findUser } from './users.ts';
 import type { SampleUser } from './users.ts';
 import { PROFILE_EXTRAS, profilePerson } from './profiles.ts';
 import type { ProfilePerson } from './profiles.ts';
+import { defaultFolder, sampleFolders } from './library.ts';
+import type { FolderState } from './library.ts';
 
 export type VideoAction = 'like' | 'dislike' | 'favorite' | 'recommend';
 
@@ -55,10 +63,37 @@ interface State {
   requests: Map<number, Set<number>>;
   /** viewer uid -> uids the viewer blocked */
   blocks: Map<number, Set<number>>;
+  /** viewer uid -> favourite folders, the default one first */
+  folders: Map<number, FolderState[]>;
 }
 
+/**
+ * Whom the sample accounts follow, most visited first (the order of the
+ * following feed's strip): lin the twelve creators, chen, zhou and wang, and
+ * seven people who only post; chen three creators. The private creator 2007
+ * approved lin long ago. Everyone else follows nobody.
+ */
+export const SAMPLE_FOLLOWS: Readonly<Record<number, readonly number[]>> = {
+  1001: [2006, 2001, 2101, 2003, 2012, 2102, 1002, 2005, 1004, 2009, 2002, 2004, 2007, 2008, 2010, 2011, 1003, 2103, 2104, 2105, 2106, 2107],
+  1002: [2004, 2008, 2010],
+};
+
 function freshState(): State {
-  return { actions: new Map(), comments: new Map(), nextCommentId: 50001, follows: new Map(), requests: new Map(), blocks: new Map() };
+  const folders = sampleFolders();
+  const actions = new Map<number, ActionState>();
+  // a video in any of a viewer's folders is one the viewer favourited
+  for (const [viewer, list] of folders) {
+    for (const f of list) {
+      for (const id of f.works) {
+        if (workById(id)?.kind !== 'video') continue;
+        let a = actions.get(id);
+        if (!a) actions.set(id, (a = { liked: new Set(), disliked: new Set(), favorited: new Set(), recommended: new Set() }));
+        a.favorited.add(viewer);
+      }
+    }
+  }
+  const follows = new Map(Object.entries(SAMPLE_FOLLOWS).map(([viewer, uids]) => [Number(viewer), new Set(uids)]));
+  return { actions, comments: new Map(), nextCommentId: 50001, follows, requests: new Map(), blocks: new Map(), folders };
 }
 
 /** Likes, follows and comments per browser test (../worlds.ts). */
@@ -157,6 +192,11 @@ export function followerCount(uid: number): number {
 
 export function followingCount(uid: number): number {
   return state.follows.get(uid)?.size ?? 0;
+}
+
+/** Whom a viewer follows, in the order of the follows (the sample ones most visited first, later ones after them). */
+export function followedBy(viewer: number): number[] {
+  return [...(state.follows.get(viewer) ?? [])];
 }
 
 export function isFollowing(viewer: number | null | undefined, target: number): boolean {
@@ -273,6 +313,7 @@ export function toggleAction(w: Work, viewer: number, action: VideoAction) {
   else set.delete(viewer);
   if (on && action === 'like') a.disliked.delete(viewer);
   if (on && action === 'dislike') a.liked.delete(viewer);
+  if (action === 'favorite') fileFavourite(viewer, w.id, on);
   const counts = actionCounts(w);
   const countKey = { like: 'likes', dislike: 'dislikes', favorite: 'favorites', recommend: 'recommends' }[action] as keyof typeof counts;
   return {
@@ -286,6 +327,28 @@ export function toggleAction(w: Work, viewer: number, action: VideoAction) {
     actions: viewerActions(w.id, viewer),
     message: ACTION_TEXT[action][on ? 0 : 1],
   };
+}
+
+// ---------------------------------------------------------------------------
+// Favourite folders
+
+/** A viewer's folders in the request's world. */
+export function foldersOf(viewer: number): FolderState[] {
+  return state.folders.get(viewer) ?? [];
+}
+
+/** A favourite goes to the front of the default folder (made when there is
+ *  none); taking it back takes the work out of every folder. */
+function fileFavourite(viewer: number, workId: number, on: boolean): void {
+  let list = state.folders.get(viewer);
+  if (!list) state.folders.set(viewer, (list = []));
+  if (!on) {
+    for (const f of list) f.works = f.works.filter((id) => id !== workId);
+    return;
+  }
+  let home = list.find((f) => f.is_default);
+  if (!home) list.unshift((home = defaultFolder(300_000 + viewer)));
+  home.works = [workId, ...home.works.filter((id) => id !== workId)];
 }
 
 // ---------------------------------------------------------------------------

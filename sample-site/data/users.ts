@@ -13,7 +13,9 @@ export interface SampleUser {
   /** the password step is followed by the e-mail code step */
   needsCode: boolean;
   bio: string;
-  counts: { inbox: number; system: number; announcement: number };
+  /** unread notices and announcements; the inbox count comes from the
+   *  conversations (data/conversations.ts) */
+  counts: { system: number; announcement: number };
 }
 
 /** The e-mail code the site "sends" to accounts with the code step. */
@@ -30,7 +32,7 @@ function initialUsers(): SampleUser[] {
       password: 'orvantis123',
       needsCode: false,
       bio: '周末摄影师，喜欢记录城市里的光影。',
-      counts: { inbox: 3, system: 2, announcement: 1 },
+      counts: { system: 2, announcement: 1 },
     },
     {
       uid: 1002,
@@ -41,7 +43,7 @@ function initialUsers(): SampleUser[] {
       password: 'orvantis123',
       needsCode: true,
       bio: '独立游戏开发者，偶尔做点电子音乐。',
-      counts: { inbox: 0, system: 1, announcement: 1 },
+      counts: { system: 1, announcement: 1 },
     },
     {
       uid: 1003,
@@ -52,7 +54,7 @@ function initialUsers(): SampleUser[] {
       password: 'orvantis123',
       needsCode: false,
       bio: '美食博主 · 家常菜教程每周更新',
-      counts: { inbox: 120, system: 5, announcement: 2 },
+      counts: { system: 5, announcement: 2 },
     },
     {
       uid: 1004,
@@ -64,7 +66,7 @@ function initialUsers(): SampleUser[] {
       password: 'orvantis123',
       needsCode: false,
       bio: '',
-      counts: { inbox: 0, system: 0, announcement: 0 },
+      counts: { system: 0, announcement: 0 },
     },
   ];
 }
@@ -94,10 +96,4 @@ export function maskEmail(email: string): string {
  *  deployment, media come as site paths; `mediaBase` makes them absolute. */
 export function publicUser(u: SampleUser, mediaBase = '') {
   return { uid: u.uid, username: u.username, name: u.name, avatar: mediaBase + u.avatar };
-}
-
-export function unreadCounts(u: SampleUser | null) {
-  if (!u) return { inbox: 0, system: 0, announcement: 0, total: 0 };
-  const { inbox, system, announcement } = u.counts;
-  return { inbox, system, announcement, total: inbox + system + announcement };
 }

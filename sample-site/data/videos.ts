@@ -119,6 +119,13 @@ export function playerOf(w: Work, sites: Sites): { kind: string; url: string } {
   }
 }
 
+/** A video that plays from the site's own player page, with its own cover:
+ *  what a newcomer should meet first. */
+export function playsInPreview(w: Work): boolean {
+  const special = Object.values(SPECIAL) as number[];
+  return w.kind === 'video' && !special.includes(w.id) && w.cover === `/media/covers/${w.id}.png`;
+}
+
 /** The markup of a player page; null: the page answers 500. */
 export function playerPageHtml(id: number): string | null {
   const w = videoById(id);

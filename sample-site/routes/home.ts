@@ -1,8 +1,9 @@
 // The home feed: the recommend list (shuffled once per session and paged in
-// that order), the hot list with the categories, one list per category, and
+// that order, its first screen videos that play), the hot list with the categories, one list per category, and
 // the pictures of covers, creators and home slides.
 import type { Ctx, Router } from '../http.ts';
 import { categories, categoryBySlug, coverPng, creatorAvatarSvg, creatorByUid, shuffled, videos, workById, workCard, works, worksInCategory } from '../data/catalog.ts';
+import { playsInPreview } from '../data/videos.ts';
 
 export const PAGE_SIZE = 20;
 export const HOT_SIZE = 50;
@@ -25,14 +26,23 @@ function slideSvg(n: number): string {
 }
 
 const ORDER_KEY = 'homeOrder';
+/** The first screen of cards (two columns of three): videos that play. */
+export const PLAYABLE_HEAD = 6;
+
+/** A shuffled recommend order whose first screen holds only videos that play
+ *  in the preview; the works with odd covers or players come after it. */
+export function recommendOrder(seed: number): number[] {
+  const all = shuffled(works, seed);
+  const head = all.filter(playsInPreview).slice(0, PLAYABLE_HEAD);
+  return [...head, ...all.filter((w) => !head.includes(w))].map((w) => w.id);
+}
 
 /** The session's recommend order (ids); a new one when asked or when there is none. */
 function order(ctx: Ctx, reshuffle: boolean): number[] {
   const s = ctx.ensureSession();
   const kept = s.data[ORDER_KEY];
   if (!reshuffle && Array.isArray(kept)) return kept as number[];
-  const seed = Math.floor(Math.random() * 2 ** 31);
-  const ids = shuffled(works, seed).map((w) => w.id);
+  const ids = recommendOrder(Math.floor(Math.random() * 2 ** 31));
   s.data[ORDER_KEY] = ids;
   return ids;
 }

@@ -1,7 +1,7 @@
 // The own account (the me tab): signed in only; signed out answers 403
-// login_required.
+// login_required. Its counts are those of the own profile.
 import type { Router } from '../http.ts';
-import { personBy, profileFor } from '../data/social.ts';
+import { inWorld, personBy, profileFor } from '../data/social.ts';
 
 const PERSONAL: Record<number, { gender: string; gender_display: string; region_display: string; date_joined: string }> = {
   1001: { gender: 'F', gender_display: '女', region_display: '浙江 杭州', date_joined: '2024-03-18T02:15:00Z' },
@@ -16,7 +16,8 @@ export function register(router: Router): void {
     if (!user) return;
     const person = personBy(user.uid);
     if (!person) return ctx.json(404, { error: '用户不存在' });
-    const p = profileFor(person, user.uid);
+    // the counts of the request's world: the follows of the feed and the profiles
+    const p = inWorld(ctx.req, () => profileFor(person, user.uid));
     ctx.json(200, {
       uid: p.uid,
       username: p.username,

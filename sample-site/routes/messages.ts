@@ -1,8 +1,10 @@
 // The messages tab's one answer: conversations, system notices and
-// announcements of the signed-in user (the tab query is only echoed).
+// announcements of the signed-in user (the tab query is only echoed). A row's
+// unread count and the inbox count come from the conversations
+// (data/conversations.ts), so a conversation read since has none left. wang
+// has no rows at all (every list of the tab empty).
 import type { Router } from '../http.ts';
-import { unreadCounts } from '../data/users.ts';
-import { isHidden } from '../data/conversations.ts';
+import { countsFor, isHidden, unreadOf } from '../data/conversations.ts';
 
 interface Conversation {
   id: number;
@@ -10,18 +12,17 @@ interface Conversation {
   avatar: string;
   time: string;
   preview: string;
-  unread: number;
 }
 
 const CONVERSATIONS: Record<number, Conversation[]> = {
   1001: [
-    { id: 501, name: '陈一鸣', avatar: '/media/avatars/1002.svg', time: '2025-09-19T11:12:00+00:00', preview: '周末的外拍还去吗？我借到了一支 85mm', unread: 2 },
-    { id: 502, name: '周小满', avatar: '/media/avatars/1003.svg', time: '2025-09-18T06:40:00+00:00', preview: '照片收到啦，谢谢！', unread: 1 },
-    { id: 503, name: '王大锤', avatar: '', time: '2025-09-10T13:05:00+00:00', preview: '', unread: 0 },
+    { id: 501, name: '陈一鸣', avatar: '/media/avatars/1002.svg', time: '2025-09-19T11:12:00+00:00', preview: '周末的外拍还去吗？我借到了一支 85mm' },
+    { id: 502, name: '周小满', avatar: '/media/avatars/1003.svg', time: '2025-09-18T06:40:00+00:00', preview: '照片收到啦，谢谢！' },
+    { id: 503, name: '王大锤', avatar: '', time: '2025-09-10T13:05:00+00:00', preview: '' },
   ],
-  1002: [{ id: 501, name: '林晓', avatar: '/media/avatars/1001.svg', time: '2025-09-19T11:12:00+00:00', preview: '好呀，早上七点西湖边见', unread: 0 }],
+  1002: [{ id: 501, name: '林晓', avatar: '/media/avatars/1001.svg', time: '2025-09-19T11:12:00+00:00', preview: '好呀，早上七点西湖边见' }],
   1003: [
-    { id: 502, name: '林晓', avatar: '/media/avatars/1001.svg', time: '2025-09-18T06:40:00+00:00', preview: '上周的红烧肉教程我照着做成功了', unread: 120 },
+    { id: 502, name: '林晓', avatar: '/media/avatars/1001.svg', time: '2025-09-18T06:40:00+00:00', preview: '上周的红烧肉教程我照着做成功了' },
   ],
 };
 
@@ -40,11 +41,13 @@ export function register(router: Router): void {
   router.get('/api/app/messages/', (ctx) => {
     const user = ctx.requireUser();
     if (!user) return;
-    const counts = unreadCounts(user);
+    const counts = countsFor(ctx.req, user);
     ctx.json(200, {
       tab: ctx.query.tab || 'inbox',
-      // a conversation the user deleted leaves the own list
-      conversations: (CONVERSATIONS[user.uid] || []).filter((c) => !isHidden(ctx.req, user.uid, c.id)),
+      // a conversation the user deleted leaves the own list; one read since has no unread left
+      conversations: (CONVERSATIONS[user.uid] || [])
+        .filter((c) => !isHidden(ctx.req, user.uid, c.id))
+        .map((c) => ({ ...c, unread: unreadOf(ctx.req, user.uid, c.id) })),
       sys_messages: counts.system > 0 ? SYSTEM : [],
       announcements: counts.announcement > 0 ? ANNOUNCEMENTS : [],
       counts,

@@ -43,7 +43,7 @@ function sync(ctx: Ctx): void {
   }
   ctx.json(200, {
     ok: true,
-    counts: countsFor(f, user),
+    counts: countsFor(ctx.req, f, user),
     max_system_id: maxSystem,
     max_message_key: maxKey,
     new_system: newSystem,

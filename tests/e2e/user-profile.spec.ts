@@ -16,9 +16,9 @@ async function go(page: Page, hash: string): Promise<void> {
 }
 
 /** Opens the app on the home tab, signed in as lin unless told otherwise, then the profile. */
-async function openProfile(openApp: Open, hash: string, opts: { signedIn?: boolean; mode?: 'web' | 'android'; query?: Record<string, string>; fake?: any; storage?: Record<string, string> } = {}): Promise<Page> {
+async function openProfile(openApp: Open, hash: string, opts: { signedIn?: boolean; account?: string; mode?: 'web' | 'android'; query?: Record<string, string>; fake?: any; storage?: Record<string, string> } = {}): Promise<Page> {
   const app = await openApp(opts.mode || 'web', { hash: '#/home', query: opts.query, fake: opts.fake, storage: opts.storage });
-  if (opts.signedIn !== false) await signIn(app.page);
+  if (opts.signedIn !== false) await signIn(app.page, opts.account);
   await go(app.page, hash);
   return app.page;
 }
@@ -68,7 +68,8 @@ test.describe('identifiers and views', () => {
   });
 
   test('private, banned, limited, deleted, own and empty profiles', async ({ openApp }) => {
-    const page = await openProfile(openApp, '#/user/2007');
+    // zhou, who is not among the private creator's approved followers (lin is)
+    const page = await openProfile(openApp, '#/user/2007', { account: 'zhou' });
     const cases: Array<{ hash: string; name: string; deny?: string; ban?: string; works: boolean; row: string[] }> = [
       { hash: '#/user/2007', name: '每天跑五公里', deny: '该用户设置了隐私，关注通过后可查看作品', works: false, row: ['add关注', 'more_horiz'] },
       { hash: '#/user/3002', name: '李某某', deny: '该账号已被封禁，内容不再可见（多次发布违规广告）', works: false, row: ['add关注', 'more_horiz'] },
@@ -76,7 +77,7 @@ test.describe('identifiers and views', () => {
       { hash: '#/user/3004', name: '已注销用户', deny: '该账号已注销，内容不再可见', works: false, row: ['add关注', 'more_horiz'] },
       { hash: '#/user/under_review', name: '审核中的新人', deny: '内容尚未通过审核，暂不可见', works: false, row: ['add关注', 'more_horiz'] },
       { hash: '#/user/3012', name: '仅自己可见', deny: '内容仅作者本人可见', works: false, row: ['add关注', 'more_horiz'] },
-      { hash: '#/user/lin', name: '林晓', works: true, row: ['edit编辑资料'] },
+      { hash: '#/user/zhou', name: '周小满', works: true, row: ['edit编辑资料'] },
       { hash: '#/user/3005', name: 'kongkong', works: true, row: ['add关注', 'more_horiz'] },
     ];
     for (const c of cases) {
@@ -97,7 +98,7 @@ test.describe('identifiers and views', () => {
     await expect(page.locator('.up-cover-img')).toHaveAttribute('src', 'assets/banner.png');
     await expect(page.locator('.up-pill')).toHaveText(['0', '0', '0', '0']);
     // the own profile's edit entry
-    await go(page, '#/user/1001');
+    await go(page, '#/user/1003');
     await page.locator('.up-edit').tap();
     await expect(page).toHaveURL(/#\/settings\/profile$/);
   });
@@ -209,7 +210,8 @@ test.describe('works and posts', () => {
 
 test.describe('follow', () => {
   test('a private account: request, pending, withdraw; a public one: follow with the new count', async ({ openApp }) => {
-    const page = await openProfile(openApp, '#/user/2007');
+    // lin follows every creator: zhou follows nobody yet
+    const page = await openProfile(openApp, '#/user/2007', { account: 'zhou' });
     await expect(followBtn(page)).toHaveText('add关注');
     const before = await stat(page, 'follower').textContent();
     await followBtn(page).tap();
@@ -238,7 +240,7 @@ test.describe('follow', () => {
   });
 
   test('a refusal, the own profile known by uid and a failure keep the button as it was', async ({ openApp, site }) => {
-    const page = await openProfile(openApp, '#/user/2005');
+    const page = await openProfile(openApp, '#/user/2005', { account: 'zhou' });
     await expect(followBtn(page)).toHaveText('add关注');
     await site.control({ match: '/api/app/user/2005/follow/', method: 'POST', action: 'fail', status: 200, body: { success: false, error: '关注太频繁，请稍后再试' }, times: 1 });
     await followBtn(page).tap();
@@ -254,8 +256,8 @@ test.describe('follow', () => {
     await site.clearControls();
 
     // the own profile without is_owner: the button is there, the server says no
-    await fakeProfile(site, page, '1001', (p) => delete p.is_owner);
-    await go(page, '#/user/1001');
+    await fakeProfile(site, page, '1003', (p) => delete p.is_owner);
+    await go(page, '#/user/1003');
     await expect(followBtn(page)).toHaveText('add关注');
     await followBtn(page).tap();
     await expect(toast(page, '不能关注自己')).toBeVisible();

@@ -18,10 +18,10 @@ const PUBLIC_CREATOR = 2005;
 const PRIVATE_CREATOR = 2007;
 
 /** Opens the video page, signed in as lin unless told otherwise. */
-async function openVideo(openApp: (m: 'web', o?: any) => Promise<AppHandle>, id: number, opts: { signedIn?: boolean } = {}): Promise<Page> {
+async function openVideo(openApp: (m: 'web', o?: any) => Promise<AppHandle>, id: number, opts: { signedIn?: boolean; account?: string } = {}): Promise<Page> {
   const app = await openApp('web', { hash: '#/home' });
   const { page } = app;
-  if (opts.signedIn !== false) await signIn(page);
+  if (opts.signedIn !== false) await signIn(page, opts.account);
   await page.evaluate((h) => (location.hash = h), '#/video/' + id);
   await expect(page.locator('#vsActions')).toBeVisible();
   return page;
@@ -58,7 +58,8 @@ const toast = (page: Page, text: string) => page.locator('.toast', { hasText: te
 
 test.describe('author row and follow', () => {
   test('follow, unfollow and a pending request to a private account', async ({ openApp }) => {
-    const page = await openVideo(openApp, videoOf(PUBLIC_CREATOR));
+    // lin follows every creator: zhou follows nobody yet
+    const page = await openVideo(openApp, videoOf(PUBLIC_CREATOR), { account: 'zhou' });
     const btn = page.locator('#vsAuthor [data-act="follow"]');
     const counts = page.locator('#vsAuthorCounts');
     await expect(btn).toHaveText('add关注');
@@ -206,7 +207,8 @@ test.describe('action buttons', () => {
 
   test('a failure puts back the last server state', async ({ openApp, site }) => {
     const id = videoOf(2003, 3);
-    const page = await openVideo(openApp, id);
+    // zhou, who does not follow the author yet (the follow step at the end)
+    const page = await openVideo(openApp, id, { account: 'zhou' });
     const fav = page.locator('#vsActions [data-act="favorite"]');
     // one real answer first: the state to return to is the server's latest
     const first = answerOf(page, `/api/app/video/${id}/favorite/`);
