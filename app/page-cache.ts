@@ -7,6 +7,7 @@
 // time through the registry.
 
 import { publish, reach } from './registry.ts';
+import { accountOf } from './shell/account.ts';
 import { Store } from './storage.ts';
 
 export const PREFIX = 'orvix.cache.v1:';
@@ -38,18 +39,19 @@ const inFlight = new Map<string, Promise<unknown>>();
 /** The account the last sign-out purge was for, while the shell still shows it. */
 let signedOut = '';
 
-function ns(): string {
-  let user: Record<string, unknown> | null | undefined;
+function shellUser(): unknown {
   try {
-    user = reach('Shell')?.state?.user;
+    return reach('Shell')?.state?.user;
   } catch {
-    user = null;
+    return null;
   }
-  if (!user || typeof user !== 'object') return '';
-  const uid = user.uid;
-  const chosen = uid !== undefined && uid !== null && uid !== '' ? uid : user.username;
-  if (chosen === undefined || chosen === null || chosen === '' || chosen === 0) return '';
-  return String(chosen);
+}
+
+/** The account's namespace; a uid of the number 0 keeps no cache. */
+function ns(): string {
+  const user = shellUser();
+  if (!user || typeof user !== 'object' || (user as Record<string, unknown>).uid === 0) return '';
+  return accountOf(user);
 }
 
 function keyOf(name: string): string {
@@ -98,13 +100,13 @@ function read<T = unknown>(name: string): CacheRead<T> | null {
   return { data: value.data as T, at, age };
 }
 
-/** `askedBy`: the namespace when the request for `data` started (`ns()` then).
+/** `askedBy`: the account when the request for `data` started (`accountId()`).
  *  An answer that lands after a change of account is not written into the
  *  account signed in by now. */
 function write(name: string, data: unknown, askedBy?: string): boolean {
   const key = keyOf(name);
   if (!key || data === undefined) return false;
-  if (askedBy !== undefined && askedBy !== ns()) {
+  if (askedBy !== undefined && askedBy !== accountOf(shellUser())) {
     note(name + ': 账号已变化，本次结果不写入缓存');
     return false;
   }
@@ -166,8 +168,18 @@ function syncOwner(uid?: unknown): string {
   return next;
 }
 
+/** The in-flight key: one per account, also for an account that keeps no
+ *  cache (uid 0), so that its request is never shared with the signed-out
+ *  user's; a signed-in user without an account shares with nobody either. */
+function flightKey(name: string): string {
+  const user = shellUser();
+  const id = accountOf(user);
+  if (id) return PREFIX + id + ':' + name;
+  return (user && typeof user === 'object' ? 'user:' : 'anon:') + name;
+}
+
 function fetchOnce<T>(name: string, fn: () => Promise<T> | T): Promise<T> {
-  const key = keyOf(name) || 'anon:' + name;
+  const key = flightKey(name);
   const pending = inFlight.get(key);
   if (pending) return pending as Promise<T>;
   // Started after this call returns, so that an exception thrown by `fn`

@@ -14,6 +14,7 @@ import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
 import { encodePart, items, num, rec, str, text } from '../read.ts';
 import type { Rec } from '../read.ts';
+import { accountId, dataOwner } from '../shell/account.ts';
 import { DEFAULT_AVATAR } from '../shell/kit.ts';
 import { openImageViewer, gridClass, pictureUrl, positionText, richText } from './common/pictures.ts';
 import { authorHref, kindLabel, quoteHtml } from './common/post.ts';
@@ -54,15 +55,11 @@ let token: DrawToken | null = null;
 /** a failure state replaced the page: no paging until the next first page */
 let failed = false;
 
-function accountKey(): string {
-  const u = Shell.state.user;
-  return u ? 'u:' + text(u.uid) + ':' + text(u.username) : '';
-}
-
-/** Another account (or none) forgets what the last one was shown. */
+/** Another account (or none) forgets what the last one was shown; a user
+ *  without an account keeps nothing from one visit to the next. */
 function syncOwner(): void {
-  const who = accountKey();
-  if (owner === who) return;
+  const who = dataOwner();
+  if (who !== null && owner === who) return;
   owner = who;
   S.strip = [];
   S.followCount = null;
@@ -262,7 +259,7 @@ function takeStrip(list: Rec[]): Rec[] {
 async function fetchPage(append: boolean, g: number, t: DrawToken): Promise<void> {
   S.loading = true;
   if (!append && Shell.isCurrent(t)) paint();
-  const asked = accountKey();
+  const asked = accountId();
   let a: Rec;
   try {
     a = rec(await Api.feed(S.page, S.author));
@@ -273,7 +270,7 @@ async function fetchPage(append: boolean, g: number, t: DrawToken): Promise<void
     else console.warn('[page] 关注动态加载失败', e);
     return;
   }
-  if (g !== gen || accountKey() !== asked) return;
+  if (g !== gen || accountId() !== asked) return;
   S.loading = false;
   if (Array.isArray(a.follow_strip)) S.strip = takeStrip(items(a.follow_strip));
   const count = num(a.following_count);

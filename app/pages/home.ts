@@ -11,6 +11,7 @@ import { PageCache } from '../page-cache.ts';
 import { items, rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { Store } from '../storage.ts';
+import { accountId } from '../shell/account.ts';
 import { content } from '../shell/router.ts';
 
 type Item = Rec;
@@ -322,9 +323,9 @@ function appendCards(list: Item[], t: DrawToken, since?: number): void {
 
 // ---- data
 
-/** The signed-in account (the cache's own namespace), captured when a request starts. */
+/** The signed-in account, captured when a request starts. */
 function account(): string {
-  return PageCache.ns();
+  return accountId();
 }
 
 /** A new draw of the list: earlier answers and the paging of the list before it stop. */

@@ -5,6 +5,7 @@ import { Api } from '../api.ts';
 import { Pages } from '../app.ts';
 import type { EarlyPage } from '../app.ts';
 import { reach } from '../registry.ts';
+import { accountId } from '../shell/account.ts';
 
 export const CACHE = 'me';
 
@@ -14,7 +15,7 @@ async function prefetch(): Promise<boolean> {
   if (!pc) return false;
   pc.note('me: 预取开始');
   // the account that asks: an answer landing after a change of account is not its to write
-  const askedBy = pc.ns();
+  const askedBy = accountId();
   const answer = await pc.fetchOnce(CACHE, () => Api.me());
   const ok = pc.write(CACHE, answer || {}, askedBy);
   pc.note('me: 预取完成（写入缓存=' + ok + '）');

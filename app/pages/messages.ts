@@ -7,18 +7,28 @@ import { Pages, Shell } from '../app.ts';
 import type { DrawToken, EarlyPage } from '../app.ts';
 import { PageCache } from '../page-cache.ts';
 import { reach } from '../registry.ts';
+import { accountId, perAccount } from '../shell/account.ts';
 import { items, rec } from '../read.ts';
 
 export const CACHE = 'messages';
 
 export type TabKey = 'inbox' | 'system' | 'announcement';
 
+/** The messages answer drawn last, or prefetched: the account's own inbox,
+ *  gone for any other account. */
+const held = perAccount<unknown>(() => null);
+
 /** The page state, kept for the life of the app. */
 export const S = {
   /** the lit chip */
   tab: 'inbox' as TabKey,
   /** the messages answer drawn last, or prefetched */
-  data: null as unknown,
+  get data(): unknown {
+    return held.get();
+  },
+  set data(value: unknown) {
+    held.set(value);
+  },
   /** the latest draw of the page */
   draw: null as DrawToken | null,
   /** raised by every search and by clearing the field: only the latest search draws */
@@ -38,10 +48,10 @@ async function prefetch(): Promise<boolean> {
   pc.note('messages: 预取开始');
   // The account that asks, and the page's state as it stands: a draw of the
   // page since then, or another account, owns what the page keeps.
-  const askedBy = pc.ns();
+  const askedBy = accountId();
   const quiet = Shell.backgroundToken('messages');
   const answer = await pc.fetchOnce(CACHE, () => Api.messages(S.tab));
-  if (pc.ns() === askedBy && Shell.isCurrent(quiet)) S.data = answer;
+  if (accountId() === askedBy && Shell.isCurrent(quiet)) S.data = answer;
   if (pc.write(CACHE, answer, askedBy)) noteWrite(answer);
   pc.note('messages: 预取完成');
   return true;

@@ -7,11 +7,14 @@ import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
 import { encodePart, rec, str } from '../read.ts';
 import { SearchHistory, clearHistory as clearStored, shownHistory } from './search-history.ts';
+import { accountId, perAccount } from '../shell/account.ts';
 import { content } from '../shell/router.ts';
 
+/** the recent searches of the latest answer that carried them: the server's
+ *  list of the account that asked, never shown to another */
+const serverHistory = perAccount<unknown[]>(() => []);
+
 const S = {
-  /** the recent searches of the latest answer that carried them */
-  serverHistory: [] as unknown[],
   bound: false,
 };
 
@@ -79,7 +82,7 @@ function historyBlock(entries: string[]): string {
 function drawBody(): void {
   const body = document.getElementById('searchBody');
   if (!body) return;
-  const entries = shownHistory(S.serverHistory);
+  const entries = shownHistory(serverHistory.get());
   body.innerHTML = entries.length ? historyBlock(entries) : hint();
 }
 
@@ -91,12 +94,12 @@ function runSearch(raw: unknown): void {
     Shell.toast('请输入搜索关键词');
     return;
   }
-  SearchHistory.remember(keyword, S.serverHistory);
+  SearchHistory.remember(keyword, serverHistory.get());
   Shell.go('#/search-result?q=' + encodePart(keyword));
 }
 
 function clearHistory(): void {
-  S.serverHistory = [];
+  serverHistory.set([]);
   clearStored();
   drawBody();
   Shell.toast('已清空搜索历史');
@@ -150,6 +153,7 @@ async function render(ctx: { query: Record<string, string> }): Promise<void> {
   const el = content();
   if (!el) return;
   el.innerHTML = searchBar(keyword) + '<div id="searchBody" class="search-body">' + C.skeletonRows(3) + '</div>';
+  const askedBy = accountId();
   let answer: unknown;
   try {
     answer = await Api.search('', { type: 'all', filter: 'newest' });
@@ -160,7 +164,8 @@ async function render(ctx: { query: Record<string, string> }): Promise<void> {
   }
   if (!Shell.isCurrent(t)) return;
   const a = rec(answer);
-  if (Array.isArray(a.recent_searches)) S.serverHistory = a.recent_searches;
+  // the session that answered may no longer be the one signed in
+  if (Array.isArray(a.recent_searches) && accountId() === askedBy) serverHistory.set(a.recent_searches);
   drawBody();
 }
 

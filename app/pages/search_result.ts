@@ -11,6 +11,7 @@ import { encodePart, items, rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { actionOf, isSubmitKey, searchBar, searchInput, syncClear } from './search.ts';
 import { SearchHistory } from './search-history.ts';
+import { accountId } from '../shell/account.ts';
 import { content } from '../shell/router.ts';
 
 export const TYPES = [
@@ -329,6 +330,7 @@ async function render(ctx: { query: Record<string, string> }): Promise<void> {
   }
   el.innerHTML = searchBar(S.q) + tabRow() + '<div id="searchBody" class="search-body sr-body">' + C.skeletonRows(6) + '</div>';
   const q = S.q;
+  const askedBy = accountId();
   let answer: unknown;
   try {
     answer = await Api.search(q, { type: S.type, filter: S.filter });
@@ -339,8 +341,9 @@ async function render(ctx: { query: Record<string, string> }): Promise<void> {
     return;
   }
   if (!Shell.isCurrent(t)) return;
-  // recorded before the results are looked at: a search that finds nothing counts too
-  SearchHistory.remember(q, rec(answer).recent_searches);
+  // recorded before the results are looked at: a search that finds nothing
+  // counts too; it is the history of the account that searched
+  if (accountId() === askedBy) SearchHistory.remember(q, rec(answer).recent_searches);
   S.sections = buildSections(S.type, answer);
   S.total = S.sections.reduce((n, s) => n + s.items.length, 0);
   const b = body();

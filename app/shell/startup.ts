@@ -13,6 +13,7 @@ import { flushDeepLink, initDeepLinks, openUrl } from './links.ts';
 import { initPublish } from './login.ts';
 import { loadSanitizer } from './sanitize.ts';
 import { PAGES, applyCounts, content, initBackButton, initTopbar, matchRoute, pageDrawn, parseHash, prepareStartPage, render } from './router.ts';
+import { accountId } from './account.ts';
 import { emit, state } from './state.ts';
 import type { BootRecord } from './state.ts';
 import { rec, text } from '../read.ts';
@@ -118,8 +119,7 @@ export async function loadBoot(): Promise<BootRecord> {
   const pc = reach('PageCache');
   if (pc && typeof pc.syncOwner === 'function') {
     try {
-      // the page cache names accounts the same way: uid, else user name
-      pc.syncOwner(pc.ns());
+      pc.syncOwner(accountId());
     } catch (e) {
       console.warn('[cache] 账号同步失败', e);
     }

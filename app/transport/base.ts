@@ -29,6 +29,11 @@ function resolveBase(): string {
     const asked = (q.get('base') || '').trim();
     const fromPage = siteOrigin(asked);
     if (asked && !fromPage) console.warn('[boot] 地址里的 base 不是本站或本机地址，已忽略');
+    // The web preview's document comes from the site itself: a base that a
+    // link names serves that visit only, and a later plain visit talks to the
+    // document's own origin again. Inside the app the document has an origin
+    // of its own, so the base is kept for the next start.
+    if (!native) return fromPage;
     if (fromPage) {
       // A base that cannot be kept would be lost at the next start: use the built-in one now too.
       if (Store.set(STORE_KEY, fromPage)) return fromPage;
@@ -53,8 +58,9 @@ export function currentBase(): string {
   return base;
 }
 
-/** Store a new base when it may stand for the site (empty: the document's
- *  own origin); the caller swaps in its jar. False when it was refused. */
+/** Use a new base when it may stand for the site (empty: the document's
+ *  own origin), kept for the next start inside the app; the caller swaps in
+ *  its jar. False when it was refused. */
 export function replaceBase(next: string): boolean {
   const asked = String(next ?? '').trim();
   const origin = asked ? siteOrigin(asked) : '';
@@ -63,7 +69,7 @@ export function replaceBase(next: string): boolean {
     return false;
   }
   base = origin;
-  Store.set(STORE_KEY, base);
+  if (native) Store.set(STORE_KEY, base);
   return true;
 }
 

@@ -419,6 +419,23 @@ test.describe('user info', () => {
     await expect(page.locator('#lgAccount')).toBeVisible();
   });
 
+  test("after a sign-out the info page does not start from the last account's peer", async ({ openApp }) => {
+    const { page } = await openConversation(openApp, 501);
+    await expect(page.locator('#app-content')).toContainText('陈一鸣');
+    await page.evaluate(() => window.Shell.signOut());
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route(/\/api\/app\/conversation\/501\//, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await page.evaluate(() => (location.hash = '#/messages/501/info'));
+    await expect(page.locator('.mconv-info-page .mconv-info-name')).toHaveText('会话');
+    await expect(page.locator('.mconv-info-page')).not.toContainText('陈一鸣');
+    release();
+    await expect(page.locator('.mconv-info-page .login-card h3')).toHaveText('登录后查看私信');
+  });
+
   test('deleting from the overlay lands on the messages tab, which no longer lists the conversation', async ({ openApp }) => {
     const { page } = await openConversation(openApp, 502);
     await expect(rows(page)).toHaveCount(4);

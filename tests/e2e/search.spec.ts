@@ -171,6 +171,48 @@ test.describe('search entry and history', () => {
   }
 });
 
+test.describe("one account's history never reaches the next", () => {
+  test("lin's searches and the server's list of them are not on the signed-out user's page, nor on chen's", async ({ page, openApp, site }) => {
+    await openApp('web', { hash: '#/home' });
+    await signIn(page, 'lin');
+    await go(page, '#/search');
+    await expect(chips(page)).toHaveText(LIN_RECENT);
+    await page.fill('#searchInput', '家用 NAS');
+    await page.press('#searchInput', 'Enter');
+    await expect(page.locator('#searchBody .media-row')).toHaveCount(1);
+    expect(await stored(page)).toEqual(['家用 NAS', ...LIN_RECENT]);
+
+    // signed out, with the history request failing: only what is kept could show
+    await page.evaluate(() => (window as any).Shell.signOut());
+    await site.control({ match: SEARCH, action: 'fail', status: 500, times: 1 });
+    await go(page, '#/search');
+    await expect(page.locator('.search-hint')).toBeVisible();
+    await settle(page);
+    await expect(chips(page)).toHaveCount(0);
+
+    await signIn(page, 'chen');
+    expect(await page.evaluate(() => (window as any).Shell.state.user.username)).toBe('chen');
+    await go(page, '#/home');
+    await site.control({ match: SEARCH, action: 'fail', status: 500, times: 1 });
+    await go(page, '#/search');
+    await expect(page.locator('.search-hint')).toBeVisible();
+    await settle(page);
+    await expect(chips(page)).toHaveCount(0);
+    // answered: chen's own server list, which is empty
+    await go(page, '#/home');
+    await go(page, '#/search');
+    await settle(page);
+    await expect(page.locator('.search-hint')).toBeVisible();
+    await page.fill('#searchInput', '钢琴');
+    await page.press('#searchInput', 'Enter');
+    await expect(rows(page)).toHaveCount(4);
+    expect(await stored(page)).toEqual(['钢琴']);
+    await page.locator('.search-back').tap();
+    await expect(chips(page)).toHaveText(['钢琴']);
+    await expect(page.locator('#searchBody')).not.toContainText('家用 NAS');
+  });
+});
+
 test.describe('search results', () => {
   test('2 users, 40 videos and 13 articles come in batches of ten per section, then the note', async ({ page, openApp, site }) => {
     await openApp('android', { hash: '#/search-result?q=%E5%91%A8%E6%9C%AB' });

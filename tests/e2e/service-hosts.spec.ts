@@ -141,3 +141,47 @@ for (const mode of ['web', 'android'] as Mode[]) {
     });
   });
 }
+
+test.describe('a base named by the page address', () => {
+  const TEST_NET = 'http://10.255.255.1';
+
+  test('in the web preview it serves that visit only: a plain visit boots from the page\'s own origin', async ({ openApp, page, site }) => {
+    // the address is never contacted: every request to it is refused in the browser
+    const held: string[] = [];
+    await page.route(TEST_NET + '/**', (r) => {
+      held.push(r.request().url());
+      return r.abort();
+    });
+    const reached: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (r.url().startsWith(TEST_NET)) reached.push(r.url());
+    });
+
+    await openApp('web', { query: { base: TEST_NET }, hash: '#/home' });
+    expect(await page.evaluate(() => window.Api.base())).toBe(TEST_NET);
+    await expect.poll(() => held.some((u) => u.startsWith(TEST_NET + '/api/app/boot/'))).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('orvix.base'))).toBeNull();
+
+    await page.goto(site.url + '/#/home');
+    await page.waitForFunction(() => !!window.Shell && !!window.Shell.state.boot);
+    expect(await page.evaluate(() => window.Api.base())).toBe('');
+    expect(await site.log({ path: '/api/app/boot/' })).toHaveLength(1);
+    await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'home');
+    expect(reached).toEqual([]);
+  });
+
+  test('inside the app it is kept for the next start', async ({ openApp, page, site, relay }) => {
+    // another name of the main site, so that the start that keeps it is told apart
+    const alias = site.url.replace('127.0.0.1', 'localhost');
+    await openApp('android', { query: { base: alias }, hash: '#/home' });
+    expect(await page.evaluate(() => window.Api.base())).toBe(alias);
+    expect(await page.evaluate(() => localStorage.getItem('orvix.base'))).toBe(alias);
+
+    await page.goto(site.sites.app + '/#/home');
+    await page.waitForFunction(() => !!window.Shell && !!window.Shell.state.boot);
+    expect(await page.evaluate(() => window.Api.base())).toBe(alias);
+    const boots = relay.filter((r) => r.url.includes('/api/app/boot/'));
+    expect(boots.length).toBeGreaterThanOrEqual(2);
+    expect(boots.every((r) => r.url.startsWith(alias + '/'))).toBe(true);
+  });
+});

@@ -591,7 +591,51 @@ describe('endpoint paths and bodies', () => {
   });
 });
 
-describe('base and mediaUrl', () => {
+describe('the base in the web preview', () => {
+  it('a page base serves that visit only; a plain visit talks to the document\'s own origin, whatever is stored', async () => {
+    const url = new URL(window.location.href);
+    history.replaceState(null, '', url.pathname + '?base=' + encodeURIComponent('http://10.255.255.1/'));
+    const { Api } = await loadApi();
+    expect(Api.base()).toBe('http://10.255.255.1');
+    expect(localStorage.getItem('orvix.base')).toBe(BASE);
+    Api.setBase('http://192.168.1.20:8000');
+    expect(Api.base()).toBe('http://192.168.1.20:8000');
+    expect(localStorage.getItem('orvix.base')).toBe(BASE);
+    history.replaceState(null, '', url.pathname);
+    const again = await loadApi();
+    expect(again.Api.base()).toBe('');
+    expect(again.Api.mediaUrl('/media/a.jpg')).toBe(url.origin + '/media/a.jpg');
+  });
+
+  it('a refused page base leaves the document\'s own origin', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const url = new URL(window.location.href);
+    history.replaceState(null, '', url.pathname + '?base=' + encodeURIComponent('https://evil.example'));
+    const { Api } = await loadApi();
+    history.replaceState(null, '', url.pathname);
+    expect(Api.base()).toBe('');
+    expect(warn).toHaveBeenCalledWith('[boot] 地址里的 base 不是本站或本机地址，已忽略');
+    warn.mockRestore();
+  });
+  it('a document in a frame takes no base from its address', async () => {
+    const url = new URL(window.location.href);
+    history.replaceState(null, '', url.pathname + '?base=' + encodeURIComponent('http://127.0.0.1:9999'));
+    // a frame reaches no bridge either: it is a web document, on its own origin
+    installBridge(() => ({ status: 200 }));
+    const top = vi.spyOn(window, 'top', 'get').mockReturnValue({} as Window);
+    const { Api } = await loadApi();
+    top.mockRestore();
+    history.replaceState(null, '', url.pathname);
+    expect(Api.base()).toBe('');
+    expect(localStorage.getItem('orvix.base')).toBe(BASE);
+  });
+});
+
+describe('base and mediaUrl, inside the app', () => {
+  beforeEach(() => {
+    installBridge(() => ({ status: 200 }));
+  });
+
   it('a page base parameter loses its trailing slashes and is stored for the next start', async () => {
     localStorage.clear();
     const url = new URL(window.location.href);
@@ -632,20 +676,11 @@ describe('base and mediaUrl', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     localStorage.setItem('orvix.base', 'http://evil.example');
     const { Api } = await loadApi();
-    expect(Api.base()).toBe('');
+    const { Config } = await import('../../app/config.ts');
+    expect(Api.base()).toBe(Config.MAIN_SITE_BASE);
     expect(localStorage.getItem('orvix.base')).toBeNull();
     expect(warn).toHaveBeenCalledWith('[boot] 保存的 base 不是本站或本机地址，已删除');
     warn.mockRestore();
-  });
-
-  it('a document in a frame takes no base from its address', async () => {
-    const url = new URL(window.location.href);
-    history.replaceState(null, '', url.pathname + '?base=' + encodeURIComponent('http://127.0.0.1:9999'));
-    const top = vi.spyOn(window, 'top', 'get').mockReturnValue({} as Window);
-    const { Api } = await loadApi();
-    top.mockRestore();
-    history.replaceState(null, '', url.pathname);
-    expect(Api.base()).toBe(BASE);
   });
 
   it('setBase refuses a base that may not stand for the site', async () => {
@@ -659,7 +694,6 @@ describe('base and mediaUrl', () => {
   });
 
   it('a page base that cannot be stored gives way to the built-in base', async () => {
-    installBridge(() => ({ status: 200 }));
     const url = new URL(window.location.href);
     history.replaceState(null, '', url.pathname + '?base=' + encodeURIComponent('https://m.orvantis.com'));
     const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {

@@ -252,6 +252,21 @@ describe('fetchOnce', () => {
     expect(fn).toHaveBeenCalledTimes(4);
     expect(anon1).toBe(anon2);
   });
+
+  it('an account that keeps no cache (uid 0) still has requests of its own, never shared with the signed-out user', async () => {
+    const d = deferred<string>();
+    const fn = vi.fn(() => d.promise);
+    signIn({ uid: 0, username: 'root' });
+    expect(PageCache.ns()).toBe('');
+    const zero = PageCache.fetchOnce('messages', fn);
+    signIn(null);
+    const anon = PageCache.fetchOnce('messages', fn);
+    signIn({ name: '无名' });
+    const nameless = PageCache.fetchOnce('messages', fn);
+    d.resolve('x');
+    await Promise.all([zero, anon, nameless]);
+    expect(fn).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe('notes', () => {

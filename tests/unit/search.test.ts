@@ -1,11 +1,19 @@
 // The stored search history as read and merged, and the results page's pure
 // rules (normalising the hash, the results hash, the sections of a tab).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HIST_KEY, SearchHistory, mergeHistory, readStored } from '../../app/pages/search-history.ts';
+import { HIST_KEY, OWNER_KEY, SearchHistory, clearHistory, mergeHistory, readStored } from '../../app/pages/search-history.ts';
 import { buildSections, hashFor, normFilter, normType } from '../../app/pages/search_result.ts';
+import { state } from '../../app/shell/state.ts';
 
 beforeEach(() => localStorage.clear());
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  state.user = null;
+});
+
+const as = (user: Record<string, unknown> | null) => {
+  state.user = user;
+};
 
 describe('reading the stored history', () => {
   const ten = Array.from({ length: 12 }, (_, i) => 'k' + i);
@@ -67,6 +75,85 @@ describe('merging and remembering', () => {
       },
     });
     expect(SearchHistory.remember('猫', [' 狗 ', 5, {}])).toEqual(['猫', '狗', '5']);
+  });
+});
+
+describe('whose history it is', () => {
+  const lin = { uid: 1001, username: 'lin' };
+  const chen = { uid: 1003, username: 'chen' };
+
+  it('another account, or the signed-out user after one, starts empty; the first list stays until the next writes', () => {
+    as(lin);
+    SearchHistory.remember('钢琴');
+    expect(localStorage.getItem(OWNER_KEY)).toBe('1001');
+    as(chen);
+    expect(readStored()).toEqual([]);
+    expect(mergeHistory('', ['他的'])).toEqual(['他的']);
+    as(null);
+    expect(readStored()).toEqual([]);
+    as({ uid: '1001' });
+    expect(readStored()).toEqual(['钢琴']);
+
+    as(null);
+    expect(SearchHistory.remember('猫')).toEqual(['猫']);
+    expect(JSON.parse(localStorage.getItem(HIST_KEY)!)).toEqual(['猫']);
+    expect(localStorage.getItem(OWNER_KEY)).toBe('');
+    as(lin);
+    expect(readStored()).toEqual([]);
+    // uid 0 is an account of its own, not the signed-out user
+    as({ uid: 0 });
+    expect(readStored()).toEqual([]);
+  });
+
+  it('a list stored before owners were kept goes to the first account that reads it', () => {
+    localStorage.setItem(HIST_KEY, '["旧"]');
+    as(lin);
+    expect(readStored()).toEqual(['旧']);
+    expect(localStorage.getItem(OWNER_KEY)).toBe('1001');
+    as(chen);
+    expect(readStored()).toEqual([]);
+  });
+
+  it('a user record naming no account neither reads nor writes the list', () => {
+    localStorage.setItem(HIST_KEY, '["访客"]');
+    localStorage.setItem(OWNER_KEY, '');
+    as({ name: '无名' });
+    expect(readStored()).toEqual([]);
+    expect(SearchHistory.remember('k', ['s'])).toEqual(['k']);
+    expect(localStorage.getItem(HIST_KEY)).toBe('["访客"]');
+  });
+
+  it('when the new owner cannot be written, the old list is gone rather than filed under it', () => {
+    as(lin);
+    SearchHistory.remember('钢琴');
+    as(chen);
+    const real = localStorage;
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => real.getItem(k),
+      removeItem: (k: string) => real.removeItem(k),
+      setItem: (k: string, v: string) => {
+        if (k === OWNER_KEY) throw new Error('QuotaExceededError');
+        real.setItem(k, v);
+      },
+    });
+    expect(SearchHistory.remember('猫')).toEqual(['猫']);
+    vi.unstubAllGlobals();
+    expect(localStorage.getItem(HIST_KEY)).toBeNull();
+    expect(localStorage.getItem(OWNER_KEY)).toBe('1001');
+    as(lin);
+    expect(readStored()).toEqual([]);
+  });
+
+  it('"清空" hides the server list of the account that pressed it only', () => {
+    as({ uid: 2001 });
+    clearHistory();
+    expect(localStorage.getItem(HIST_KEY)).toBe('[]');
+    expect(SearchHistory.remember('k', ['服务器'])).toEqual(['k']);
+    as({ uid: 2002 });
+    expect(SearchHistory.remember('k', ['服务器'])).toEqual(['k', '服务器']);
+    as({ uid: 2001 });
+    expect(mergeHistory('', [])).toEqual([]);
+    expect(SearchHistory.remember('j', ['服务器'])).toEqual(['j']);
   });
 });
 

@@ -7,6 +7,7 @@ import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
 import type { DrawToken, RenderContext } from '../../app.ts';
 import { reach } from '../../registry.ts';
+import { accountId } from '../../shell/account.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { loadConversation } from './earlier.ts';
@@ -104,7 +105,7 @@ export function confirmDelete(id: string, other: Rec | null, fromOverlay: boolea
     danger: true,
   });
   button.addEventListener('click', () => {
-    const askedBy = reach('PageCache')?.ns() ?? '';
+    const askedBy = accountId();
     void pageWrite(t, {
       control: button,
       live: shown,

@@ -6,6 +6,7 @@ import type { DrawToken } from '../../app.ts';
 import { Shell } from '../../app.ts';
 import { num, rec, str } from '../../read.ts';
 import type { Rec } from '../../read.ts';
+import { perAccount } from '../../shell/account.ts';
 
 export const PAGE_SIZE = 30;
 /** `before` of the first load: above every real message id */
@@ -27,6 +28,10 @@ export interface PeerCache {
   count: number;
 }
 
+/** The peer record of a conversation the signed-in account saw: conversation
+ *  ids are shared, so the info page of another account never starts from it. */
+const peer = perAccount<PeerCache | null>(() => null);
+
 export const S = {
   /** the conversation shown (its id as text) */
   current: '',
@@ -36,7 +41,12 @@ export const S = {
   hasMore: false,
   loadingMore: false,
   sending: false,
-  cache: null as PeerCache | null,
+  get cache(): PeerCache | null {
+    return peer.get();
+  },
+  set cache(value: PeerCache | null) {
+    peer.set(value);
+  },
   /** rows of the newest end were dropped to keep the list short: the newest
    *  page is read again before the list is pinned to the newest or a send */
   trimmed: false,

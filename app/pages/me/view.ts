@@ -9,6 +9,7 @@ import { Config } from '../../config.ts';
 import { PageCache } from '../../page-cache.ts';
 import { encodePart, num, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
+import { accountId } from '../../shell/account.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 import { CACHE, meRecord } from '../me.ts';
 import { content } from '../../shell/router.ts';
@@ -166,7 +167,7 @@ function fetchMe(): Promise<unknown> {
 async function refresh(t: ReturnType<typeof Shell.drawToken>, cachedAge: number | null): Promise<string | undefined> {
   const t0 = Date.now();
   // the account that asks: an answer landing after a change of account is neither kept nor shown
-  const askedBy = PageCache.ns();
+  const askedBy = accountId();
   let answer: unknown;
   try {
     answer = await fetchMe();
@@ -179,7 +180,7 @@ async function refresh(t: ReturnType<typeof Shell.drawToken>, cachedAge: number 
     }
     return errorView(e);
   }
-  if (PageCache.ns() !== askedBy) {
+  if (accountId() !== askedBy) {
     PageCache.note('me: 账号已变化，丢弃这次结果');
     return undefined;
   }

@@ -9,6 +9,7 @@ import { C, icon } from '../../components.ts';
 import { PageCache } from '../../page-cache.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
+import { accountId } from '../../shell/account.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 import { CACHE, S, messagesRecord, noteWrite } from '../messages.ts';
 import type { TabKey } from '../messages.ts';
@@ -43,11 +44,11 @@ function fetchMessages(): Promise<unknown> {
   return PageCache.fetchOnce(CACHE, () => Api.messages(S.tab));
 }
 
-/** Takes an answer asked for by `askedBy` (the cache's account when the
- *  request started). After a change of account it is neither kept nor shown:
+/** Takes an answer asked for by `askedBy` (the account when the request
+ *  started). After a change of account it is neither kept nor shown:
  *  gives false. */
 function adopt(answer: unknown, askedBy: string): boolean {
-  if (PageCache.ns() !== askedBy) {
+  if (accountId() !== askedBy) {
     PageCache.note('messages: 账号已变化，丢弃这次结果');
     return false;
   }
@@ -153,7 +154,7 @@ function showError(e: unknown): void {
 // ---- loading
 
 async function load(t: DrawToken): Promise<void> {
-  const askedBy = PageCache.ns();
+  const askedBy = accountId();
   let answer: unknown;
   try {
     answer = await fetchMessages();
@@ -167,7 +168,7 @@ async function load(t: DrawToken): Promise<void> {
 
 async function refresh(t: DrawToken, age: number): Promise<void> {
   const t0 = Date.now();
-  const askedBy = PageCache.ns();
+  const askedBy = accountId();
   PageCache.note('messages: 后台刷新开始');
   let answer: unknown;
   try {

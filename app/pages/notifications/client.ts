@@ -11,6 +11,7 @@ import { NativePush } from '../../native/index.ts';
 import type { PushNotice } from '../../native/index.ts';
 import { items, num, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
+import { accountId } from '../../shell/account.ts';
 import { Store } from '../../storage.ts';
 import { onSessionLost, storedJar } from '../../transport/jar.ts';
 
@@ -191,10 +192,9 @@ export async function unregister(): Promise<UnregisterResult> {
 
 // ---- cursors and seen list, kept for one account ----
 
-/** The signed-in account as the client names it: uid, else user name. */
+/** The signed-in account, as the rest of the app names it. */
 export function account(): string {
-  const u = Shell.state.user;
-  return u ? text(u.uid) || text(u.username) : '';
+  return accountId();
 }
 
 /** The cursors and the seen list belong to the account that laid them down:
@@ -312,8 +312,11 @@ function offline(): boolean {
 export async function syncOnce(): Promise<{ shown: number } | null> {
   if (inFlight || !Shell.state.user) return null;
   if (isEnabled() && offline()) return null;
-  adoptAccount();
   const askedBy = account();
+  // the cursors and the seen list are some account's: a user record without
+  // one has none of its own to poll with
+  if (!askedBy) return null;
+  adoptAccount();
   const cur = cursor();
   const baseline = cur.sys > 0 || cur.msg !== '';
   inFlight = true;
