@@ -263,7 +263,7 @@ test.describe('search results', () => {
     expect((await searches(site)).at(-1)).toEqual({ q: '周末', type: 'video', filter: 'views' });
     // most played first
     const views = await page.evaluate(async () => {
-      const a = await (window as any).Api.search('周末', { type: 'video', filter: 'views' });
+      const a = (await window.Api.search('周末', { type: 'video', filter: 'views' })) as any;
       return a.videos.slice(0, 2).map((v: any) => v.title);
     });
     await expect(rows(page).locator('.media-row-title').first()).toHaveText(views[0]);
