@@ -11,21 +11,21 @@ for (const mode of ['web', 'android'] as Mode[]) {
       const { page } = app;
 
       expect(await page.evaluate(() => window.Api.platform)).toBe(mode);
-      const before = await page.evaluate(() => window.Api.boot());
+      const before = (await page.evaluate(() => window.Api.boot())) as any;
       expect(before.user).toBeNull();
 
       const wrong = await page.evaluate(() => window.Api.login('lin', 'nope').then(() => null, (e: any) => ({ status: e.status, message: e.message })));
       expect(wrong).toEqual({ status: 400, message: '账号或密码错误' });
 
-      const ok = await page.evaluate(() => window.Api.login('lin', 'orvantis123'));
+      const ok = (await page.evaluate(() => window.Api.login('lin', 'orvantis123'))) as any;
       expect(ok.authenticated).toBe(true);
 
       await app.reload();
-      const after = await page.evaluate(() => window.Api.boot());
+      const after = (await page.evaluate(() => window.Api.boot())) as any;
       expect(after.user).toMatchObject({ uid: 1001, name: '林晓' });
       expect(after.site.account).toMatch(/^http:\/\/account\.localhost:\d+$/);
 
-      const echo = await page.evaluate(() => window.Api.post('/api/app/echo/', { hello: '你好' }));
+      const echo = (await page.evaluate(() => window.Api.post('/api/app/echo/', { hello: '你好' }))) as any;
       expect(echo).toMatchObject({ method: 'POST', hasCsrfHeader: true, csrfOk: true, hasReferer: true, signedIn: true, bodyKeys: ['hello'] });
       expect(echo.cookies).toEqual(expect.arrayContaining(['sessionid', 'csrftoken']));
 
@@ -42,17 +42,17 @@ for (const mode of ['web', 'android'] as Mode[]) {
 
     test('the e-mail code step signs in only with the right code', async ({ openApp }) => {
       const { page } = await openApp(mode);
-      await page.evaluate(() => window.Api.boot());
+      (await page.evaluate(() => window.Api.boot())) as any;
       const first = await page.evaluate(() => window.Api.login('chen', 'orvantis123'));
       expect(first).toMatchObject({ need_verification: true, authenticated: false, hint: 'a***@example.com' });
       const bad = await page.evaluate(() => window.Api.verify('000000').then(() => null, (e: any) => e.message));
       expect(bad).toBe('验证码错误');
-      const good = await page.evaluate(() => window.Api.verify('246810'));
+      const good = (await page.evaluate(() => window.Api.verify('246810'))) as any;
       expect(good.authenticated).toBe(true);
-      expect((await page.evaluate(() => window.Api.boot())).user).toMatchObject({ uid: 1002 });
+      expect(((await page.evaluate(() => window.Api.boot())) as any).user).toMatchObject({ uid: 1002 });
 
       await page.evaluate(() => window.Api.logout());
-      expect((await page.evaluate(() => window.Api.boot())).user).toBeNull();
+      expect(((await page.evaluate(() => window.Api.boot())) as any).user).toBeNull();
     });
 
     test('a write without the CSRF token is refused', async ({ openApp, site }) => {
@@ -68,7 +68,7 @@ for (const mode of ['web', 'android'] as Mode[]) {
     test('no other host ever gets the cookies, also through a redirect', async ({ openApp, site, relay }) => {
       const app = await openApp(mode);
       const { page } = app;
-      await page.evaluate(() => window.Api.boot());
+      (await page.evaluate(() => window.Api.boot())) as any;
       await page.evaluate(() => window.Api.login('lin', 'orvantis123'));
 
       const foreign = site.sites.foreign + '/probe/';
@@ -92,7 +92,7 @@ for (const mode of ['web', 'android'] as Mode[]) {
       expect(siteLog.every((e) => e.cookies.length === 0)).toBe(true);
 
       // The session itself still works after the foreign answers.
-      expect((await page.evaluate(() => window.Api.boot())).user).toMatchObject({ uid: 1001 });
+      expect(((await page.evaluate(() => window.Api.boot())) as any).user).toMatchObject({ uid: 1001 });
     });
   });
 }
@@ -112,7 +112,7 @@ test.describe('service client failures (android)', () => {
       const err = await page.evaluate(() => window.Api.boot().then(() => null, (e: any) => ({ status: e.status, message: e.message })));
       expect(err).toEqual({ status: c.status, message: c.message });
       // the control was used up: the next request goes through
-      expect((await page.evaluate(() => window.Api.boot())).counts).toBeTruthy();
+      expect(((await page.evaluate(() => window.Api.boot())) as any).counts).toBeTruthy();
     });
   }
 
@@ -129,7 +129,7 @@ test.describe('service client failures (android)', () => {
     await site.control({ match: '/api/app/boot/', action: 'hang', times: 1 });
     const err = await page.evaluate(() => window.Api.boot().then(() => null, (e: any) => ({ status: e.status, offline: e.offline })));
     expect(err).toEqual({ status: 0, offline: true });
-    expect(await page.evaluate(() => window.Api.lastRequest.error)).toMatch(/timed out/i);
+    expect(await page.evaluate(() => window.Api.lastRequest!.error)).toMatch(/timed out/i);
     const sent = (await app.calls('Http', 'request')).map((c) => c.args[0] as { connectTimeout?: number; readTimeout?: number });
     expect(sent.map((r) => [r.connectTimeout, r.readTimeout])).toEqual([[20_000, 30_000]]);
     expect(relay.map((r) => r.readTimeout)).toEqual([400]);

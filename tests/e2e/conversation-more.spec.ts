@@ -459,7 +459,7 @@ test.describe('user info', () => {
     // the tab draws from its cache at once, and the site agrees
     await expect(page.locator('.conv-list [data-conv]')).toHaveCount(2);
     expect(await page.locator('.conv-list [data-conv]').evaluateAll((els) => els.map((e) => e.getAttribute('data-conv')))).toEqual(['501', '503']);
-    expect((await page.evaluate(() => window.Api.messages())).conversations.map((c: any) => c.id)).toEqual([501, 503]);
+    expect(((await page.evaluate(() => window.Api.messages())) as any).conversations.map((c: any) => c.id)).toEqual([501, 503]);
     // the placeholder entry became the messages tab: back is the conversation, no back step undid the navigation
     await page.evaluate(() => history.back());
     await expect(page).toHaveURL(/#\/messages\/502$/);

@@ -116,7 +116,7 @@ test.describe('the newest page', () => {
   test('a conversation started since (the profile, the messages tab) opens empty with its peer', async ({ openApp }) => {
     const page = await openConversation(openApp, 503);
     await expect(page.locator('#mconvBody')).toHaveText('还没有消息，说点什么吧～');
-    const started = await page.evaluate(() => window.Api.post('/api/app/conversation/create/', { user_id: 2005 }));
+    const started = (await page.evaluate(() => window.Api.post('/api/app/conversation/create/', { user_id: 2005 }))) as any;
     expect(started.conv_id).toBeGreaterThan(600);
     await page.evaluate((id) => (location.hash = '#/messages/' + id), started.conv_id);
     await expect(page.locator('#mconvTopbar .mconv-peer-name')).toHaveText('行者陈');

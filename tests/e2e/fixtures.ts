@@ -283,7 +283,7 @@ export const test = base.extend<{ site: SiteHandle; relay: RelayRecord[]; openAp
       const url = origin + '/' + (qs ? '?' + qs : '') + (options.hash || '');
       await p.goto(url);
       const waitApi = async () => {
-        if (options.waitForApi !== false) await p.waitForFunction(() => !!(window as any).Api, null, { timeout: 10_000 });
+        if (options.waitForApi !== false) await p.waitForFunction(() => !!window.Api, null, { timeout: 10_000 });
       };
       await waitApi();
       return {

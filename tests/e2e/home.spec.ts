@@ -406,7 +406,7 @@ test.describe('home cache', () => {
 
     // sign out, sign in as another account and draw the route again, as the sign-in does
     await page.evaluate(async () => {
-      const w = window as any;
+      const w = window;
       await w.Api.logout();
       await w.Api.login('zhou', 'orvantis123');
       await w.Shell.loadBoot();
@@ -419,7 +419,7 @@ test.describe('home cache', () => {
 
     release();
     await expect
-      .poll(() => page.evaluate(() => (window as any).PageCache.log.some((n: { msg: string }) => n.msg.startsWith('home: 新鲜数据已替换缓存'))))
+      .poll(() => page.evaluate(() => window.PageCache.log.some((n: { msg: string }) => n.msg.startsWith('home: 新鲜数据已替换缓存'))))
       .toBe(true);
     const titles = await cards(page).locator('.media-title').allInnerTexts();
     expect(titles.filter((t) => !t.startsWith(shownMark))).toEqual([]);
@@ -439,7 +439,7 @@ test.describe('home cache', () => {
     await expect(cards(page)).toHaveCount(50);
     await page.locator('[data-home-tab="recommend"]').tap();
     await expect(cards(page)).toHaveCount(20);
-    const wrote = await page.evaluate(() => (window as any).Shell.PAGES.home.prefetch());
+    const wrote = await page.evaluate(() => (window.Shell.PAGES.home as { prefetch(): Promise<unknown> }).prefetch());
     expect(wrote).toBe(false);
     const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('orvix.cache.v1:')));
     expect(keys).toEqual([]);
@@ -495,10 +495,10 @@ test.describe('home hero', () => {
     await openApp('web');
     await expect(cards(page)).toHaveCount(20);
     await page.evaluate(() => {
-      const w = window as any;
-      w.Shell.openUrl = (u: string) => {
+      const w = window;
+      w.Shell.openUrl = (u) => {
         w.__opened = u;
-        return Promise.resolve({ ok: true, url: u });
+        return Promise.resolve({ ok: true, url: String(u), deepLink: '', closedBy: '' });
       };
     });
     for (const c of cases) {

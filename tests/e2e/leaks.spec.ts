@@ -72,7 +72,7 @@ test('the top avatar keeps one fallback across boot records, and it still falls 
   const count = "(getEventListeners(document.getElementById('topAvatarImg')).error || []).length";
   const first = await listeners(cdp, count);
   for (let k = 0; k < 2; k++) {
-    await page.evaluate(() => (window as any).Shell.signOut());
+    await page.evaluate(() => window.Shell.signOut());
     await signIn(page);
     await settle(page);
   }

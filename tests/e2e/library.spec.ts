@@ -42,7 +42,7 @@ test.describe('signed out', () => {
     await go(page, '#/history');
     await expect(page.locator('.login-card')).toBeVisible();
     await go(page, '#/home');
-    await page.evaluate(() => (window as any).Shell.openLogin());
+    await page.evaluate(() => window.Shell.openLogin());
     await page.fill('#lgAccount', 'lin');
     await page.fill('#lgPassword', 'orvantis123');
     await page.locator('#lgSubmit').tap();
@@ -91,14 +91,14 @@ test.describe('favourites', () => {
     await expect(page.locator('.page-empty a.btn-primary')).toHaveAttribute('href', '#/home');
 
     await site.control({ match: COLL, action: 'fail', status: 500, times: 1 });
-    await page.evaluate(() => (window as any).Shell.render());
+    await page.evaluate(() => window.Shell.render());
     await expect(page.locator('.page-empty h3')).toHaveText('加载失败');
     await expect(page.locator('.page-empty p')).toHaveText('服务器开小差了，请稍后再试');
     await page.locator('#collRetry').tap();
     await expect(page.locator('.page-empty h3')).toHaveText('还没有收藏夹');
 
     await site.control({ match: COLL, action: 'fail', status: 403, body: { login_required: true, error: '请先登录' }, times: 1 });
-    await page.evaluate(() => (window as any).Shell.render());
+    await page.evaluate(() => window.Shell.render());
     await expect(page.locator('.login-card h3')).toHaveText('登录后查看收藏夹');
   });
 
@@ -108,7 +108,7 @@ test.describe('favourites', () => {
     await site.control({ match: COLL, action: 'fail', status: 200, ms: 800, body: { folders: [{ name: '旧的答案', count: 1, videos: [] }] }, times: 1 });
     await go(page, '#/collections');
     await expect(page.locator('.own-skeleton')).toBeVisible();
-    await page.evaluate(() => (window as any).Shell.render());
+    await page.evaluate(() => window.Shell.render());
     await expect(page.locator('.coll-folder')).toHaveCount(5);
     await settle(page);
     await expect(page.locator('.coll-folder')).toHaveCount(5);
@@ -116,7 +116,7 @@ test.describe('favourites', () => {
 
     // an answer arriving after the page was left draws nothing
     const gate = await site.hold({ match: COLL, times: 1 });
-    await page.evaluate(() => (window as any).Shell.render());
+    await page.evaluate(() => window.Shell.render());
     await gate.arrived();
     await go(page, '#/search');
     await gate.release();

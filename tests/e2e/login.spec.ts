@@ -109,7 +109,7 @@ test.describe('password and e-mail code', () => {
     await gate.release();
     await expect(toast(page, '登录成功')).toBeVisible();
     await expect(page.locator('.sheet')).toHaveCount(0);
-    expect(await page.evaluate(() => window.Shell.state.user.uid)).toBe(1001);
+    expect(await page.evaluate(() => window.Shell.state.user!.uid)).toBe(1001);
     expect((await t(page)).logins).toEqual([1001]);
   });
 
@@ -175,7 +175,7 @@ test.describe('password and e-mail code', () => {
     await gate.arrived();
     await gate.release();
     await expect(toast(page, '登录成功')).toBeVisible();
-    expect(await page.evaluate(() => window.Shell.state.user.uid)).toBe(1002);
+    expect(await page.evaluate(() => window.Shell.state.user!.uid)).toBe(1002);
     expect(await site.log({ path: '/api/app/auth/verify/' })).toHaveLength(2);
     expect(await t(page)).toMatchObject({ ran: 1, logins: [1002] });
   });
@@ -248,7 +248,7 @@ test.describe('publish entry and sign-out', () => {
     expect(out).toBeGreaterThan(-1);
     expect(paths.slice(out + 1)).toContain('/api/app/boot/');
     expect((await site.log({ path: '/api/app/boot/' })).length).toBeGreaterThan(bootsBefore);
-    expect((await page.evaluate(() => window.Api.boot())).user).toBeNull();
+    expect(((await page.evaluate(() => window.Api.boot())) as any).user).toBeNull();
 
     await page.locator('#tabPublish').tap();
     await expect(page.locator('.lg-title')).toHaveText('登录 Orvantis');
@@ -437,7 +437,7 @@ test.describe('native Google', () => {
     await page.locator('[data-provider="google-oauth2"]').tap();
     await expect(toast(page, '登录成功')).toBeVisible();
     await expect(page.locator('.sheet')).toHaveCount(0);
-    expect(await page.evaluate(() => window.Shell.state.user.uid)).toBe(1002);
+    expect(await page.evaluate(() => window.Shell.state.user!.uid)).toBe(1002);
     expect(await t(page)).toMatchObject({ ran: 1, logins: [1002] });
     const calls = await app.calls('GoogleAuth');
     expect(calls.map((c) => c.method)).toEqual(['isAvailable', 'signIn']);

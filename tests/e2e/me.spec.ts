@@ -261,7 +261,7 @@ test.describe('signed in', () => {
     await openApp('web');
     await signIn(page);
     await page.evaluate(() => {
-      window.Shell.PAGES.home.render = () => '<button type="button" data-me="logout" data-me-svc="settings" id="alien">x</button>';
+      window.Shell.PAGES.home!.render = () => '<button type="button" data-me="logout" data-me-svc="settings" id="alien">x</button>';
       window.Shell.go('#/home');
     });
     await page.locator('#alien').tap();
@@ -288,7 +288,7 @@ test.describe('sign-out', () => {
     await page.evaluate(() => {
       window.__t = {};
       window.Shell.on('logout', () => {
-        window.__t.user = window.Shell.state.user && window.Shell.state.user.uid;
+        window.__t.user = window.Shell.state.user && window.Shell.state.user!.uid;
         window.__t.before = String(window.Api.lastRequest?.url || '');
         // a listener's own request, as the notification client's unregistration
         void window.Api.get('/api/app/echo/', { from: 'logout' });
@@ -329,7 +329,7 @@ test.describe('sign-out', () => {
     await expect(toast(page)).toHaveText('退出服务维护中');
     await expect(confirm(page)).toHaveText('退出登录');
     await expect(confirm(page)).toBeEnabled();
-    expect(await page.evaluate(() => window.Shell.state.user.uid)).toBe(1001);
+    expect(await page.evaluate(() => window.Shell.state.user!.uid)).toBe(1001);
     await expect(page.locator('#tabMsgBadge')).toHaveText('6');
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('orvix.cache.v1:1001:')).sort())).toEqual([
       'orvix.cache.v1:1001:home',
@@ -338,7 +338,7 @@ test.describe('sign-out', () => {
     ]);
     await page.locator('.sheet [data-confirm="cancel"]').tap();
     await expect(page.locator('.me-name')).toHaveText('林晓');
-    expect((await page.evaluate(() => window.Api.boot())).user.uid).toBe(1001);
+    expect(((await page.evaluate(() => window.Api.boot())) as any).user.uid).toBe(1001);
 
     // a second try goes through
     await page.locator('.me-logout').tap();
@@ -358,6 +358,6 @@ test.describe('sign-out', () => {
     await expect(page.locator('.me-guest-title')).toBeVisible();
     expect(await page.evaluate(() => window.Shell.state.user)).toBeNull();
     await expect(page.locator('#tabMsgBadge')).toBeHidden();
-    expect((await page.evaluate(() => window.Api.boot())).user).toBeNull();
+    expect(((await page.evaluate(() => window.Api.boot())) as any).user).toBeNull();
   });
 });

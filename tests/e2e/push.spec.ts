@@ -23,7 +23,7 @@ async function ready(page: Page, openApp: (m: 'android', o?: any) => Promise<App
 }
 
 function cursor(page: Page): Promise<{ sys: number; msg: string }> {
-  return page.evaluate(() => (window as any).OrvixPush.cursor());
+  return page.evaluate(() => window.OrvixPush.cursor());
 }
 
 async function sessionId(page: Page, base: string): Promise<string> {
@@ -47,7 +47,7 @@ async function syncs(page: Page): Promise<Array<{ at: number; url: string }>> {
 /** Counts the sync requests whose answer (or failure) the app has received. */
 async function countSettled(page: Page): Promise<void> {
   await page.evaluate((p) => {
-    const w = window as any;
+    const w = window;
     w.__syncSettled = 0;
     w.__fake.override('Http', 'request', (req: any, orig: (r: any) => Promise<unknown>) => {
       const out = orig(req);
@@ -60,7 +60,7 @@ async function countSettled(page: Page): Promise<void> {
 
 function settledAll(page: Page): Promise<boolean> {
   return page.evaluate((p) => {
-    const w = window as any;
+    const w = window;
     const sent = w.__fake.callsOf('Http', 'request').filter((c: any) => c.args[0].url.includes(p)).length;
     return sent === w.__syncSettled;
   }, SYNC);
@@ -127,7 +127,7 @@ test.describe('foreground poll', () => {
       gaps.push((await syncs(page)).at(-1)!.at);
     }
     expect(gaps.map((t, i) => t - (i ? gaps[i - 1]! : start))).toEqual([30_000, 60_000, 120_000, 120_000, 15_000]);
-    expect(await page.evaluate(() => (window as any).OrvixPush.stats.lastError)).toBe('');
+    expect(await page.evaluate(() => window.OrvixPush.stats.lastError)).toBe('');
   });
 
   test('offline nothing is sent; back online the poll resumes', async ({ page, openApp, site, context }) => {
@@ -156,7 +156,7 @@ test.describe('background hand-over and sign-out', () => {
     expect([svc.running, svc.starts]).toEqual([true, starts + 1]);
     const record = svc.record!;
     expect(Object.keys(record)).toEqual(['base', 'deviceId', 'token', 'cookie', 'csrf', 'intervalSec', 'initialSys', 'initialMsg', 'catDm', 'catReply', 'catLike', 'catSystem']);
-    const deviceId = await page.evaluate(() => (window as any).OrvixPush.deviceId());
+    const deviceId = await page.evaluate(() => window.OrvixPush.deviceId());
     const csrf = await page.evaluate((b) => JSON.parse(localStorage.getItem('orvix.cookies:' + b) || '{}').csrftoken || '', app.apiBase);
     expect(csrf).not.toBe('');
     expect(record).toMatchObject({ base: site.url, deviceId, token: deviceId, csrf, intervalSec: 30, initialSys: cur.sys, initialMsg: cur.msg, catDm: true, catReply: true, catLike: true, catSystem: true });
@@ -173,12 +173,12 @@ test.describe('background hand-over and sign-out', () => {
 
   test('sign-out: the unregistration goes first with the session, the service stops, the cookie copy goes', async ({ page, openApp, site }) => {
     await ready(page, openApp);
-    const deviceId = await page.evaluate(() => (window as any).OrvixPush.deviceId());
+    const deviceId = await page.evaluate(() => window.OrvixPush.deviceId());
     const device = async () => (await (await site.request('/api/app/__push/device/' + deviceId + '/')).json()).registration;
     expect(await device()).toMatchObject({ uid: 1001, provider: 'local', token: deviceId });
     expect(await page.evaluate(() => localStorage.getItem('orvix.push.session'))).toMatch(/^sessionid=/);
 
-    await page.evaluate(() => (window as any).Shell.openSignOutSheet(() => undefined));
+    await page.evaluate(() => window.Shell.openSignOutSheet(() => undefined));
     await page.locator('.confirm-sheet [data-confirm="ok"]').tap();
     await expect(page.locator('.toast', { hasText: '已退出登录' })).toBeVisible();
     const posts = (await site.log()).filter((e) => e.method === 'POST' && e.path.startsWith('/api/app/'));
@@ -199,18 +199,18 @@ test.describe('background hand-over and sign-out', () => {
 
   test('a refused sign-out takes nothing back: no new registration, no restarted service; the user stays signed in', async ({ page, openApp, site }) => {
     const app = await ready(page, openApp);
-    const deviceId = await page.evaluate(() => (window as any).OrvixPush.deviceId());
+    const deviceId = await page.evaluate(() => window.OrvixPush.deviceId());
     const registers = async () => (await site.log({ path: '/api/app/push/register/' })).length;
     const regBefore = await registers();
     const startsBefore = (await app.calls('Push', 'startPolling')).length;
     await site.control({ match: '/api/app/auth/logout/', action: 'fail', status: 500, times: 1 });
-    await page.evaluate(() => (window as any).Shell.openSignOutSheet(() => undefined));
+    await page.evaluate(() => window.Shell.openSignOutSheet(() => undefined));
     await page.locator('.confirm-sheet [data-confirm="ok"]').tap();
     await expect(page.locator('.toast', { hasText: '服务器开小差了，请稍后再试' })).toBeVisible();
     await expect(page.locator('.confirm-sheet [data-confirm="ok"]')).toHaveText('退出登录');
     // the unregistration and the sign-out request have both been answered by
     // now; a new registration would already be on its way
-    expect(await page.evaluate(() => (window as any).Shell.state.user?.uid)).toBe(1001);
+    expect(await page.evaluate(() => window.Shell.state.user?.uid)).toBe(1001);
     expect((await app.calls('Http', 'request')).filter((c) => String((c.args[0] as any).url).includes('/api/app/push/register/')).length).toBe(regBefore);
     expect(await registers()).toBe(regBefore);
     expect((await app.calls('Push', 'startPolling')).length).toBe(startsBefore);
@@ -225,7 +225,7 @@ test.describe('background hand-over and sign-out', () => {
 
   test('another account raises none of the first account\'s or its own old notices, then its new ones', async ({ page, openApp, site }) => {
     const app = await ready(page, openApp);
-    await page.evaluate(() => (window as any).Shell.signOut());
+    await page.evaluate(() => window.Shell.signOut());
     await signIn(page, 'zhou');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('orvix.push.owner'))).toBe('1003');
     await expect.poll(() => settledAll(page)).toBe(true);
@@ -246,7 +246,7 @@ const sub = (page: Page, label: string) => row(page, label).locator('.push-sub')
 const toast = (page: Page, text: string) => page.locator('.toast').filter({ hasText: new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$') });
 
 async function openSettings(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).Shell.go('#/settings/push'));
+  await page.evaluate(() => window.Shell.go('#/settings/push'));
   await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'settingsPush');
   await expect(page.locator('.push-page')).toBeVisible();
 }
@@ -359,12 +359,12 @@ test.describe('notification settings page', () => {
 
     await openSettings(page);
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.__fake.override('Push', 'showNotification', () => new Promise((r) => (w.__release = () => r({ shown: false, reason: '通知被系统拦截' }))));
     });
     await row(page, '发送一条测试通知').tap();
     await expect(sub(page, '发送一条测试通知')).toHaveText('正在发送…');
-    await page.evaluate(() => (window as any).Shell.go('#/home'));
+    await page.evaluate(() => window.Shell.go('#/home'));
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'home');
     const home = await page.locator('#app-content').innerHTML();
     await page.evaluate(() => (window as any).__release());
@@ -401,7 +401,7 @@ test.describe('notification settings page', () => {
     });
     await signIn(page);
     await openSettings(page);
-    await expect.poll(() => page.evaluate(() => (window as any).OrvixPush.stats.polls)).toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(() => window.OrvixPush.stats.polls)).toBeGreaterThan(0);
     await openSettings(page);
     await expect(page.locator('.push-caption').last()).toHaveText('诊断（排查用，数据来自原生探针）');
     await expect(sub(page, '本机状态')).toHaveText(/^Android 33 · 后台服务(在跑|未跑)$/);
@@ -413,8 +413,8 @@ test.describe('notification settings page', () => {
     await row(page, 'FCM 域名连通性实测').tap();
     await expect(sub(page, 'FCM 域名连通性实测')).toHaveText('fcm: 可达 · mtalk.google.com: 不可达');
     const secrets = await page.evaluate(() => {
-      const jar = JSON.parse(localStorage.getItem('orvix.cookies:' + (window as any).Api.base()) || '{}');
-      return [(window as any).OrvixPush.deviceId(), localStorage.getItem('orvix.push.token'), jar.sessionid, jar.csrftoken].filter(Boolean);
+      const jar = JSON.parse(localStorage.getItem('orvix.cookies:' + window.Api.base()) || '{}');
+      return [window.OrvixPush.deviceId(), localStorage.getItem('orvix.push.token'), jar.sessionid, jar.csrftoken].filter(Boolean);
     });
     const shown = await page.locator('#app-content').innerText();
     for (const s of secrets) expect(shown).not.toContain(s.slice(4));
@@ -425,7 +425,7 @@ test.describe('notification settings page', () => {
     await openApp('android', { hash: '#/home', storage: { 'orvix.push.diag': '1' }, fake: { setup: { Push: { hang: ['getState'] } } } });
     await holdClock(page);
     await signIn(page);
-    await page.evaluate(() => (window as any).Shell.go('#/settings/push'));
+    await page.evaluate(() => window.Shell.go('#/settings/push'));
     await expect(page.locator('#app-content .page-loading')).toBeVisible();
     await page.clock.runFor(1499);
     await expect(page.locator('#app-content .page-loading')).toBeVisible();

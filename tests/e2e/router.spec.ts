@@ -22,12 +22,12 @@ const PROBES: Array<[string, string, string | null]> = [
 
 async function registerProbes(page: Page): Promise<void> {
   await page.evaluate((probes) => {
-    const w = window as any;
+    const w = window;
     w.__draws = [];
     for (const [name, title, nav] of probes) {
       w.Pages.register(name, {
         title,
-        nav,
+        nav: nav as 'home' | null,
         render(ctx: any) {
           w.__draws.push({ name, ctx });
           return '<div class="probe" data-name="' + name + '" style="height:3000px">' + name + '</div>';
@@ -59,7 +59,7 @@ function lastDraw(page: Page) {
   });
 }
 
-const seq = (page: Page) => page.evaluate(() => (window as any).Shell.state.seq as number);
+const seq = (page: Page) => page.evaluate(() => window.Shell.state.seq as number);
 
 test.describe('routes and shell forms', () => {
   // hash, route name, bars [top, page, tab], lit tab, title, params, query
@@ -105,7 +105,7 @@ test.describe('routes and shell forms', () => {
         const d = await lastDraw(page);
         expect(d.ctx.params).toEqual(c.params || []);
         expect(d.ctx.query).toEqual(c.query || {});
-        const state = await page.evaluate(() => ({ route: (window as any).Shell.state.route, params: (window as any).Shell.state.params }));
+        const state = await page.evaluate(() => ({ route: window.Shell.state.route, params: window.Shell.state.params }));
         expect(state.params).toEqual(c.params || []);
         if (c.path) {
           expect(d.ctx.path).toBe(c.path);
@@ -144,7 +144,7 @@ test.describe('routes and shell forms', () => {
 
   test("a page's own form is used where the shell's table has no row", async ({ openApp }) => {
     const page = await openShell(openApp);
-    await page.evaluate(() => (window as any).Pages.register('login', { title: '登录页', chrome: { pushed: true }, render: () => '<p id="own">own</p>' }));
+    await page.evaluate(() => window.Pages.register('login', { title: '登录页', chrome: { pushed: true }, render: () => '<p id="own">own</p>' }));
     await nav(page, '#/login');
     await expect(page.locator('#own')).toBeVisible();
     await expect(page.locator('#pageBar')).toBeVisible();
@@ -155,7 +155,7 @@ test.describe('routes and shell forms', () => {
   test('the loading block shows until the page answers, and the content scrolls to the top at each draw', async ({ openApp }) => {
     const page = await openShell(openApp);
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.Pages.register('article', {
         title: '图文',
         render: () => new Promise((r) => (w.__finish = () => r('<div id="art" style="height:4000px">art</div>'))),
@@ -183,7 +183,7 @@ test.describe('draws that lose the race', () => {
   test('a late result and a late failure of an earlier draw are dropped', async ({ openApp }) => {
     const page = await openShell(openApp);
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.__late = {};
       w.Pages.register('article', { title: '图文', render: () => new Promise((r) => (w.__late.ok = () => r('<p id="lateA">A</p>'))) });
       w.Pages.register('feedDetail', { title: '动态', render: () => new Promise((_r, j) => (w.__late.fail = () => j(new Error('迟到的失败')))) });
@@ -203,7 +203,7 @@ test.describe('draws that lose the race', () => {
     await nav(page, '#/collections');
     await expect(page.locator('#nowC')).toBeVisible();
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.__late.ok();
       w.__late.fail();
     });
@@ -211,8 +211,8 @@ test.describe('draws that lose the race', () => {
     await expect(page.locator('#nowC')).toBeVisible();
     await expect(page.locator('#lateA')).toHaveCount(0);
     await expect(page.locator('#app-content .page-empty')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).Shell.isOn('collections'))).toBe(true);
-    expect(await page.evaluate(() => (window as any).Shell.isOn('article'))).toBe(false);
+    expect(await page.evaluate(() => window.Shell.isOn('collections'))).toBe(true);
+    expect(await page.evaluate(() => window.Shell.isOn('article'))).toBe(false);
 
     await nav(page, '#/history');
     await expect(page.locator('#selfDrawn')).toBeVisible();
@@ -221,7 +221,7 @@ test.describe('draws that lose the race', () => {
   test("a page's render is called after the shell's draw returns, with data-page already set", async ({ openApp }) => {
     const page = await openShell(openApp);
     const order = await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       const log: string[] = [];
       w.Pages.register('me', {
         title: '我的',
@@ -248,7 +248,7 @@ test.describe('failure block', () => {
       if (m.type() === 'error') errors.push(m.text());
     });
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.Pages.register('article', { title: '图文', render: () => Promise.reject(new Error('服务器开小差了 <img src=x onerror="window.__pwned=1">')) });
       w.Pages.register('feedDetail', {
         title: '动态',
@@ -271,7 +271,7 @@ test.describe('failure block', () => {
 
     await page.evaluate(() => ((window as any).__beforeReload = 1));
     await Promise.all([page.waitForEvent('load'), block.getByRole('button', { name: '重试' }).tap()]);
-    await page.waitForFunction(() => !!(window as any).Shell);
+    await page.waitForFunction(() => !!window.Shell);
     expect(await page.evaluate(() => (window as any).__beforeReload)).toBeUndefined();
     await expect(page).toHaveURL(/#\/feed\/1$/);
   });
@@ -282,27 +282,27 @@ test.describe('navigation', () => {
     const page = await openShell(openApp);
     const len0 = await page.evaluate(() => history.length);
     const s0 = await seq(page);
-    await page.evaluate(() => (window as any).Shell.go('#/home'));
+    await page.evaluate(() => window.Shell.go('#/home'));
     expect(await seq(page)).toBe(s0 + 1);
     expect(await page.evaluate(() => history.length)).toBe(len0);
 
-    await page.evaluate(() => (window as any).Shell.go('/following'));
+    await page.evaluate(() => window.Shell.go('/following'));
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'following');
     const len1 = await page.evaluate(() => history.length);
     expect(len1).toBe(len0 + 1);
-    await page.evaluate(() => (window as any).Shell.go('/me', true));
+    await page.evaluate(() => window.Shell.go('/me', true));
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'me');
     expect(await page.evaluate(() => [history.length, location.hash])).toEqual([len1, '#/me']);
 
     // A target with characters the location percent-encodes is still the shown hash.
-    await page.evaluate(() => (window as any).Shell.go('#/search-result?q=猫 咪', true));
+    await page.evaluate(() => window.Shell.go('#/search-result?q=猫 咪', true));
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'searchResult');
     const s1 = await seq(page);
-    await page.evaluate(() => (window as any).Shell.go('#/search-result?q=猫 咪'));
+    await page.evaluate(() => window.Shell.go('#/search-result?q=猫 咪'));
     expect(await seq(page)).toBe(s1 + 1);
     expect((await lastDraw(page)).ctx.query).toEqual({ q: '猫 咪' });
     expect(await page.evaluate(() => history.length)).toBe(len1);
-    await page.evaluate(() => (window as any).Shell.go('#/me', true));
+    await page.evaluate(() => window.Shell.go('#/me', true));
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'me');
     await page.goBack();
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'home');
@@ -370,7 +370,7 @@ test.describe('hardware back', () => {
     const page = await openShell(openApp);
     await nav(page, '#/article/2');
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'article');
-    await page.evaluate(() => (window as any).Shell.openSheet('<h3>分享</h3>'));
+    await page.evaluate(() => window.Shell.openSheet('<h3>分享</h3>'));
     await expect(page.locator('.sheet-mask .sheet h3')).toHaveText('分享');
     expect(await back(page)).toBe(1);
     await expect(page.locator('.sheet-mask')).toHaveCount(0);
@@ -397,10 +397,10 @@ test.describe('hardware back', () => {
   test('an unmatched path goes home; home closes the app', async ({ openApp }) => {
     const page = await openShell(openApp);
     await nav(page, '#/nowhere/at/all');
-    await expect.poll(() => page.evaluate(() => (window as any).Shell.state.route)).toBe('/nowhere/at/all');
+    await expect.poll(() => page.evaluate(() => window.Shell.state.route)).toBe('/nowhere/at/all');
     await back(page);
     await expect(page).toHaveURL(/#\/home$/);
-    await expect.poll(() => page.evaluate(() => (window as any).Shell.state.route)).toBe('/home');
+    await expect.poll(() => page.evaluate(() => window.Shell.state.route)).toBe('/home');
     const app = await page.evaluate(() => (window as any).__fake.callsOf('App', 'exitApp').length);
     expect(app).toBe(0);
     await back(page);
@@ -415,7 +415,7 @@ test.describe('badge', () => {
     const s = await seq(page);
     const emit = (total: number) =>
       page.evaluate((t) => {
-        const Shell = (window as any).Shell;
+        const Shell = window.Shell;
         Shell.state.counts = { inbox: t, system: 0, announcement: 0, total: t };
         Shell.emit('counts', Shell.state.counts);
       }, total);
@@ -482,7 +482,7 @@ test.describe('theme and status bar', () => {
     // fails every time: 1 + 3 retries, 700 ms apart
     let n0 = await count();
     await page.evaluate(() => ((window as any).__fake.setup.StatusBar = { failAsync: 99 }));
-    await page.evaluate(() => (window as any).Shell.go('#/home'));
+    await page.evaluate(() => window.Shell.go('#/home'));
     await expect.poll(count).toBe(n0 + 1);
     for (const n of [2, 3, 4]) {
       await page.clock.runFor(699);
@@ -500,7 +500,7 @@ test.describe('theme and status bar', () => {
       f.setup.StatusBar = { failAsync: 2 };
       f.statusBar.style = '';
     });
-    await page.evaluate(() => (window as any).Shell.go('#/home'));
+    await page.evaluate(() => window.Shell.go('#/home'));
     await page.clock.runFor(1400);
     expect(await page.evaluate(() => (window as any).__fake.statusBar.style)).toBe('LIGHT');
     await page.clock.runFor(2100);
@@ -509,7 +509,7 @@ test.describe('theme and status bar', () => {
     // a call that fails at once is not repeated
     n0 = await count();
     await page.evaluate(() => ((window as any).__fake.setup.StatusBar = { throwSync: true }));
-    await page.evaluate(() => (window as any).Shell.go('#/home'));
+    await page.evaluate(() => window.Shell.go('#/home'));
     await page.clock.runFor(2100);
     expect(await count()).toBe(n0 + 1);
   });
@@ -525,7 +525,7 @@ test.describe('shell events and network state', () => {
   test('emit calls every listener in order even when one throws', async ({ openApp }) => {
     const page = await openShell(openApp);
     const got = await page.evaluate(() => {
-      const Shell = (window as any).Shell;
+      const Shell = window.Shell;
       const seen: unknown[] = [];
       Shell.on('probe', (p: unknown) => seen.push(['a', p]));
       Shell.on('probe', () => {
@@ -561,12 +561,12 @@ test.describe('before the start', () => {
     await expect(page.locator('#termsMask')).toBeVisible();
     await registerProbes(page);
     await nav(page, '#/me');
-    await page.evaluate(() => (window as any).Shell.render());
+    await page.evaluate(() => window.Shell.render());
     await page.evaluate(() => (window as any).__fake.fire('App', 'backButton', {}));
     await settle(page);
     expect(await page.evaluate(() => (window as any).__draws.length)).toBe(0);
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', '');
-    expect(await page.evaluate(() => (window as any).Shell.state.seq)).toBe(0);
+    expect(await page.evaluate(() => window.Shell.state.seq)).toBe(0);
     expect(await page.evaluate(() => document.body.className.includes('chrome-'))).toBe(false);
   });
 });
@@ -575,7 +575,7 @@ test.describe('kit in the page', () => {
   test('failing pictures: avatars and the top-bar picture get the default avatar once, others become invisible boxes', async ({ openApp }) => {
     const page = await openShell(openApp);
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.Pages.register('me', {
         title: '我的',
         nav: 'me',
@@ -613,12 +613,12 @@ test.describe('kit in the page', () => {
 
   test('a sheet closes on a tap on its mask, not inside it; toasts lie above it', async ({ openApp }) => {
     const page = await openShell(openApp);
-    await page.evaluate(() => (window as any).Shell.openSheet('<h3>标题</h3><p class="sub">说明</p><div class="actions"><button class="btn-ghost">取消</button><button class="btn-primary">确定</button></div>'));
+    await page.evaluate(() => window.Shell.openSheet('<h3>标题</h3><p class="sub">说明</p><div class="actions"><button class="btn-ghost">取消</button><button class="btn-primary">确定</button></div>'));
     const sheet = page.locator('.sheet-mask > .sheet');
     await expect(sheet.locator('.sub')).toHaveText('说明');
     await sheet.getByRole('button', { name: '确定' }).tap();
     await expect(sheet).toBeVisible();
-    await page.evaluate(() => (window as any).Shell.toast('已复制'));
+    await page.evaluate(() => window.Shell.toast('已复制'));
     const z = await page.evaluate(() => [
       Number(getComputedStyle(document.querySelector('.toast')!).zIndex),
       Number(getComputedStyle(document.querySelector('.sheet-mask')!).zIndex),

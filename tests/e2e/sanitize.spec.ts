@@ -61,7 +61,7 @@ const HOSTILE: string[] = [
 ];
 
 async function sanitizeAll(page: Page, inputs: string[]): Promise<string[]> {
-  return page.evaluate((list) => list.map((h) => (window as any).Shell.sanitizeHtml(h)), inputs);
+  return page.evaluate((list) => list.map((h) => window.Shell.sanitizeHtml(h)), inputs);
 }
 
 test.describe('rich-text sanitiser', () => {
@@ -155,7 +155,7 @@ test.describe('rich-text sanitiser', () => {
       CASES.map((c) => c[0]),
     );
     CASES.forEach(([input, want], i) => expect(outs[i], input).toBe(want));
-    expect(await page.evaluate(() => [(window as any).Shell.sanitizeHtml(null), (window as any).Shell.sanitizeHtml(undefined)])).toEqual(['', '']);
+    expect(await page.evaluate(() => [window.Shell.sanitizeHtml(null), window.Shell.sanitizeHtml(undefined)])).toEqual(['', '']);
   });
 });
 
@@ -165,7 +165,7 @@ test.describe('links inside rich text', () => {
     const page: Page = app.page;
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'home');
     await page.evaluate((h) => {
-      const w = window as any;
+      const w = window;
       let bound = false;
       w.__handled = [];
       w.Pages.register('article', {
@@ -238,7 +238,7 @@ test.describe('links inside rich text', () => {
   test('a rich link in a sheet that no handler takes still does not load into the document', async ({ openApp }) => {
     const { app, page } = await richPage(openApp, '<p>x</p>');
     const start = await page.evaluate(() => location.href);
-    await page.evaluate(() => (window as any).Shell.openSheet((window as any).Shell.sanitizeHtml('<p><a href="/help/about">关于</a> <a href="/video/sv5">视频</a></p>')));
+    await page.evaluate(() => window.Shell.openSheet(window.Shell.sanitizeHtml('<p><a href="/help/about">关于</a> <a href="/video/sv5">视频</a></p>')));
     await page.locator('.sheet').getByRole('link', { name: '关于' }).tap();
     await settle(page);
     expect(await page.evaluate(() => location.href)).toBe(start);

@@ -183,7 +183,7 @@ test.describe("one account's history never reaches the next", () => {
     expect(await stored(page)).toEqual(['家用 NAS', ...LIN_RECENT]);
 
     // signed out, with the history request failing: only what is kept could show
-    await page.evaluate(() => (window as any).Shell.signOut());
+    await page.evaluate(() => window.Shell.signOut());
     await site.control({ match: SEARCH, action: 'fail', status: 500, times: 1 });
     await go(page, '#/search');
     await expect(page.locator('.search-hint')).toBeVisible();
@@ -191,7 +191,7 @@ test.describe("one account's history never reaches the next", () => {
     await expect(chips(page)).toHaveCount(0);
 
     await signIn(page, 'chen');
-    expect(await page.evaluate(() => (window as any).Shell.state.user.username)).toBe('chen');
+    expect(await page.evaluate(() => window.Shell.state.user!.username)).toBe('chen');
     await go(page, '#/home');
     await site.control({ match: SEARCH, action: 'fail', status: 500, times: 1 });
     await go(page, '#/search');
@@ -305,7 +305,7 @@ test.describe('search results', () => {
     expect((await searches(site)).at(-1)).toEqual({ q: '周末', type: 'video', filter: 'views' });
     // most played first
     const views = await page.evaluate(async () => {
-      const a = await (window as any).Api.search('周末', { type: 'video', filter: 'views' });
+      const a = (await window.Api.search('周末', { type: 'video', filter: 'views' })) as any;
       return a.videos.slice(0, 2).map((v: any) => v.title);
     });
     await expect(rows(page).locator('.media-row-title').first()).toHaveText(views[0]);

@@ -116,7 +116,7 @@ for (const mode of ['web', 'android'] as Mode[]) {
       // the site's own address in capitals still carries the session.
       const echo = await page.evaluate((u) => window.Api.getUrlText(u).then((t: string) => JSON.parse(t)), 'HTTP://' + siteHost + '/api/app/echo/');
       expect(echo).toMatchObject({ signedIn: true, uid: 1001 });
-      expect((await page.evaluate(() => window.Api.boot())).user).toMatchObject({ uid: 1001 });
+      expect(((await page.evaluate(() => window.Api.boot())) as any).user).toMatchObject({ uid: 1001 });
       expect(app.mode).toBe(mode);
     });
 
@@ -134,10 +134,10 @@ for (const mode of ['web', 'android'] as Mode[]) {
       const echo = await page.evaluate(() => window.Api.post('/api/app/echo/', { a: 1 }));
       expect(echo).toMatchObject({ signedIn: true, csrfOk: true });
       await app.reload();
-      expect((await page.evaluate(() => window.Api.boot())).user).toMatchObject({ uid: 1001 });
+      expect(((await page.evaluate(() => window.Api.boot())) as any).user).toMatchObject({ uid: 1001 });
       await page.evaluate(() => window.Shell.signOut());
       expect(await page.evaluate(() => window.Shell.state.user)).toBeNull();
-      expect((await page.evaluate(() => window.Api.boot())).user).toBeNull();
+      expect(((await page.evaluate(() => window.Api.boot())) as any).user).toBeNull();
     });
   });
 }

@@ -11,11 +11,11 @@ function toast(page: Page, text: string) {
 }
 
 async function started(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).Shell?.state.started);
+  await page.waitForFunction(() => window.Shell?.state.started);
 }
 
 async function go(page: Page, hash: string, name: string): Promise<void> {
-  await page.evaluate((h) => (window as any).Shell.go(h), hash);
+  await page.evaluate((h) => window.Shell.go(h), hash);
   await expect(page.locator('#app-content')).toHaveAttribute('data-page', name);
 }
 
@@ -25,7 +25,7 @@ const row = (page: Page, id: string) => page.locator(`#app-content [data-set-row
 /** Page records with a preload hook, standing in for the account pages. */
 async function stubSubPages(page: Page, securityThrows = false): Promise<void> {
   await page.evaluate((throws) => {
-    const w = window as any;
+    const w = window;
     w.__pre = [];
     w.Pages.register('settingsProfile', { title: '编辑资料', render: () => '<p>profile</p>', preload: () => w.__pre.push('profile') });
     w.Pages.register('settingsSecurity', {
@@ -82,7 +82,7 @@ test.describe('settings list', () => {
     await started(page);
     await signIn(page);
     await page.evaluate(() => {
-      const pages = (window as any).Shell.PAGES;
+      const pages = window.Shell.PAGES;
       delete pages.settingsSecurity;
       pages.settingsProfile = { title: '编辑资料', render: () => '<p>profile</p>' };
     });
@@ -124,9 +124,12 @@ test.describe('settings list', () => {
   test('in the web preview the feedback row opens the document\'s own site', async ({ page, openApp, site }) => {
     await openApp('web', { hash: '#/settings' });
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.__opened = [];
-      w.open = (url: string) => void w.__opened.push(url);
+      w.open = (url?: string | URL) => {
+        w.__opened.push(String(url));
+        return null;
+      };
     });
     await row(page, 'feedback').click();
     await expect.poll(() => page.evaluate(() => (window as any).__opened)).toEqual([site.url + '/feedback/report?type=feedback']);
@@ -200,7 +203,7 @@ test.describe('theme', () => {
     await openApp('web', { hash: '#/home', storage: { 'orvix.settings.theme': 'dark' } });
     await started(page);
     expect(await marks(page)).toEqual({ dark: true, pref: 'dark', stored: 'dark' });
-    expect(await page.evaluate(() => (window as any).OrvTheme.pref())).toBe('dark');
+    expect(await page.evaluate(() => window.OrvTheme.pref())).toBe('dark');
   });
 });
 
@@ -212,7 +215,7 @@ test.describe('sign-out from the settings list', () => {
     await go(page, '#/settings', 'settings');
     await page.evaluate(() => {
       (window as any).__events = [];
-      (window as any).Shell.on('logout', () => (window as any).__events.push('logout'));
+      window.Shell.on('logout', () => (window as any).__events.push('logout'));
     });
     await row(page, 'logout').click();
     const sheet = page.locator('.confirm-sheet');
@@ -221,7 +224,7 @@ test.describe('sign-out from the settings list', () => {
     // "取消" only closes it
     await sheet.locator('[data-confirm="cancel"]').click();
     await expect(sheet).toHaveCount(0);
-    expect(await page.evaluate(() => !!(window as any).Shell.state.user)).toBe(true);
+    expect(await page.evaluate(() => !!window.Shell.state.user)).toBe(true);
 
     const gate = await site.hold({ match: '/api/app/auth/logout/', times: 1 });
     await row(page, 'logout').click();
@@ -237,7 +240,7 @@ test.describe('sign-out from the settings list', () => {
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'home');
     await expect(sheet).toHaveCount(0);
     expect(await page.evaluate(() => (window as any).__events)).toEqual(['logout']);
-    expect(await page.evaluate(() => (window as any).Shell.state.user)).toBeNull();
+    expect(await page.evaluate(() => window.Shell.state.user)).toBeNull();
     await go(page, '#/settings', 'settings');
     expect(await rowLabels(page)).toEqual(SIGNED_OUT_ROWS);
   });
@@ -253,7 +256,7 @@ test.describe('sign-out from the settings list', () => {
     await expect(toast(page, '网关超时')).toBeVisible();
     await expect(page.locator('.confirm-sheet')).toHaveCount(0);
     expect(await page.evaluate(() => location.hash)).toBe('#/settings');
-    expect(await page.evaluate(() => (window as any).Shell.state.user)).toBeNull();
+    expect(await page.evaluate(() => window.Shell.state.user)).toBeNull();
     await expect.poll(() => rowLabels(page)).toEqual(SIGNED_OUT_ROWS);
   });
 
@@ -269,7 +272,7 @@ test.describe('sign-out from the settings list', () => {
     await expect(toast(page, '服务器开小差了')).toBeVisible();
     await expect(button).toHaveText('退出登录');
     await expect(button).toBeEnabled();
-    expect(await page.evaluate(() => (window as any).Shell.state.user?.uid)).toBe(1001);
+    expect(await page.evaluate(() => window.Shell.state.user?.uid)).toBe(1001);
     expect(await page.evaluate(() => location.hash)).toBe('#/settings');
     expect(await rowLabels(page)).toEqual(SIGNED_IN_ROWS);
   });

@@ -137,7 +137,7 @@ test.describe('toasts', () => {
 test('links inside the server\'s rich text look like links in both themes; a link without an address does not', async ({ page, openApp, site }) => {
   await openApp('web');
   const id = 1001;
-  const v = await page.evaluate((vid) => window.Api.video(vid), id);
+  const v = (await page.evaluate((vid) => window.Api.video(vid), id)) as any;
   v.description_full_html = '<p>详见 <a href="https://example.com/notes">制作笔记</a> 与 <a href="javascript:alert(1)">坏链接</a></p>';
   await site.control({ regex: `^/api/app/video/${id}/$`, method: 'GET', action: 'fail', status: 200, body: v, times: 1 });
   await page.evaluate((h) => (location.hash = h), '#/video/' + id);

@@ -52,10 +52,10 @@ test.describe('pages loaded at their first visit', () => {
     await openApp('android');
     await expect(page.locator('#app-content .media-card').first()).toBeVisible();
     const seen = await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       const names = ['Api', 'HttpError', 'PageCache', 'C', 'Shell', 'Pages', 'UpdateCheck', 'SearchHistory', 'ScanCode', 'OrvTheme', 'OrvixPush', 'VideoNative'];
       return {
-        missing: names.filter((n) => !w[n]),
+        missing: names.filter((n) => !(w as unknown as Record<string, unknown>)[n]),
         remembered: w.SearchHistory.remember(' 猫 '),
         scan: w.ScanCode.deepLinkHash('orvix://login/scan?token=abc'),
         rich: w.Shell.sanitizeHtml('<p onclick="x()">好<script>bad()</script></p>'),
@@ -77,7 +77,7 @@ test.describe('pages loaded at their first visit', () => {
     expect(seen.theme).toBe('system');
     expect(seen.drawable).toEqual([]);
     expect(seen.hooks).toEqual(['function', 'function', 'function', 'function']);
-    await expect(page.evaluate(() => (window as any).VideoNative.setFullscreen(true))).rejects.toThrow('当前没有原生播放器');
+    await expect(page.evaluate(() => window.VideoNative.setFullscreen(true))).rejects.toThrow('当前没有原生播放器');
   });
 
   test('a route drawn while another page waits for its code wins; the code that comes late draws nothing', async ({ page, openApp }) => {
@@ -96,7 +96,7 @@ test.describe('pages loaded at their first visit', () => {
     await page.evaluate(() => (location.hash = '#/collections'));
     await expect(page.locator('.login-card')).toBeVisible();
     release();
-    await expect.poll(() => page.evaluate(() => !!(window as any).Shell.PAGES.video)).toBe(true);
+    await expect.poll(() => page.evaluate(() => !!window.Shell.PAGES.video)).toBe(true);
     await settle(page);
     await expect(dataPage(page)).toHaveAttribute('data-page', 'collections');
     await expect(page.locator('.login-card')).toBeVisible();
@@ -121,7 +121,7 @@ test.describe('pages loaded at their first visit', () => {
     await page.locator('#appTabbar [data-nav="home"]').tap();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home');
     release();
-    await expect.poll(() => page.evaluate(() => typeof (window as any).Shell.PAGES.me?.render)).toBe('function');
+    await expect.poll(() => page.evaluate(() => typeof window.Shell.PAGES.me?.render)).toBe('function');
     await settle(page);
     await expect(dataPage(page)).toHaveAttribute('data-page', 'home');
     await expect(page.locator('#appTabbar [data-nav="home"]')).toHaveClass(/active/);

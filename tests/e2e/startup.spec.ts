@@ -200,7 +200,7 @@ test.describe('launch calls', () => {
       await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'home');
       if (bootFails) await expect(page.locator('.toast', { hasText: '无法连接服务器' })).toBeVisible();
       const drawnAt = await page.evaluate(() => {
-        const w = window as any;
+        const w = window;
         w.__launch = [];
         const wrap = (obj: any, name: string, tag: string) => {
           const orig = obj[name];
@@ -235,20 +235,20 @@ test.describe('boot record', () => {
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'home');
     const gate = await site.hold({ match: '/api/app/boot/', times: 1 });
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.__boots = 0;
       w.Shell.on('boot', () => w.__boots++);
       w.__slow = w.Shell.loadBoot(); // sent signed out, answers last
     });
     await gate.arrived();
     const fresh = await page.evaluate(async () => {
-      const w = window as any;
+      const w = window;
       await w.Api.login('lin', 'orvantis123');
-      return (await w.Shell.loadBoot()).user.uid;
+      return (await w.Shell.loadBoot())!.user!.uid;
     });
     await gate.release();
     const outcome = await page.evaluate(async (freshUid) => {
-      const w = window as any;
+      const w = window;
       const old = await w.__slow;
       return { oldUser: old.user, freshUid, uid: w.Shell.state.user?.uid, owner: localStorage.getItem('orvix.cache.owner'), boots: w.__boots };
     }, fresh);
@@ -264,13 +264,13 @@ test.describe('page cache', () => {
     const mine = await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!), CACHE + '1001:me');
     expect(mine.data).toMatchObject({ uid: 1001, username: 'lin', display_name: '林晓' });
 
-    await page.evaluate(() => ((window as any).PageCache.log.length = 0));
+    await page.evaluate(() => (window.PageCache.log.length = 0));
     await signIn(page, 'zhou');
     await waitForEntries(page, '1003');
     expect((await cacheKeys(page)).filter((k) => k.includes(':1001:'))).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('orvix.cache.owner'))).toBe('1003');
 
-    const log: string[] = await page.evaluate(() => (window as any).PageCache.log.map((n: any) => n.msg));
+    const log: string[] = await page.evaluate(() => window.PageCache.log.map((n: any) => n.msg));
     const cleared = log.findIndex((m) => /^账号变化 1001 → 1003，清除 \d+ 项$/.test(m));
     expect(cleared).toBeGreaterThanOrEqual(0);
     expect(Number(/清除 (\d+) 项/.exec(log[cleared]!)![1])).toBeGreaterThanOrEqual(2);
@@ -279,7 +279,7 @@ test.describe('page cache', () => {
     expect(log).toContain('me: 预取完成（写入缓存=true）');
     expect(log).toContain('messages: 预取完成');
 
-    const theirs = await page.evaluate(() => (window as any).PageCache.read('messages'));
+    const theirs = (await page.evaluate(() => window.PageCache.read('messages'))) as any;
     expect(theirs.data.conversations[0]).toMatchObject({ name: '林晓', unread: 120 });
   });
 
@@ -293,8 +293,8 @@ test.describe('page cache', () => {
     // After the reload the refresh is held back: what shows is the stored entry.
     await site.hold({ regex: '^/api/app/(me|messages)/$' });
     await app.reload();
-    await page.waitForFunction(() => (window as any).Shell.state.user?.uid === 1001);
-    const again = await page.evaluate(() => (window as any).PageCache.read('me'));
+    await page.waitForFunction(() => window.Shell.state.user?.uid === 1001);
+    const again = (await page.evaluate(() => window.PageCache.read('me')))!;
     expect(again.at).toBe(storedAt);
     expect(again.data).toMatchObject({ username: 'lin' });
 
@@ -302,8 +302,8 @@ test.describe('page cache', () => {
     await site.clearControls();
     await site.control({ regex: '^/api/app/(me|messages)/$', action: 'fail', status: 500 });
     await signIn(page, 'zhou');
-    expect(await page.evaluate(() => (window as any).Shell.state.user.uid)).toBe(1003);
-    expect(await page.evaluate(() => [(window as any).PageCache.read('me'), (window as any).PageCache.read('messages')])).toEqual([null, null]);
+    expect(await page.evaluate(() => window.Shell.state.user!.uid)).toBe(1003);
+    expect(await page.evaluate(() => [window.PageCache.read('me'), window.PageCache.read('messages')])).toEqual([null, null]);
     expect((await cacheKeys(page)).filter((k) => k.includes(':1001:') || /:(me|messages)$/.test(k))).toEqual([]);
   });
 });

@@ -25,7 +25,7 @@ for (const [zone, expected] of ZONES) {
       const app = await openApp('web', { hash: '#/video/1001' });
       const { page } = app;
       await expect(page.locator('.video-stats')).toBeVisible();
-      const detail = await page.evaluate(() => (window as any).Api.video('1001'));
+      const detail = (await page.evaluate(() => window.Api.video('1001'))) as any;
       const pub = String(detail.pub_date);
       const shown = wallInZone(new Date(pub.replace(' ', 'T') + (pub.length === 16 ? ':00' : '') + 'Z'), zone);
       await expect(page.locator('.video-stats')).toContainText(shown);
@@ -34,7 +34,7 @@ for (const [zone, expected] of ZONES) {
     test('UTC and server-local texts convert to the device zone', async ({ openApp }) => {
       const app = await openApp('web');
       const out = await app.page.evaluate(() => {
-        const S = (window as any).Shell;
+        const S = window.Shell;
         return {
           utc: S.fmtDateTime('2026-03-05 22:40'),
           server: S.fmtDateTime('2026-03-05 22:40', { src: 'server' }),
@@ -44,7 +44,7 @@ for (const [zone, expected] of ZONES) {
         };
       });
       expect(out).toEqual({ utc: expected.utc, server: expected.server, zoned: expected.server, dateOnly: '2026-03-05' });
-      expect(await app.page.evaluate(() => (window as any).Shell.fmtTime(new Date('2026-03-05T23:30:00Z')))).toBe(expected.timeOnly);
+      expect(await app.page.evaluate(() => window.Shell.fmtTime(new Date('2026-03-05T23:30:00Z')))).toBe(expected.timeOnly);
     });
   });
 }

@@ -21,11 +21,11 @@ async function manifestReads(site: SiteHandle): Promise<string[]> {
 
 /** Waits for the launch check (900 ms after the first draw) to have its result. */
 async function launchDone(page: Page): Promise<string> {
-  await page.waitForFunction(() => (window as any).UpdateCheck.last !== null);
+  await page.waitForFunction(() => window.UpdateCheck.last !== null);
   return page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.__launchResult = w.UpdateCheck.last;
-    return w.UpdateCheck.last.status;
+    return w.UpdateCheck.last!.status;
   });
 }
 
@@ -54,12 +54,12 @@ test.describe('launch check', () => {
     expect((await app.calls('Browser', 'open')).map((c) => c.args[0])).toEqual([{ url: PKG }]);
 
     // once per run: no further request, no sheet
-    expect(await page.evaluate(() => (window as any).UpdateCheck.checkOnLaunch())).toBeNull();
+    expect(await page.evaluate(() => window.UpdateCheck.checkOnLaunch())).toBeNull();
     await settle(page);
     expect(await manifestReads(site)).toHaveLength(1);
     await expect(sheet).toHaveCount(0);
     // the about page's row is not the launch check's
-    await page.evaluate(() => (window as any).Shell.go('#/settings/about'));
+    await page.evaluate(() => window.Shell.go('#/settings/about'));
     await expect(page.locator('#aboutUpdateRow')).toHaveText('检查更新chevron_right');
   });
 
@@ -94,7 +94,7 @@ test.describe('launch check', () => {
     await expect(toast(page, '已打开浏览器下载安装包，安装时需要你确认')).toBeVisible();
     expect((await app.calls('Browser', 'open')).map((c) => c.args[0])).toEqual([{ url: cdn }]);
 
-    await page.evaluate(() => (window as any).Shell.go('#/settings/about'));
+    await page.evaluate(() => window.Shell.go('#/settings/about'));
     const row = page.locator('#aboutUpdateRow');
     await row.click();
     await expect(row).toHaveText('检查更新发现新版本，点此查看download');
@@ -152,9 +152,9 @@ test.describe('about page', () => {
     await expect(foot(page)).toHaveText('Orvantis 0.2.0（Android）');
     await expect(info(page)).toHaveText('当前版本0.2.0（Android）当前渠道测试版');
     await expect(info(page).locator('.about-badge')).toHaveClass(/about-badge-beta/);
-    await page.evaluate(() => (window as any).Shell.go('#/settings'));
+    await page.evaluate(() => window.Shell.go('#/settings'));
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'settings');
-    await page.evaluate(() => (window as any).Shell.go('#/settings/about'));
+    await page.evaluate(() => window.Shell.go('#/settings/about'));
     await expect(head(page)).toHaveText('0.2.0（Android）');
   });
 
@@ -164,7 +164,7 @@ test.describe('about page', () => {
   ] as Array<[string, FakeOptions]>) {
     test(`${name}: 0.1.0 and no channel row`, async ({ page, openApp }) => {
       await openAndroid(openApp, {}, fake, '#/settings/about');
-      await page.waitForFunction(() => (window as any).UpdateCheck.info().then(() => true));
+      await page.waitForFunction(() => window.UpdateCheck.info().then(() => true));
       await settle(page);
       await expect(info(page)).toHaveText('当前版本0.1.0（Android）');
       await expect(head(page)).toHaveText('0.1.0（Android）');
@@ -206,7 +206,7 @@ test.describe('about page', () => {
     await expect(updateRow(page)).toHaveText('检查更新发现新版本，点此查看download');
     await page.locator('.update-sheet [data-update="later"]').click();
     const reads = (await manifestReads(site)).length;
-    await page.evaluate(() => (window as any).Shell.go('#/settings'));
+    await page.evaluate(() => window.Shell.go('#/settings'));
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'settings');
     await page.locator('[data-set-row="about"]').click();
     await expect(updateRow(page)).toHaveText('检查更新发现新版本，点此查看download');
@@ -238,10 +238,10 @@ test.describe('about page', () => {
     await updateRow(page).click();
     await expect(updateRow(page)).toHaveText('正在检查检查中…autorenew');
     await gate.arrived();
-    await page.evaluate(() => (window as any).Shell.go('#/settings'));
+    await page.evaluate(() => window.Shell.go('#/settings'));
     await expect(page.locator('#app-content')).toHaveAttribute('data-page', 'settings');
     await gate.release();
-    await page.waitForFunction(() => (window as any).UpdateCheck.last !== (window as any).__launchResult);
+    await page.waitForFunction(() => window.UpdateCheck.last !== (window as any).__launchResult);
     await settle(page);
     await expect(page.locator('.update-sheet')).toHaveCount(0);
     await expect(page.locator('.toast')).toHaveCount(0);
@@ -267,7 +267,7 @@ test.describe('about page', () => {
     await expect(list).toBeHidden();
     await expect(toggle.locator('.about-toggle-icon')).toHaveText('expand_more');
     await toggle.click();
-    await page.evaluate(() => (window as any).Shell.render());
+    await page.evaluate(() => window.Shell.render());
     await expect(list).toBeHidden();
 
     const opened = async () => (await app.calls('InAppBrowser', 'open')).map((c) => (c.args[0] as { url: string }).url);

@@ -40,7 +40,7 @@ async function watchLogin(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.__loginArgs = [];
     const orig = window.Shell.openLogin;
-    window.Shell.openLogin = function (...args: unknown[]) {
+    window.Shell.openLogin = function (...args: Parameters<typeof orig>) {
       window.__loginArgs.push(args.length && args[0] !== undefined ? typeof args[0] : 'none');
       return orig.apply(this, args);
     };
@@ -64,7 +64,7 @@ test.describe('author row and follow', () => {
     const counts = page.locator('#vsAuthorCounts');
     await expect(btn).toHaveText('add关注');
     await expect(counts).toBeVisible();
-    const profile = await page.evaluate((uid) => window.Api.user(uid), PUBLIC_CREATOR);
+    const profile = (await page.evaluate((uid) => window.Api.user(uid), PUBLIC_CREATOR)) as any;
     await expect(counts).toHaveText(`粉丝 ${await fmt(page, profile.follower_count)}作品 ${await fmt(page, profile.work_count)}`);
 
     const followed = answerOf(page, `/api/app/user/${PUBLIC_CREATOR}/follow/`);

@@ -97,7 +97,7 @@ test.describe('native player (android)', () => {
     const app = await openVideo(openApp, 'android', V.internal);
     await playing(page, app);
     await page.evaluate(async () => {
-      await (window as any).Api.login('lin', 'orvantis123');
+      await window.Api.login('lin', 'orvantis123');
     });
     await page.evaluate(() => (location.hash = '#/video/1117'));
     await expect.poll(async () => (await videoCalls(app, 'play')).length).toBe(2);
@@ -114,7 +114,7 @@ test.describe('native player (android)', () => {
 
   test('a player page behind a redirect: each hop gets the Cookie header by its own host', async ({ page, openApp, relay, site }) => {
     const app = await openApp('android', { hash: '#/home' });
-    await page.evaluate(() => (window as any).Api.login('lin', 'orvantis123'));
+    await page.evaluate(() => window.Api.login('lin', 'orvantis123'));
     await page.evaluate((id) => (location.hash = '#/video/' + id), V.pageRedirect);
     const play = await playing(page, app);
     const hops = relay.filter((r) => r.url.includes('/video/sv' + V.pageRedirect + '/'));
@@ -196,16 +196,16 @@ test.describe('native player (android)', () => {
     // the description sheet replaced by another sheet: hidden until the last one goes
     await page.locator('[data-act="desc-toggle"]').tap();
     await expect(page.locator('.sheet-mask .video-desc-sheet')).toBeVisible();
-    await page.evaluate(() => (window as any).Shell.openSheet('<p class="other-sheet">另一个面板</p>'));
+    await page.evaluate(() => window.Shell.openSheet('<p class="other-sheet">另一个面板</p>'));
     await settle(page);
     expect(await hiddenArgs()).toEqual([true, false, true]);
-    await page.evaluate(() => (window as any).Shell.closeSheet());
+    await page.evaluate(() => window.Shell.closeSheet());
     await expect.poll(hiddenArgs).toEqual([true, false, true, false]);
 
     // the sign-in sheet, which the page never announces, taking the place of the more sheet
     await page.locator('[data-act="video-more"]').tap();
     await expect.poll(hiddenArgs).toEqual([true, false, true, false, true]);
-    await page.evaluate(() => (window as any).Shell.openLogin());
+    await page.evaluate(() => window.Shell.openLogin());
     await expect(page.locator('#lgAccount')).toBeVisible();
     await settle(page);
     expect(await hiddenArgs()).toEqual([true, false, true, false, true]);
@@ -213,7 +213,7 @@ test.describe('native player (android)', () => {
     await page.locator('#lgCancel').tap();
     await expect.poll(hiddenArgs).toEqual([true, false, true, false, true, false]);
     // and opened on its own, closed by a tap on the mask
-    await page.evaluate(() => (window as any).Shell.openLogin());
+    await page.evaluate(() => window.Shell.openLogin());
     await expect.poll(hiddenArgs).toEqual([true, false, true, false, true, false, true]);
     await page.locator('.sheet-mask').tap({ position: { x: 10, y: 10 } });
     await expect.poll(hiddenArgs).toEqual([true, false, true, false, true, false, true, false]);
@@ -589,8 +589,8 @@ test.describe('frames of the app\'s own document', () => {
     await expect.poll(() => page.frames().length).toBe(2);
     const inner = page.frames()[1]!;
     await inner.waitForLoadState('load');
-    await inner.waitForFunction(() => !!(window as any).Api);
-    expect(await inner.evaluate(() => (window as any).Api.base())).toBe('');
+    await inner.waitForFunction(() => !!window.Api);
+    expect(await inner.evaluate(() => window.Api.base())).toBe('');
     // (the browser may also keep a frame of another site from its storage)
     expect(
       await inner.evaluate(() => {
@@ -602,9 +602,9 @@ test.describe('frames of the app\'s own document', () => {
       }),
     ).toBeNull();
     // nothing of the app runs there: no consent mask, no start, no request
-    expect(await inner.evaluate(() => (window as any).Shell.state.started)).toBe(false);
+    expect(await inner.evaluate(() => window.Shell.state.started)).toBe(false);
     await expect(inner.locator('#termsMask')).toBeHidden();
-    expect(await inner.evaluate(() => (window as any).Api.requestCount)).toBe(0);
+    expect(await inner.evaluate(() => window.Api.requestCount)).toBe(0);
   });
 });
 

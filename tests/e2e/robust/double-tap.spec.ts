@@ -143,7 +143,7 @@ test.describe('a double tap sends one write', () => {
       if (entry.signedIn) await signIn(page);
       await settle(page);
       const hash = typeof b.hash === 'string' ? b.hash : await b.hash(site);
-      await page.evaluate((h) => (window as any).Shell.go(h), hash);
+      await page.evaluate((h) => window.Shell.go(h), hash);
       await settle(page);
       if (b.before) await b.before(page);
       await settle(page);

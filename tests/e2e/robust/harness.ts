@@ -162,7 +162,7 @@ export async function startVisitor(page: Page, site: SiteHandle, openApp: (mode:
       // a new document every time: the same address with another hash would only redraw
       await page.goto('about:blank');
       await page.goto(url);
-      await page.waitForFunction(() => !!(window as any).Api, null, { timeout: 10_000 });
+      await page.waitForFunction(() => !!window.Api, null, { timeout: 10_000 });
       if (!opts.hangs) await settle(page, 15_000).catch(() => undefined);
       // Requests made one after another (the boot record, then the page's own)
       // each have their own time-outs: a few rounds of them.

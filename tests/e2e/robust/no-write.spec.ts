@@ -46,7 +46,7 @@ test.describe('routes and deep links alone write nothing', () => {
         const hash = entry.page === 'scan' ? '#/scan?token=' + encodeURIComponent(await scanToken(site)) : entry.route;
         await page.goto('about:blank');
         await page.goto(app.url.replace(/#.*$/, '') + hash);
-        await page.waitForFunction(() => !!(window as any).Api);
+        await page.waitForFunction(() => !!window.Api);
         await settle(page);
       }
       expect(await writesAfter(site, since)).toEqual([]);
@@ -63,7 +63,7 @@ test.describe('routes and deep links alone write nothing', () => {
       const since = Date.now();
       await page.goto('about:blank');
       await page.goto(app.url.replace(/#.*$/, ''));
-      await page.waitForFunction(() => !!(window as any).Api);
+      await page.waitForFunction(() => !!window.Api);
       await settle(page);
       await expect.poll(() => page.evaluate(() => location.hash)).not.toBe('');
       await settle(page);
