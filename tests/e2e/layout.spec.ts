@@ -69,6 +69,25 @@ test.describe('long author names', () => {
     expect((await fit(page, second + ' .ellipsis')).cut).toBe(false);
   });
 
+  test('in a list row a 60-character author gives way to a few characters and the count stays whole; a normal name is whole', async ({ page, openApp, site }) => {
+    await openApp('web', { hash: '#/home' });
+    const answer = await page.evaluate(() => window.Api.video(1001));
+    answer.recommended[0] = { ...answer.recommended[0], author: LONG_NAME, views: 367000, pub_date: '2026-03-14 06:39' };
+    await site.control({ match: '/api/app/video/1001/', action: 'rewrite', rewrite: { body: answer } });
+    await page.evaluate(() => (location.hash = '#/video/1001'));
+    const sub = (n: number) => '.video-related .media-row:nth-of-type(' + n + ') .media-row-sub';
+    await expect(page.locator(sub(1))).toHaveText(LONG_NAME + ' · 36.7万 播放 · 2026-03-14 14:39');
+    const author = await fit(page, sub(1) + ' .ellipsis');
+    expect([author.cut, author.lines]).toEqual([true, 1]);
+    const shown = await page.locator(sub(1) + ' .ellipsis').evaluate((el) => el.clientWidth / parseFloat(getComputedStyle(el).fontSize));
+    expect(shown).toBeGreaterThanOrEqual(5.9);
+    expect(await fit(page, sub(1) + ' > span:nth-child(2)')).toEqual({ text: ' · 36.7万 播放', cut: false, lines: 1 });
+    expect((await fit(page, sub(1) + ' .media-row-time')).lines).toBe(1);
+    const normal = await fit(page, sub(2) + ' .ellipsis');
+    expect(normal.text!.length).toBeLessThanOrEqual(6);
+    expect(normal.cut).toBe(false);
+  });
+
   const heads = [
     { name: 'following feed', hash: '#/following', match: '/api/app/feed/', ask: () => window.Api.feed(1, ''), head: '.dyn-card .dyn-head', nameSel: '.dyn-name', time: '.dyn-time' },
     { name: 'post page', hash: '#/feed/5001', match: '/api/app/feed/5001/', ask: () => window.Api.feedDetail(5001), head: '.fd-page .dt-head', nameSel: '.dt-name', time: '.dt-time' },
