@@ -169,7 +169,8 @@ export default defineConfig({
         assetFileNames: 'assets/[name][extname]',
         codeSplitting: {
           // only the modules a group names go to it, not everything they import
-          groups: [{ name: laterCodeChunks(path.dirname(fileURLToPath(import.meta.url))), includeDependenciesRecursively: false }],
+          // (a group named by a function needs a label of its own for the bundler's timing report)
+          groups: [{ name: laterCodeChunks(path.dirname(fileURLToPath(import.meta.url))), debugName: 'later-code', includeDependenciesRecursively: false }],
         },
       },
     },

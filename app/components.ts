@@ -109,10 +109,10 @@ function mediaRow(item: MediaItem): string {
   const it = rec(item);
   const cover = Api.mediaUrl(it.cover);
   const dur = text(it.duration_display);
-  const parts: string[] = [];
-  if (text(it.author)) parts.push(esc(it.author));
-  if (has(it, 'views')) parts.push(esc(fmtCount(count(it.views))) + ' 播放');
-  if (text(it.pub_date)) parts.push(esc(fmtDateTime(it.pub_date)));
+  // one part a box: the styles let a long name give way before the count and the time
+  let sub = text(it.author) ? '<span class="ellipsis">' + esc(it.author) + '</span>' : '';
+  if (has(it, 'views')) sub += '<span>' + (sub ? ' · ' : '') + esc(fmtCount(count(it.views))) + ' 播放</span>';
+  if (text(it.pub_date)) sub += '<span class="media-row-time">' + (sub ? ' · ' : '') + esc(fmtDateTime(it.pub_date)) + '</span>';
   return (
     '<a class="media-row" href="' + workHref(it) + '">' +
     '<div class="media-row-thumb">' +
@@ -120,7 +120,7 @@ function mediaRow(item: MediaItem): string {
     (dur ? '<span class="media-dur">' + esc(dur) + '</span>' : '') +
     '</div>' +
     '<div class="media-row-body"><div class="media-row-title clamp-2">' + esc(it.title) + '</div>' +
-    '<div class="media-row-sub">' + parts.join(' · ') + '</div></div></a>'
+    '<div class="media-row-sub">' + sub + '</div></div></a>'
   );
 }
 

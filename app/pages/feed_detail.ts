@@ -167,8 +167,8 @@ function headHtml(r: PostDetail): string {
   return (
     '<div class="dt-head">' + block + '<span class="dt-head-side">' +
     (when ? '<span class="dt-time">' + e(when) + '</span>' : '') +
-    (ip ? '<span class="dt-ip">IP属地：' + e(ip) + '</span>' : '') +
-    '<span class="dt-kind">' + e(kindLabel(text(it.kind), '动态')) + '</span></span></div>'
+    '<span class="dt-side-end">' + (ip ? '<span class="dt-ip">IP属地：' + e(ip) + '</span>' : '') +
+    '<span class="dt-kind">' + e(kindLabel(text(it.kind), '动态')) + '</span></span></span></div>'
   );
 }
 

@@ -166,8 +166,8 @@ function cardHtml(it: Rec): string {
     '<div class="dyn-head">' +
     (href ? '<a class="dyn-author" href="' + e(href) + '">' + who + '</a>' : '<span class="dyn-author">' + who + '</span>') +
     '<span class="dyn-side">' + (when ? '<span class="dyn-time">' + e(when) + '</span>' : '') +
-    (ip ? '<span class="dyn-ip">IP属地：' + e(ip) + '</span>' : '') +
-    '<span class="dyn-kind">' + e(kindLabel(kind)) + '</span></span></div>' +
+    '<span class="dyn-side-end">' + (ip ? '<span class="dyn-ip">IP属地：' + e(ip) + '</span>' : '') +
+    '<span class="dyn-kind">' + e(kindLabel(kind)) + '</span></span></span></div>' +
     (rich
       ? '<div class="dyn-text dt-rich">' + rich + '</div><a class="dyn-expand" href="' + e(detail) + '" hidden>展开' + icon('expand_more') + '</a>'
       : '') +

@@ -181,6 +181,32 @@ function grid(list: Item[]): string {
   return '<div class="' + (oneColumn() ? 'card-grid-single' : 'card-grid') + '" id="homeGrid">' + cards(list) + '</div>';
 }
 
+/** The content area's new markup, which starts with the tab row. A redraw
+ *  would leave the row scrolled back to its start: it keeps the sideways
+ *  position it had and then shows the active tab whole. */
+function drawPage(el: HTMLElement, html: string): void {
+  const was = document.getElementById('homeTabs')?.scrollLeft ?? 0;
+  el.innerHTML = html;
+  const row = document.getElementById('homeTabs');
+  // the first tab is active on every visit: a row at its start needs no measuring
+  if (!row || (!was && S.tab === FIXED_TABS[0]!.key)) return;
+  row.scrollLeft = was;
+  const tab = row.querySelector<HTMLElement>('.home-tab.active');
+  if (tab) showWhole(row, tab);
+}
+
+/** Scrolls the row sideways just enough that the tab lies inside its visible
+ *  width, clear of the row's own padding when the row can scroll that far. */
+function showWhole(row: HTMLElement, tab: HTMLElement): void {
+  const pad = parseFloat(getComputedStyle(row).paddingLeft) || 0;
+  const box = row.getBoundingClientRect();
+  const r = tab.getBoundingClientRect();
+  const left = r.left - box.left - row.clientLeft;
+  const right = r.right - box.left - row.clientLeft;
+  if (left < pad) row.scrollLeft += left - pad;
+  else if (right > row.clientWidth - pad) row.scrollLeft += right - (row.clientWidth - pad);
+}
+
 function footerInner(): string {
   if (S.loading) return '<span class="material-icons-round spin">autorenew</span>加载中…';
   if (S.tab === 'recommend' && S.hasNext) return '上滑加载更多';
@@ -201,7 +227,7 @@ function paint(first = Infinity): void {
   shown = 'list';
   const now = S.items.length > first ? S.items.slice(0, first) : S.items;
   const body = S.items.length || S.slides.length ? hero() + (S.items.length ? grid(now) : '') : '';
-  el.innerHTML = tabRow() + '<div class="home-body" id="homeBody">' + body + '</div>' + footer();
+  drawPage(el, tabRow() + '<div class="home-body" id="homeBody">' + body + '</div>' + footer());
   const g = document.getElementById('homeGrid');
   if (now === S.items || !draw || !g) return;
   const t = draw;
@@ -219,15 +245,14 @@ function drawEmpty(): void {
   const el = content();
   if (!el) return;
   shown = 'empty';
-  el.innerHTML = tabRow() + C.emptyState('movie', '这个分类还没有内容', '换个 tab 看看，或者去搜索感兴趣的创作者');
+  drawPage(el, tabRow() + C.emptyState('movie', '这个分类还没有内容', '换个 tab 看看，或者去搜索感兴趣的创作者'));
 }
 
 function drawError(e: unknown): void {
   const el = content();
   if (!el) return;
   shown = 'error';
-  el.innerHTML =
-    tabRow() + C.emptyState('error_outline', '加载失败', errText(e), '<button type="button" class="btn-primary" data-home-retry="1">重试</button>');
+  drawPage(el, tabRow() + C.emptyState('error_outline', '加载失败', errText(e), '<button type="button" class="btn-primary" data-home-retry="1">重试</button>'));
 }
 
 function drawSkeleton(): void {
@@ -235,7 +260,7 @@ function drawSkeleton(): void {
   if (!el) return;
   shown = 'skeleton';
   const single = oneColumn();
-  el.innerHTML = tabRow() + '<div class="home-skeleton' + (single ? ' home-skeleton-single' : '') + '">' + C.skeletonGrid(single ? 3 : 4) + '</div>';
+  drawPage(el, tabRow() + '<div class="home-skeleton' + (single ? ' home-skeleton-single' : '') + '">' + C.skeletonGrid(single ? 3 : 4) + '</div>');
 }
 
 function updateFooter(text?: string): void {
