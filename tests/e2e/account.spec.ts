@@ -134,7 +134,7 @@ test.describe('profile editor', () => {
     expect(await requestsTo(site, '/settings/edit', 'account')).toBe(2);
   });
 
-  test('a form the site shows again, another answer or a redirect to sign-in is no save', async ({ openApp, site }) => {
+  test('a form the site shows again, a refusal or a redirect to sign-in is no save; another page is one', async ({ openApp, site }) => {
     const app = await signedIn(openApp);
     const { page } = app;
     await go(page, '#/settings/profile');
@@ -150,13 +150,23 @@ test.describe('profile editor', () => {
     // the toast of the refusal before may still be on screen: each save waits for its own post
     const postsTo = async () => (await site.log({ path: '/user/settings/edit' })).filter((e) => e.method === 'POST');
     await page.locator('#pfNickname').fill('新昵称');
-    for (const answer of [{ status: 200, body: '<html><body>好的</body></html>' }, { status: 403, body: '<h1>禁止访问</h1>' }]) {
+    for (const [answer, said] of [
+      // a page other than the form: the site took it
+      [{ status: 200, body: '<html><body>好的</body></html>' }, '资料已保存'],
+      [{ status: 403, body: '<h1>禁止访问</h1>' }, '保存失败，请稍后重试'],
+    ] as const) {
+      await expect(page.locator('.toast')).toHaveCount(0);
       await site.control({ match: '/user/settings/edit', method: 'POST', action: 'fail', times: 1, ...answer });
       const sent = (await postsTo()).length;
       await page.locator('#pfSave').tap();
       await expect.poll(async () => (await postsTo()).length).toBe(sent + 1);
-      await toast(page, '保存失败，请稍后重试');
+      await toast(page, said);
       await expect(page.locator('#pfSave')).toBeEnabled();
+      if (said === '资料已保存') {
+        // drawn again from the form read afresh (the answer above stored nothing)
+        await expect(page.locator('#pfNickname')).toHaveValue('林晓');
+        await page.locator('#pfNickname').fill('新昵称');
+      }
     }
 
     // the sign-in's push registration and first sync have run: a later one
@@ -186,26 +196,30 @@ test.describe('profile editor', () => {
     expect(await posts(app)).toHaveLength(4);
   });
 
-  test('the checks stop a save before anything is sent; an account without a region picks one and saves', async ({ openApp }) => {
-    const app = await signedIn(openApp, 'chen');
+  test('the checks stop a save before anything is sent', async ({ openApp }) => {
+    const app = await signedIn(openApp);
     const { page } = app;
     await go(page, '#/settings/profile');
-    await expect(page.locator('#pfNickname')).toHaveValue('陈一鸣');
-    await expect(page.locator('#pfRegion option:checked')).toHaveText('请选择');
-    await expect(page.locator('#pfSave')).toBeEnabled();
-    await page.locator('#pfSave').tap();
-    await toast(page, '请选择账号所属地区');
+    await expect(page.locator('#pfNickname')).toHaveValue('林晓');
     await page.evaluate(() => ((document.getElementById('pfNickname') as HTMLInputElement).value = 'x'.repeat(51)));
     await page.locator('#pfSave').tap();
     await toast(page, '昵称最多 50 个字符');
-    expect(await posts(app)).toHaveLength(0);
-
-    await page.locator('#pfNickname').fill('陈一鸣');
-    await page.locator('#pfRegion').selectOption('SG');
+    await page.locator('#pfNickname').fill('林晓');
+    await page.evaluate(() => ((document.getElementById('pfBio') as HTMLTextAreaElement).value = 'y'.repeat(201)));
     await page.locator('#pfSave').tap();
-    await toast(page, '资料已保存');
-    await expect(page.locator('#pfRegion')).toHaveValue('SG');
-    expect(Object.fromEntries((await posts(app))[0]!)).toMatchObject({ username: 'chen', region: 'SG', gender: 'M', birth_date: '' });
+    await toast(page, '个人简介最多 200 个字符');
+    expect(await posts(app)).toHaveLength(0);
+  });
+
+  test('a form without a selected region gives no snapshot: the warning, and saving is off', async ({ openApp }) => {
+    const app = await signedIn(openApp, 'chen');
+    const { page } = app;
+    await go(page, '#/settings/profile');
+    await expect(page.locator('.acc-warn')).toHaveText('暂时无法获取你的资料，保存功能暂不可用，请稍后重试。');
+    await expect(page.locator('#pfNickname')).toHaveValue('陈一鸣');
+    await expect(page.locator('#pfRegion option:checked')).toHaveText('请选择');
+    await expect(page.locator('#pfSave')).toBeDisabled();
+    await expect(page.locator('[data-pf-gender].on')).toHaveText('男');
   });
 
   test('without a form to read (the sign-in page instead), the profile shows with the warning and saving is off', async ({ openApp, site }) => {
@@ -275,7 +289,8 @@ test.describe('bindings and login devices', () => {
       '最近登录 2025-05-01 10:12',
     ]);
     await expect(cards.nth(1).locator('.acc-device-head')).toHaveText('Windows 电脑');
-    await expect(cards.nth(1).locator('.acc-device-line').nth(1)).toHaveText('IP 2001:db8:85a3::8a2e:370:* · IP属地 上海');
+    // only IPv4 loses its last group
+    await expect(cards.nth(1).locator('.acc-device-line').nth(1)).toHaveText('IP 2001:db8:85a3::8a2e:370:7334 · IP属地 上海');
     await expect(page.locator('.acc-hint')).toHaveText('这里只能查看，IP 末段已打码；下线设备请到网页版操作。');
     // the page never shows what the site did not mask
     await expect(page.locator('#secPage')).not.toContainText('linxiao@');
