@@ -42,6 +42,8 @@ let saving = false;
 let held: { p: Promise<ProfileData>; account: string } | null = null;
 /** The draw the editor on screen belongs to. */
 let drawn: DrawToken | null = null;
+/** The account the page on screen was drawn for ("" signed out); null before a draw. */
+let shownFor: string | null = null;
 
 function signedInAccount(): string {
   return accountOf(Shell.state.user);
@@ -55,9 +57,12 @@ function forget(): void {
   drawn = null;
 }
 
+/** After a sign-in or a boot record: another account's data goes, and an
+ *  editor on screen is drawn again for the account signed in now. */
 function forgetOtherAccount(): void {
   const now = signedInAccount();
   if ((held && held.account !== now) || (current && current.account !== now)) forget();
+  if (Shell.isOn(PAGE) && shownFor !== null && shownFor !== now) Shell.render();
 }
 
 Shell.on('logout', () => forget());
@@ -276,15 +281,15 @@ async function submit(snap: ProfileSnapshot, edits: ProfileEdits): Promise<{ sav
   return { saved };
 }
 
-/** Whether the data on screen was read for the signed-in account: its form
- *  names the signed-in user, and so does its own profile. */
-function isOwn(d: ProfileData | null): d is ProfileData & { snapshot: ProfileSnapshot } {
+/** Whether the data on screen was read for the signed-in account: the load
+ *  was, its own profile names the signed-in user, and so does its form. */
+function isOwn(d: ProfileData | null): boolean {
   const user = Shell.state.user;
-  if (!d || !d.snapshot || !user || d.account !== signedInAccount()) return false;
-  const name = str(user.username);
-  if (name && d.snapshot.username !== name) return false;
+  if (!d || !user || d.account !== signedInAccount()) return false;
   const uid = str(d.me.uid);
-  return !uid || uid === str(user.uid);
+  if (uid && uid !== str(user.uid)) return false;
+  const name = str(user.username);
+  return !d.snapshot || !name || d.snapshot.username === name;
 }
 
 /** Drops the data on screen and draws the editor from the form read again. */
@@ -305,7 +310,7 @@ function repaintSave(ran: HTMLElement): void {
 
 async function save(btn: HTMLButtonElement): Promise<void> {
   if (saving) return;
-  if (current?.snapshot && !isOwn(current)) {
+  if (!isOwn(current)) {
     // read under another account: never posted for this one
     console.warn(TAG + ' 表单不属于当前登录的账号，重新读取');
     Shell.toast(SAVE_FAILED);
@@ -399,12 +404,16 @@ Pages.register(PAGE, {
   preload,
   render() {
     bind();
-    if (!Shell.state.user) return SIGNED_OUT;
+    if (!Shell.state.user) {
+      shownFor = '';
+      return SIGNED_OUT;
+    }
     const t = Shell.drawToken(PAGE);
     return latest().then(
       (d) => {
         if (!Shell.isCurrent(t)) return '';
         drawn = t;
+        shownFor = d.account;
         return editorHtml(d, d === current ? gender : d.gender);
       },
       (e: unknown) => {

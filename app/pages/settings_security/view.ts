@@ -38,6 +38,9 @@ function emptyResult(): SecurityResult {
 /** The latest load, running or ended, and the signed-in account it was started for. */
 let cached: { p: Promise<SecurityResult>; account: string } | null = null;
 
+/** The account the page on screen was drawn for ("" signed out); null before a draw. */
+let shownFor: string | null = null;
+
 function signedInAccount(): string {
   return accountOf(Shell.state.user);
 }
@@ -45,8 +48,12 @@ function signedInAccount(): string {
 Shell.on('logout', () => {
   cached = null;
 });
+/** After a sign-in or a boot record: another account's load goes, and the
+ *  page on screen is drawn again for the account signed in now. */
 const forgetOtherAccount = (): void => {
-  if (cached && cached.account !== signedInAccount()) cached = null;
+  const now = signedInAccount();
+  if (cached && cached.account !== now) cached = null;
+  if (Shell.isOn(PAGE) && shownFor !== null && shownFor !== now) Shell.render();
 };
 Shell.on('login', forgetOtherAccount);
 Shell.on('boot', forgetOtherAccount);
@@ -258,13 +265,17 @@ Pages.register(PAGE, {
   preload,
   render() {
     bind();
-    if (!Shell.state.user) return SIGNED_OUT;
+    if (!Shell.state.user) {
+      shownFor = '';
+      return SIGNED_OUT;
+    }
     const t = Shell.drawToken(PAGE);
     const shown = async (): Promise<string> => {
       let got = await load();
       // the account changed while it loaded: the new account's own load
       while (got.account !== signedInAccount() && Shell.state.user) got = await load();
       if (!Shell.isCurrent(t)) return '';
+      shownFor = Shell.state.user ? got.account : '';
       return Shell.state.user ? securityHtml(got.r) : SIGNED_OUT;
     };
     return shown();
