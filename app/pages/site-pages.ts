@@ -5,8 +5,9 @@
 // than a value taken from a page it does not recognise.
 //
 // Pages are parsed into an inert document (DOMParser: no scripts run, nothing
-// loads, never inserted into the app's page), so entities are decoded exactly
-// once, by the parser, and markup inside a value stays text.
+// loads, never inserted into the app's page), so markup inside a value stays
+// text. Entities are decoded once, and only those the site writes ("&lt;",
+// "&gt;", "&quot;", "&#x27;", "&#39;", "&amp;"): any other stands as written.
 //
 // Plain functions only: no shell, no requests.
 
@@ -18,10 +19,24 @@ type PageIn = SitePage | string | null | undefined;
 
 const EMPTY_PAGE = '<!doctype html><html><head></head><body></body></html>';
 
+/** Every "&" that does not start one of the site's entities, escaped, so
+ *  the parser decodes those and leaves every other text as written. */
+const OTHER_AMP_RE = /&(?!(?:lt|gt|quot|#x27|#39|amp);)/g;
+
 /** The page text as an inert document (an absent text counts as empty). */
 export function parsePage(text: unknown): SitePage {
   const src = typeof text === 'string' ? text : '';
-  return new DOMParser().parseFromString(src || EMPTY_PAGE, 'text/html');
+  const doc = new DOMParser().parseFromString(src ? src.replace(OTHER_AMP_RE, '&amp;') : EMPTY_PAGE, 'text/html');
+  pageTexts.set(doc, src);
+  return doc;
+}
+
+/** The text each parsed page was read from. */
+const pageTexts = new WeakMap<SitePage, string>();
+
+function textOf(page: PageIn): string {
+  if (typeof page === 'object' && page !== null) return pageTexts.get(page) ?? page.documentElement.outerHTML;
+  return typeof page === 'string' ? page : '';
 }
 
 function pageOf(page: PageIn): SitePage {
@@ -31,19 +46,15 @@ function pageOf(page: PageIn): SitePage {
 // ---------------------------------------------------------------------------
 // Sign-in page
 
-const LOGIN_TITLE_RE = /^\s*登录\s*[-–]\s*Orvantis\s*$/i;
+const LOGIN_TITLE_RE = /<title(?:\s[^>]*)?>\s*登录\s*[-–]\s*Orvantis\s*<\/title\s*>/i;
 
 /** Whether the site answered with its sign-in page (it serves that page in
- *  place of one that needs a signed-in account). A title such as
+ *  place of one that needs a signed-in account): the password field written
+ *  as the site writes it, or the sign-in title. A title such as
  *  "登录设备管理 - Orvantis" is an ordinary page. */
 export function isLoginPage(page: PageIn): boolean {
-  const doc = pageOf(page);
-  if (doc.getElementById('id_password')) return true;
-  const titles = doc.getElementsByTagName('title');
-  for (let i = 0; i < titles.length; i++) {
-    if (LOGIN_TITLE_RE.test(titles[i]!.textContent || '')) return true;
-  }
-  return false;
+  const src = textOf(page);
+  return src.includes('id="id_password"') || LOGIN_TITLE_RE.test(src);
 }
 
 // ---------------------------------------------------------------------------
@@ -59,7 +70,9 @@ const LINE_END = new Set(['DIV', 'P', 'LI', 'TR', 'H1', 'H2', 'H3', 'SECTION', '
 const ROW_END = new Set(['DIV', 'P', 'LI', 'TR', 'H1', 'H2', 'H3', 'SECTION', 'HEADER']);
 const CELL_END = new Set(['TD', 'TH', 'SPAN', 'B', 'STRONG', 'EM']);
 
-/** The body's text with a mark after each element of `ends` (and "\n" for br). */
+/** The body's text with a mark after each element of `ends` (and "\n" for br).
+ *  The head stays out: its title would otherwise run into the first line of
+ *  a page written without a line break after it. */
 function flatten(doc: SitePage, ends: (tag: string) => string): string {
   const out: string[] = [];
   const walk = (node: Node): void => {

@@ -36,7 +36,8 @@ describe('the sign-in page test', () => {
     ['no spaces at all', '<title>登录-orvantis</title>', true],
     ['the devices page', html('登录设备管理 - Orvantis', '<p>设备类型：手机</p>'), false],
     ['a longer sign-in title', html('登录 - Orvantis 账号中心', '<p>x</p>'), false],
-    ['the field name only in text', html('个人信息', '<p>id="id_password"</p>'), false],
+    ['the field name as escaped text', html('个人信息', '<p>id=&quot;id_password&quot;</p>'), false],
+    ['the field written otherwise', "<form><input type=password id='id_password'></form>", false],
     ['an empty text', '', false],
   ])('%s', (_name, text, expected) => {
     expect(isLoginPage(text)).toBe(expected);
@@ -55,10 +56,15 @@ describe('text lines and label-value lines', () => {
   it('drops icons, scripts and styles, ends lines at blocks and br, collapses spaces once', () => {
     const page = html(
       't',
-      '<div><span class="btn material-icons-round">devices</span>登录&nbsp;&nbsp;设备</div><script>var x = "脚本";</script><style>p{}</style>' +
+      '<div><span class="btn material-icons-round">devices</span>登录\u00a0\u00a0设备</div><script>var x = "脚本";</script><style>p{}</style>' +
         '<p>第一行<br/>第二行<BR >第三行</p><span>不换行</span><b>接着</b>\n  <label>标签</label>  <li>  项 \t 目  </li>',
     );
     expect(htmlToLines(page)).toEqual(['登录 设备', '第一行', '第二行', '第三行', '不换行接着', '标签', '项 目']);
+  });
+
+  it('decodes the site\'s own entities once, and leaves any other as written', () => {
+    const page = html('t', '<p>&lt;b&gt; &quot;&#x27;&#39; &amp;lt; &amp;amp; &nbsp;&#20013;&copy &LT;</p>');
+    expect(htmlToLines(page)).toEqual([`<b> "'' &lt; &amp; &nbsp;&#20013;&copy &LT;`]);
   });
 
   it('pairs the cells of one line; cells on separate lines give an empty value', () => {
