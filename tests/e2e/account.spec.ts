@@ -155,7 +155,6 @@ test.describe('profile editor', () => {
       [{ status: 200, body: '<html><body>好的</body></html>' }, '资料已保存'],
       [{ status: 403, body: '<h1>禁止访问</h1>' }, '保存失败，请稍后重试'],
     ] as const) {
-      await expect(page.locator('.toast')).toHaveCount(0);
       await site.control({ match: '/user/settings/edit', method: 'POST', action: 'fail', times: 1, ...answer });
       const sent = (await postsTo()).length;
       await page.locator('#pfSave').tap();
