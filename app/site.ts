@@ -1,8 +1,10 @@
-// Which addresses may stand for the site: the API base that a page address or
-// the store names, and the account site that the boot record names. A link
-// must not be able to re-point the service (the sign-in would post the
-// password there), so only the built-in site's hosts, loopback hosts and
-// private-network addresses (a test server reached from a phone) are taken.
+// Which addresses may stand for the site. The API base that a page address or
+// the store names: a link must not be able to re-point the service (the
+// sign-in would post the password there), so only the built-in site's hosts,
+// loopback hosts and private-network addresses (a test server reached from a
+// phone) are taken. The account site, named by the site's own answers: any
+// base, with a path or not, as long as it does not carry the session cookies
+// in clear text.
 
 import { Config } from './config.ts';
 import { text, webUrl } from './read.ts';
@@ -47,15 +49,24 @@ function isBuiltInSiteHost(host: string): boolean {
 
 /** The origin an address names when it may stand for the site, else "".
  *  It must be an http(s) origin (trailing "/" allowed, no path, query,
- *  fragment or credentials) on an accepted host; `httpsOnly` also refuses
- *  plain http except on loopback and private-network hosts. */
-export function siteOrigin(value: unknown, opts: { httpsOnly?: boolean } = {}): string {
+ *  fragment or credentials) on an accepted host. */
+export function siteOrigin(value: unknown): string {
   const raw = text(value).trim().replace(/\/+$/, '');
   if (!raw) return '';
   const u = webUrl(raw);
   if (!u || u.username || u.password || u.pathname !== '/' || u.search || u.hash) return '';
   const host = u.hostname;
-  const local = isLoopbackHost(host) || isPrivateHost(host);
-  if (opts.httpsOnly && u.protocol !== 'https:' && !local) return '';
-  return local || isBuiltInSiteHost(host) ? u.origin : '';
+  return isLoopbackHost(host) || isPrivateHost(host) || isBuiltInSiteHost(host) ? u.origin : '';
+}
+
+/** An account-site base the site's own answers name, as given (trimmed):
+ *  an http(s) address that is https, or plain http on a loopback or
+ *  private-network host (the session cookies go there), without credentials
+ *  (every address opened and logged would carry them). Else "". */
+export function accountSiteBase(value: unknown): string {
+  const raw = text(value).trim();
+  if (!raw) return '';
+  const u = webUrl(raw);
+  if (!u || u.username || u.password) return '';
+  return u.protocol === 'https:' || isLoopbackHost(u.hostname) || isPrivateHost(u.hostname) ? raw : '';
 }

@@ -1,16 +1,16 @@
 // The account site's base for the account pages (profile editing, bindings
 // and devices) and the settings answer they share.
 //
-// The settings answer names the account site (`urls.account`); it is taken
-// only as an https origin (plain http on a local test host) on the account
-// site's host, because these pages read the user's data there with the
-// session cookies and send the user there to manage the account. Until such
-// an answer has come, the built-in account site is used.
+// The settings answer names the account site (`urls.account`), which is used
+// as given, a path included; only a base that would carry the session cookies
+// in clear text (plain http off a local test host) is refused. Until such an
+// answer has come, the built-in account site is used.
 
 import { Api } from '../api.ts';
 import { Config } from '../config.ts';
 import { rec, str } from '../read.ts';
-import { siteOrigin } from '../site.ts';
+import { accountSiteBase } from '../site.ts';
+import type { CurrentUser } from '../shell/state.ts';
 
 let base = Config.ACCOUNT_BASE;
 
@@ -19,11 +19,12 @@ export function accountBase(): string {
   return base;
 }
 
-/** The origin an `urls.account` value names when it may stand for the account site, else "". */
-export function accountSiteOrigin(value: unknown): string {
-  const origin = siteOrigin(value, { httpsOnly: true });
-  if (!origin) return '';
-  return new URL(origin).hostname.toLowerCase().startsWith('account.') ? origin : '';
+/** Which account a user record is: its uid as text, else its user name; "" for nobody. */
+export function accountOf(user: CurrentUser | null | undefined): string {
+  if (!user) return '';
+  const uid = user.uid;
+  if (uid !== undefined && uid !== null && uid !== '' && uid !== 0) return String(uid);
+  return typeof user.username === 'string' ? user.username : '';
 }
 
 export interface SettingsRead {
@@ -37,8 +38,8 @@ export function takeSettings(answer: unknown, tag: string): SettingsRead {
   const a = rec(answer);
   const named = str(rec(a.urls).account).trim();
   if (named) {
-    const origin = accountSiteOrigin(named);
-    if (origin) base = origin;
+    const given = accountSiteBase(named);
+    if (given) base = given;
     else console.warn(tag + ' 设置接口给出的账号站点地址不可用，沿用 ' + base);
   }
   return { email: str(rec(a.user).email).trim(), ok: true };

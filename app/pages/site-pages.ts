@@ -5,8 +5,9 @@
 // than a value taken from a page it does not recognise.
 //
 // Pages are parsed into an inert document (DOMParser: no scripts run, nothing
-// loads, never inserted into the app's page), so entities are decoded exactly
-// once, by the parser, and markup inside a value stays text.
+// loads, never inserted into the app's page), so markup inside a value stays
+// text. Entities are decoded once, and only those the site writes ("&lt;",
+// "&gt;", "&quot;", "&#x27;", "&#39;", "&amp;"): any other stands as written.
 //
 // Plain functions only: no shell, no requests.
 
@@ -18,10 +19,24 @@ type PageIn = SitePage | string | null | undefined;
 
 const EMPTY_PAGE = '<!doctype html><html><head></head><body></body></html>';
 
+/** Every "&" that does not start one of the site's entities, escaped, so
+ *  the parser decodes those and leaves every other text as written. */
+const OTHER_AMP_RE = /&(?!(?:lt|gt|quot|#x27|#39|amp);)/g;
+
 /** The page text as an inert document (an absent text counts as empty). */
 export function parsePage(text: unknown): SitePage {
   const src = typeof text === 'string' ? text : '';
-  return new DOMParser().parseFromString(src || EMPTY_PAGE, 'text/html');
+  const doc = new DOMParser().parseFromString(src ? src.replace(OTHER_AMP_RE, '&amp;') : EMPTY_PAGE, 'text/html');
+  pageTexts.set(doc, src);
+  return doc;
+}
+
+/** The text each parsed page was read from. */
+const pageTexts = new WeakMap<SitePage, string>();
+
+function textOf(page: PageIn): string {
+  if (typeof page === 'object' && page !== null) return pageTexts.get(page) ?? page.documentElement.outerHTML;
+  return typeof page === 'string' ? page : '';
 }
 
 function pageOf(page: PageIn): SitePage {
@@ -31,19 +46,15 @@ function pageOf(page: PageIn): SitePage {
 // ---------------------------------------------------------------------------
 // Sign-in page
 
-const LOGIN_TITLE_RE = /^\s*登录\s*[-–]\s*Orvantis\s*$/i;
+const LOGIN_TITLE_RE = /<title(?:\s[^>]*)?>\s*登录\s*[-–]\s*Orvantis\s*<\/title\s*>/i;
 
 /** Whether the site answered with its sign-in page (it serves that page in
- *  place of one that needs a signed-in account). A title such as
+ *  place of one that needs a signed-in account): the password field written
+ *  as the site writes it, or the sign-in title. A title such as
  *  "登录设备管理 - Orvantis" is an ordinary page. */
 export function isLoginPage(page: PageIn): boolean {
-  const doc = pageOf(page);
-  if (doc.getElementById('id_password')) return true;
-  const titles = doc.getElementsByTagName('title');
-  for (let i = 0; i < titles.length; i++) {
-    if (LOGIN_TITLE_RE.test(titles[i]!.textContent || '')) return true;
-  }
-  return false;
+  const src = textOf(page);
+  return src.includes('id="id_password"') || LOGIN_TITLE_RE.test(src);
 }
 
 // ---------------------------------------------------------------------------
@@ -59,7 +70,9 @@ const LINE_END = new Set(['DIV', 'P', 'LI', 'TR', 'H1', 'H2', 'H3', 'SECTION', '
 const ROW_END = new Set(['DIV', 'P', 'LI', 'TR', 'H1', 'H2', 'H3', 'SECTION', 'HEADER']);
 const CELL_END = new Set(['TD', 'TH', 'SPAN', 'B', 'STRONG', 'EM']);
 
-/** The body's text with a mark after each element of `ends` (and "\n" for br). */
+/** The body's text with a mark after each element of `ends` (and "\n" for br).
+ *  The head stays out: its title would otherwise run into the first line of
+ *  a page written without a line break after it. */
 function flatten(doc: SitePage, ends: (tag: string) => string): string {
   const out: string[] = [];
   const walk = (node: Node): void => {
@@ -152,51 +165,12 @@ export function maskName(name: unknown): string {
 }
 
 const IPV4_RE = /^\d{1,3}(?:\.\d{1,3}){3}$/;
-const IPV6_RE = /^[0-9a-f]{0,4}(?::[0-9a-f]{0,4}){2,7}(?::\d{1,3}(?:\.\d{1,3}){3})?$|^[0-9a-f]{0,4}(?::[0-9a-f]{0,4}){1,6}:\d{1,3}(?:\.\d{1,3}){3}$/i;
 
-/** An address with its last group as "*": IPv4 "a.b.c.*", IPv6 the last
- *  group after its last ":" (the last dotted group of an embedded IPv4).
- *  Any other text is shown as it stands. */
+/** An IPv4 address with its last group as "*" ("a.b.c.*"); any other text
+ *  (an IPv6 address among them) is shown whole. */
 export function maskIp(address: unknown): string {
-  const s = (typeof address === 'string' ? address : '').trim();
-  if (IPV4_RE.test(s)) return s.slice(0, s.lastIndexOf('.')) + '.*';
-  if (s.includes(':') && IPV6_RE.test(s)) {
-    if (/\d+\.\d+\.\d+\.\d+$/.test(s)) return s.slice(0, s.lastIndexOf('.')) + '.*';
-    return s.slice(0, s.lastIndexOf(':')) + ':*';
-  }
-  return s;
-}
-
-/** A phone number the site wrote in full: its prefix and separators kept,
- *  all digits but the first three and the last four as "*" (shorter numbers
- *  keep fewer). A text holding "*" already is left as it stands. */
-export function maskPhone(value: unknown): string {
-  const s = typeof value === 'string' ? value : '';
-  if (!s || s.includes('*')) return s;
-  const m = /^(\s*(?:\+\d{1,4}[\s-]*)?)([\d\s-]{7,})$/.exec(s);
-  if (!m) return s;
-  const digits = m[2]!.replace(/\D/g, '');
-  if (digits.length < 7 || digits.length > 15) return s;
-  const tail = digits.length >= 8 ? 4 : 2;
-  const head = Math.min(3, Math.max(0, digits.length - 8));
-  return m[1] + digits.slice(0, head) + '*'.repeat(digits.length - head - tail) + digits.slice(-tail);
-}
-
-/** An identity number written in full (letters and digits, at least six):
- *  the first two and last two kept. Anything else is left as it stands. */
-export function maskIdNumber(value: unknown): string {
-  const s = typeof value === 'string' ? value : '';
-  const compact = s.replace(/\s+/g, '');
-  if (!/^[0-9A-Za-z]{6,}$/.test(compact)) return s;
-  return compact.slice(0, 2) + '*'.repeat(compact.length - 4) + compact.slice(-2);
-}
-
-/** An e-mail address the site wrote in full, masked; anything else unchanged. */
-export function maskEmailIfPlain(value: unknown): string {
-  const s = typeof value === 'string' ? value : '';
-  const at = s.indexOf('@');
-  if (at <= 0 || s.slice(0, at).includes('*') || /\s/.test(s.trim()) || s.indexOf('@', at + 1) >= 0) return s;
-  return maskEmail(s.trim());
+  const s = typeof address === 'string' ? address : '';
+  return IPV4_RE.test(s) ? s.slice(0, s.lastIndexOf('.')) + '.*' : s;
 }
 
 // ---------------------------------------------------------------------------
@@ -205,55 +179,35 @@ export function maskEmailIfPlain(value: unknown): string {
 export const ID_STATUS_WORDS = ['认证审核中', '认证未通过', '未提交认证', '已认证', '未认证'] as const;
 
 export interface Bindings {
-  /** the e-mail address as the page shows it (masked by the site, or masked here) */
+  /** the first masked e-mail address of the page, as the page writes it */
   email: string;
   phone: string;
   phonePrefix: string;
   idStatus: string;
   /** the page was the site's sign-in page */
   loginPage: boolean;
-  /** the page carries the bindings rows (phone and real-name); otherwise nothing above was read */
-  recognised: boolean;
 }
 
 const MASKED_EMAIL_RE = /[A-Za-z0-9._%+-]*\*+[A-Za-z0-9._%+-]*@[A-Za-z0-9.-]*\.[A-Za-z]{2,}/;
-const PLAIN_EMAIL_RE = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]*\.[A-Za-z]{2,}/;
 const MASKED_PHONE_RE = /(?:(\+\d{1,4})\s*)?(?<![\d*])(\d{3}\*{4}\d{4})(?![\d*])/;
-const PLAIN_PHONE_RE = /(?:(\+\d{1,4})[\s-]*)?(?<![\d*+])(\d{7,15})(?![\d*])/;
 
-/** Phone, e-mail and real-name status of the bindings page. A page without
- *  its rows (another page, changed markup) gives nothing, marked unrecognised. */
+/** Phone, e-mail and real-name status of the bindings page, as far as the
+ *  page holds them: only the masked forms the site writes are taken. */
 export function parseBindings(page: PageIn): Bindings {
   const doc = pageOf(page);
-  const out: Bindings = { email: '', phone: '', phonePrefix: '', idStatus: '', loginPage: false, recognised: false };
+  const out: Bindings = { email: '', phone: '', phonePrefix: '', idStatus: '', loginPage: false };
   if (isLoginPage(doc)) {
     out.loginPage = true;
     return out;
   }
-  const lines = htmlToLines(doc);
-  const text = lines.join('\n');
-  if (!text.includes('手机') || !text.includes('实名')) return out;
-  out.recognised = true;
+  const text = htmlToLines(doc).join('\n');
   const email = MASKED_EMAIL_RE.exec(text);
   if (email) out.email = email[0];
-  else {
-    // A site that writes the address in full: shown masked all the same.
-    const line = lines.find((l) => l.includes('邮箱') && PLAIN_EMAIL_RE.test(l));
-    const plain = line ? PLAIN_EMAIL_RE.exec(line) : null;
-    if (plain) out.email = maskEmail(plain[0]);
-  }
   const phone = MASKED_PHONE_RE.exec(text);
   if (phone) {
     out.phone = phone[2]!;
     out.phonePrefix = phone[1] || '';
-  } else {
-    const line = lines.find((l) => l.includes('手机') && PLAIN_PHONE_RE.test(l));
-    const plain = line ? PLAIN_PHONE_RE.exec(line) : null;
-    if (plain) {
-      out.phone = maskPhone(plain[2]!);
-      out.phonePrefix = plain[1] || '';
-    } else if (text.includes('未绑定')) out.phone = '未绑定';
-  }
+  } else if (text.includes('未绑定')) out.phone = '未绑定';
   out.idStatus = ID_STATUS_WORDS.find((w) => text.includes(w)) || '';
   return out;
 }
@@ -354,8 +308,8 @@ export function legalName(page: PageIn): string {
 }
 
 /** The personal-data rows: for each item label, the first pair's value (also
- *  an empty one). The legal name is masked; e-mail, phone and identity
- *  number are masked when the site wrote them in full. */
+ *  an empty one). The legal name, which the site writes in full, is masked;
+ *  the site masks e-mail, phone and identity number itself. */
 export function parseRows(page: PageIn): Map<FieldLabel, string> {
   const rows = new Map<FieldLabel, string>();
   const doc = pageOf(page);
@@ -365,12 +319,6 @@ export function parseRows(page: PageIn): Map<FieldLabel, string> {
   }
   const name = rows.get('实名信息');
   if (name && !NO_NAME.includes(name)) rows.set('实名信息', maskName(name));
-  const email = rows.get('邮箱');
-  if (email) rows.set('邮箱', maskEmailIfPlain(email));
-  const phone = rows.get('手机号');
-  if (phone) rows.set('手机号', maskPhone(phone));
-  const idNo = rows.get('证件号码');
-  if (idNo) rows.set('证件号码', maskIdNumber(idNo));
   return rows;
 }
 
@@ -409,15 +357,13 @@ export interface ProfileSnapshot {
   region: string;
   /** the label the form gives its selected region (for a code outside the ten) */
   regionLabel: string;
-  /** the form's selected gender; null when the form has no gender control */
-  gender: string | null;
-  /** every named control of the form as a browser would submit it, in order */
+  /** every named control of the user name's form as a browser would submit it, in order */
   fields: Array<[string, string]>;
 }
 
 const NOT_SUBMITTED = new Set(['submit', 'button', 'reset', 'image', 'file']);
 
-function controls(form: Element): Element[] {
+function controls(form: Element | Document): Element[] {
   return Array.from(form.querySelectorAll('input, select, textarea'));
 }
 
@@ -459,49 +405,35 @@ function formData(form: Element): Array<[string, string]> {
   return out;
 }
 
-function inputValue(form: Element, name: string): string {
-  const el = controls(form).find((c) => c.tagName.toUpperCase() === 'INPUT' && c.getAttribute('name') === name);
-  return el ? el.getAttribute('value') || '' : '';
+function named(doc: SitePage, tag: string, name: string): Element | undefined {
+  return controls(doc).find((c) => c.tagName.toUpperCase() === tag && c.getAttribute('name') === name);
 }
 
-function genderOf(form: Element): string | null {
-  const all = controls(form).filter((c) => c.getAttribute('name') === 'gender');
-  if (!all.length) return null;
-  const first = all[0]!;
-  const tag = first.tagName.toUpperCase();
-  if (tag === 'SELECT') {
-    const o = selectedOption(first);
-    return o ? optionValue(o) : null;
-  }
-  if ((first.getAttribute('type') || '').toLowerCase() === 'radio') {
-    const on = all.find((c) => c.hasAttribute('checked'));
-    return on ? on.getAttribute('value') || '' : '';
-  }
-  return first.getAttribute('value') || '';
+function inputValue(doc: SitePage, name: string): string {
+  return named(doc, 'INPUT', name)?.getAttribute('value') || '';
 }
 
-/** The current values of the site's profile form; null when the page is not
- *  that form (the sign-in page, another page, changed markup) or the form
- *  has no user name. An account without a region still has a snapshot. */
+/** The current values of the site's profile form; null when the page has no
+ *  user name or no selected region (the sign-in page, another page, changed
+ *  markup), since a save from it would post values never read. */
 export function parseSnapshot(page: PageIn): ProfileSnapshot | null {
   const doc = pageOf(page);
-  if (isLoginPage(doc)) return null;
-  const form = doc.getElementById(FORM_MARKER);
-  if (!form || form.tagName.toUpperCase() !== 'FORM') return null;
-  const username = inputValue(form, 'username');
-  if (!username) return null;
-  const bioEl = controls(form).find((c) => c.tagName.toUpperCase() === 'TEXTAREA' && c.getAttribute('name') === 'bio');
-  const regionEl = controls(form).find((c) => c.tagName.toUpperCase() === 'SELECT' && c.getAttribute('name') === 'region');
+  const usernameEl = named(doc, 'INPUT', 'username');
+  const username = usernameEl?.getAttribute('value') || '';
+  const regionEl = named(doc, 'SELECT', 'region');
   const regionOpt = regionEl ? selectedOption(regionEl) : null;
+  const region = regionOpt ? optionValue(regionOpt) : '';
+  if (!username || !region) return null;
+  const bioEl = named(doc, 'TEXTAREA', 'bio');
+  const form = usernameEl!.closest('form');
   return {
     username,
-    nickname: inputValue(form, 'nickname'),
-    birth_date: inputValue(form, 'birth_date'),
+    nickname: inputValue(doc, 'nickname'),
+    birth_date: inputValue(doc, 'birth_date'),
     bio: bioEl ? bioEl.textContent || '' : '',
-    region: regionOpt ? optionValue(regionOpt) : '',
-    regionLabel: regionOpt ? (regionOpt.textContent || '').replace(/\s+/g, ' ').trim() : '',
-    gender: genderOf(form),
-    fields: formData(form),
+    region,
+    regionLabel: (regionOpt!.textContent || '').replace(/\s+/g, ' ').trim(),
+    fields: form ? formData(form) : [],
   };
 }
 
@@ -561,19 +493,6 @@ export function checkEdits(e: ProfileEdits, keptBirth = ''): string {
   if (e.birth_date && !BIRTH_DATE_RE.test(e.birth_date) && e.birth_date !== keptBirth) return '生日格式不正确';
   if (!e.region) return '请选择账号所属地区';
   return '';
-}
-
-function sameText(a: string, b: string): boolean {
-  const n = (s: string) => s.replace(/\r\n?/g, '\n').trim();
-  return n(a) === n(b);
-}
-
-/** Whether the form read after a save holds what was posted. */
-export function confirmsSave(after: ProfileSnapshot | null, posted: ProfileEdits, username: string): boolean {
-  if (!after || after.username !== username) return false;
-  if (!sameText(after.nickname, posted.nickname) || !sameText(after.bio, posted.bio)) return false;
-  if (after.birth_date !== posted.birth_date || after.region !== posted.region) return false;
-  return after.gender === null || after.gender === posted.gender;
 }
 
 /** A redirect to the site's sign-in page (the session had lapsed): no save. */

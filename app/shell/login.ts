@@ -12,7 +12,7 @@ import type { InAppBrowserResult } from './links.ts';
 import { PAGE_CODE_FAILED, parseHash } from './router.ts';
 import { state } from './state.ts';
 import { rec, text } from '../read.ts';
-import { siteOrigin } from '../site.ts';
+import { accountSiteBase } from '../site.ts';
 
 export type LoginAction = () => void;
 
@@ -43,9 +43,8 @@ export function requireLogin(then?: LoginAction): boolean {
 
 export function accountBase(): string {
   // The account site gets the session cookies: the boot record may name it
-  // only as an https origin (plain http on a local test host) that may stand
-  // for the site.
-  const account = siteOrigin(rec(state.boot?.site).account, { httpsOnly: true });
+  // only as https (plain http on a local test host); a path is part of the base.
+  const account = accountSiteBase(rec(state.boot?.site).account).replace(/\/+$/, '');
   if (account) return account;
   const base = Api.base().replace(/\/+$/, '');
   if (base.includes('://www.')) return base.replace('://www.', '://account.');

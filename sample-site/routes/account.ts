@@ -17,6 +17,8 @@ import { FACTS, GENDER_LABELS, REGIONS, profileOf, storeProfile } from '../data/
 import type { ProfileFields } from '../data/account.ts';
 
 const LOGIN_PATH = '/accounts/login/';
+/** where the main site serves the account site's pages as well */
+const ACCOUNT_PREFIX = '/acct';
 
 function esc(v: unknown): string {
   return String(v ?? '')
@@ -219,30 +221,21 @@ function personalDataPage(ctx: Ctx, user: SampleUser): string {
 export function register(router: Router): void {
   router.get(LOGIN_PATH, loginPage, { host: ['main', 'account'] });
 
-  router.get(
-    '/settings/edit',
-    (ctx) => {
+  // The account site's pages; the main site serves them too under "/acct",
+  // for an account base with a path.
+  const accountPages: Array<[string, (ctx: Ctx, user: SampleUser) => void]> = [
+    ['/settings/edit', (ctx, user) => ctx.html(200, editPage(ctx, user, { fields: profileOf(ctx.req, user.uid), errors: [], saved: ctx.query.saved === '1' }))],
+    ['/settings/bindings', (ctx, user) => ctx.html(200, bindingsPage(ctx, user))],
+    ['/settings/devices', (ctx, user) => ctx.html(200, devicesPage(user))],
+  ];
+  for (const [path, serve] of accountPages) {
+    const handler = (ctx: Ctx) => {
       const user = userOrLogin(ctx);
-      if (user) ctx.html(200, editPage(ctx, user, { fields: profileOf(ctx.req, user.uid), errors: [], saved: ctx.query.saved === '1' }));
-    },
-    { host: 'account' },
-  );
-  router.get(
-    '/settings/bindings',
-    (ctx) => {
-      const user = userOrLogin(ctx);
-      if (user) ctx.html(200, bindingsPage(ctx, user));
-    },
-    { host: 'account' },
-  );
-  router.get(
-    '/settings/devices',
-    (ctx) => {
-      const user = userOrLogin(ctx);
-      if (user) ctx.html(200, devicesPage(user));
-    },
-    { host: 'account' },
-  );
+      if (user) serve(ctx, user);
+    };
+    router.get(path, handler, { host: 'account' });
+    router.get(ACCOUNT_PREFIX + path, handler);
+  }
 
   // The main site sends a plain visit of the form to the account site; it takes the post.
   router.get('/user/settings/edit', (ctx) => ctx.redirect(302, ctx.sites.account + '/settings/edit'));

@@ -2,6 +2,7 @@
 // login_required. Its counts are those of the own profile.
 import type { Router } from '../http.ts';
 import { inWorld, personBy, profileFor } from '../data/social.ts';
+import { GENDER_LABELS, profileOf } from '../data/account.ts';
 
 const PERSONAL: Record<number, { gender: string; gender_display: string; region_display: string; date_joined: string }> = {
   1001: { gender: 'F', gender_display: '女', region_display: '浙江 杭州', date_joined: '2024-03-18T02:15:00Z' },
@@ -38,6 +39,12 @@ export function register(router: Router): void {
       deny_message: '',
       ban_reason: '',
       ...(PERSONAL[user.uid] || { gender: '', gender_display: '未设置', region_display: '', date_joined: '' }),
+      // the gender as the profile form last saved it
+      ...ownGender(profileOf(ctx.req, user.uid).gender),
     });
   });
+}
+
+function ownGender(code: string): { gender: string; gender_display: string } {
+  return { gender: code, gender_display: code ? GENDER_LABELS[code] || '' : '未设置' };
 }

@@ -132,7 +132,7 @@ test.describe('profile editor', () => {
     expect(await requestsTo(site, '/settings/edit', 'account')).toBe(2);
   });
 
-  test('a form the site shows again, another answer or a redirect to sign-in is no save', async ({ openApp, site }) => {
+  test('a form the site shows again, a refusal or a redirect to sign-in is no save; another page is one', async ({ openApp, site }) => {
     const app = await signedIn(openApp);
     const { page } = app;
     await go(page, '#/settings/profile');
@@ -148,13 +148,22 @@ test.describe('profile editor', () => {
     // the toast of the refusal before may still be on screen: each save waits for its own post
     const postsTo = async () => (await site.log({ path: '/user/settings/edit' })).filter((e) => e.method === 'POST');
     await page.locator('#pfNickname').fill('新昵称');
-    for (const answer of [{ status: 200, body: '<html><body>好的</body></html>' }, { status: 403, body: '<h1>禁止访问</h1>' }]) {
+    for (const [answer, said] of [
+      // a page other than the form: the site took it
+      [{ status: 200, body: '<html><body>好的</body></html>' }, '资料已保存'],
+      [{ status: 403, body: '<h1>禁止访问</h1>' }, '保存失败，请稍后重试'],
+    ] as const) {
       await site.control({ match: '/user/settings/edit', method: 'POST', action: 'fail', times: 1, ...answer });
       const sent = (await postsTo()).length;
       await page.locator('#pfSave').tap();
       await expect.poll(async () => (await postsTo()).length).toBe(sent + 1);
-      await toast(page, '保存失败，请稍后重试');
+      await toast(page, said);
       await expect(page.locator('#pfSave')).toBeEnabled();
+      if (said === '资料已保存') {
+        // drawn again from the form read afresh (the answer above stored nothing)
+        await expect(page.locator('#pfNickname')).toHaveValue('林晓');
+        await page.locator('#pfNickname').fill('新昵称');
+      }
     }
 
     // the sign-in's push registration and first sync have run: a later one
@@ -184,26 +193,30 @@ test.describe('profile editor', () => {
     expect(await posts(app)).toHaveLength(4);
   });
 
-  test('the checks stop a save before anything is sent; an account without a region picks one and saves', async ({ openApp }) => {
-    const app = await signedIn(openApp, 'chen');
+  test('the checks stop a save before anything is sent', async ({ openApp }) => {
+    const app = await signedIn(openApp);
     const { page } = app;
     await go(page, '#/settings/profile');
-    await expect(page.locator('#pfNickname')).toHaveValue('陈一鸣');
-    await expect(page.locator('#pfRegion option:checked')).toHaveText('请选择');
-    await expect(page.locator('#pfSave')).toBeEnabled();
-    await page.locator('#pfSave').tap();
-    await toast(page, '请选择账号所属地区');
+    await expect(page.locator('#pfNickname')).toHaveValue('林晓');
     await page.evaluate(() => ((document.getElementById('pfNickname') as HTMLInputElement).value = 'x'.repeat(51)));
     await page.locator('#pfSave').tap();
     await toast(page, '昵称最多 50 个字符');
-    expect(await posts(app)).toHaveLength(0);
-
-    await page.locator('#pfNickname').fill('陈一鸣');
-    await page.locator('#pfRegion').selectOption('SG');
+    await page.locator('#pfNickname').fill('林晓');
+    await page.evaluate(() => ((document.getElementById('pfBio') as HTMLTextAreaElement).value = 'y'.repeat(201)));
     await page.locator('#pfSave').tap();
-    await toast(page, '资料已保存');
-    await expect(page.locator('#pfRegion')).toHaveValue('SG');
-    expect(Object.fromEntries((await posts(app))[0]!)).toMatchObject({ username: 'chen', region: 'SG', gender: 'M', birth_date: '' });
+    await toast(page, '个人简介最多 200 个字符');
+    expect(await posts(app)).toHaveLength(0);
+  });
+
+  test('a form without a selected region gives no snapshot: the warning, and saving is off', async ({ openApp }) => {
+    const app = await signedIn(openApp, 'chen');
+    const { page } = app;
+    await go(page, '#/settings/profile');
+    await expect(page.locator('.acc-warn')).toHaveText('暂时无法获取你的资料，保存功能暂不可用，请稍后重试。');
+    await expect(page.locator('#pfNickname')).toHaveValue('陈一鸣');
+    await expect(page.locator('#pfRegion option:checked')).toHaveText('请选择');
+    await expect(page.locator('#pfSave')).toBeDisabled();
+    await expect(page.locator('[data-pf-gender].on')).toHaveText('男');
   });
 
   test('without a form to read (the sign-in page instead), the profile shows with the warning and saving is off', async ({ openApp, site }) => {
@@ -270,7 +283,8 @@ test.describe('bindings and login devices', () => {
       '最近登录 2025-05-01 10:12',
     ]);
     await expect(cards.nth(1).locator('.acc-device-head')).toHaveText('Windows 电脑');
-    await expect(cards.nth(1).locator('.acc-device-line').nth(1)).toHaveText('IP 2001:db8:85a3::8a2e:370:* · IP属地 上海');
+    // only IPv4 loses its last group
+    await expect(cards.nth(1).locator('.acc-device-line').nth(1)).toHaveText('IP 2001:db8:85a3::8a2e:370:7334 · IP属地 上海');
     await expect(page.locator('.acc-hint')).toHaveText('这里只能查看，IP 末段已打码；下线设备请到网页版操作。');
     // the page never shows what the site did not mask
     await expect(page.locator('#secPage')).not.toContainText('linxiao@');
@@ -453,4 +467,202 @@ test('hostile text from the site pages stays text', async ({ openApp, site }) =>
 
   await expect(page.locator('#app-content img[src="x"], #app-content script')).toHaveCount(0);
   expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
+});
+
+test.describe('an account site under a path', () => {
+  // the site names its account site as a path of the main site, which serves the pages there
+  const acct = (app: AppHandle) => app.apiBase + '/acct';
+
+  test('the editor, the bindings and the devices pages are read there, and the editor saves', async ({ openApp, site }) => {
+    const app = await signedIn(openApp);
+    const { page } = app;
+    await site.control({ match: '/api/app/settings/', action: 'rewrite', rewrite: { strings: [acct(app)], keep: ['user', 'main'] } });
+    await go(page, '#/settings/profile');
+    await expect(page.locator('#pfNickname')).toHaveValue('林晓');
+    await expect(page.locator('.acc-warn')).toHaveCount(0);
+    await page.locator('#pfNickname').fill('林晓路径');
+    await page.locator('#pfSave').tap();
+    await toast(page, '资料已保存');
+    await expect(page.locator('#pfNickname')).toHaveValue('林晓路径');
+    expect(Object.fromEntries((await posts(app))[0]!)).toMatchObject({ username: 'lin', nickname: '林晓路径', region: 'CN' });
+    // a main-site path that is no account or security path of its own: the in-app browser
+    const opened = () => page.evaluate(() => window.__fake.inAppBrowser.current()?.url);
+    await page.locator('.pf-web').tap();
+    await expect.poll(opened).toBe(acct(app) + '/settings/edit');
+    await page.evaluate(() => window.__fake.closeInAppBrowser({}));
+
+    await go(page, '#/settings/security');
+    await expect(page.locator('#secPage .acc-row:not(.acc-link)')).toHaveText(['email邮箱l***o@example.com', 'phone_android手机号+86 138****5678', 'verified_user实名认证已认证姓名 林*']);
+    await expect(page.locator('.acc-device')).toHaveCount(3);
+    await expect(page.locator('.acc-warn')).toHaveCount(0);
+    await page.locator('[data-sec-act="devices"]').tap();
+    await expect.poll(opened).toBe(acct(app) + '/settings/devices');
+    for (const path of ['/acct/settings/edit', '/acct/settings/bindings', '/acct/settings/devices']) expect(await requestsTo(site, path)).toBeGreaterThan(0);
+    expect(await requestsTo(site, '/settings/edit', 'account')).toBe(0);
+  });
+
+  test('the social sign-in entry of a boot record naming such a base', async ({ openApp, site }) => {
+    const app = await openApp('android', { hash: '#/home' });
+    const { page } = app;
+    await site.control({ match: '/api/app/boot/', action: 'rewrite', rewrite: { strings: [acct(app) + '/'], keep: ['user', 'counts', 'download', 'server_time'] } });
+    await page.evaluate(() => window.Shell.loadBoot());
+    await page.evaluate(() => window.Shell.openLogin());
+    await page.locator('[data-provider="github"]').tap();
+    const entry = `${acct(app)}/login?social=github&next=%2F&origin=${encodeURIComponent(app.apiBase)}&app=1`;
+    await expect.poll(() => page.evaluate(() => window.__fake.inAppBrowser.current()?.url)).toBe(entry);
+  });
+});
+
+test('a bindings page without a status word or a phone shows "未认证" and "—", with no warning', async ({ openApp, site }) => {
+  const app = await signedIn(openApp);
+  const { page } = app;
+  await learnAccountSite(page);
+  await site.control({
+    match: '/settings/bindings',
+    host: 'account',
+    action: 'fail',
+    status: 200,
+    body: '<!doctype html><html><head><title>账号绑定 - Orvantis 账号中心</title></head><body><h1>账号绑定</h1><div>邮箱 l***o@example.com</div></body></html>',
+  });
+  await go(page, '#/settings/security');
+  await expect(page.locator('#secPage .acc-row:not(.acc-link)')).toHaveText(['email邮箱l***o@example.com', 'phone_android手机号—', 'verified_user实名认证未认证姓名 林*']);
+  await expect(page.locator('.acc-device')).toHaveCount(3);
+  await expect(page.locator('.acc-warn')).toHaveCount(0);
+});
+
+test.describe('a change of account', () => {
+  /** Holds the app's native requests to paths matching `pattern` until `open()`. */
+  async function gate(page: Page, pattern: string): Promise<{ held: () => Promise<number>; open: () => Promise<void> }> {
+    await page.evaluate((src) => {
+      const w = window as any;
+      const re = new RegExp(src);
+      const relay = w.__fakeHttpRelay;
+      let open!: () => void;
+      const opened = new Promise<void>((r) => (open = r));
+      w.__gate = { open, held: 0 };
+      w.__fakeHttpRelay = (req: { url: string }) => {
+        if (!re.test(new URL(req.url).pathname)) return relay(req);
+        w.__gate.held++;
+        return opened.then(() => relay(req));
+      };
+    }, pattern);
+    return {
+      held: () => page.evaluate(() => (window as any).__gate.held),
+      open: () => page.evaluate(() => (window as any).__gate.open()),
+    };
+  }
+
+  /** Notes every moment an account page on screen holds one of `marks`. */
+  async function watchFor(page: Page, marks: string[]): Promise<() => Promise<string[]>> {
+    await page.evaluate((list) => {
+      const w = window as any;
+      w.__seen = [];
+      const content = document.getElementById('app-content')!;
+      const look = () => {
+        if (!/^settings(Profile|Security)$/.test(content.getAttribute('data-page') || '')) return;
+        const html = content.innerHTML;
+        for (const m of list) if (html.includes(m) && !w.__seen.includes(m)) w.__seen.push(m);
+      };
+      new MutationObserver(look).observe(content, { childList: true, subtree: true, attributes: true, characterData: true });
+    }, marks);
+    return () => page.evaluate(() => (window as any).__seen);
+  }
+
+  async function signOut(page: Page): Promise<void> {
+    await go(page, '#/home');
+    await page.evaluate(() => window.Shell.openSignOutSheet(() => {}));
+    await page.locator('.sheet [data-confirm="ok"]').tap();
+    await toast(page, '已退出登录');
+    expect(await page.evaluate(() => window.Shell.state.user)).toBeNull();
+  }
+
+  async function signInThroughSheet(page: Page, account: string): Promise<void> {
+    await page.evaluate(() => window.Shell.openLogin());
+    await page.locator('#lgAccount').fill(account);
+    await page.locator('#lgPassword').fill('orvantis123');
+    await page.locator('#lgSubmit').tap();
+    if (account === 'chen') {
+      await page.locator('#vfCode').fill('246810');
+      await page.locator('#vfSubmit').tap();
+    }
+    await toast(page, '登录成功');
+  }
+
+  test('after a sign-out and another sign-in, both pages opened by route show only the new account, and a save posts its own form', async ({ openApp }) => {
+    const app = await signedIn(openApp);
+    const { page } = app;
+    await learnAccountSite(page);
+    await go(page, '#/settings/profile');
+    await expect(page.locator('.pf-sub')).toHaveText('UID 1001 · @lin');
+    await go(page, '#/settings/security');
+    await expect(page.locator('#secPage .acc-row').first()).toHaveText('email邮箱l***o@example.com');
+
+    await signOut(page);
+    const seen = await watchFor(page, ['UID 1001', '@lin', 'l***o@example.com', '138****5678', '林*']);
+    await signInThroughSheet(page, 'zhou');
+    // the new account's pages are held: meanwhile nothing is drawn from the old one's
+    const g = await gate(page, '^/settings/(edit|bindings)$');
+    await go(page, '#/settings/profile');
+    await expect.poll(g.held).toBe(1);
+    await expect(page.locator('.page-loading')).toBeVisible();
+    await go(page, '#/settings/security');
+    await expect.poll(g.held).toBe(2);
+    await expect(page.locator('.page-loading')).toBeVisible();
+    await g.open();
+    await expect(page.locator('#secPage .acc-row').first()).toHaveText('email邮箱z***u@example.com');
+    await go(page, '#/settings/profile');
+    await expect(page.locator('.pf-sub')).toHaveText('UID 1003 · @zhou');
+    await expect(page.locator('#pfNickname')).toHaveValue('周小满');
+
+    await page.locator('#pfBio').fill('新的简介');
+    await page.locator('#pfSave').tap();
+    await toast(page, '资料已保存');
+    const sent = await posts(app);
+    expect(sent).toHaveLength(1);
+    expect(Object.fromEntries(sent[0]!)).toMatchObject({ username: 'zhou', nickname: '周小满', bio: '新的简介' });
+    expect(await seen()).toEqual([]);
+  });
+
+  test('the same through "编辑资料" of the new account\'s own profile page', async ({ openApp }) => {
+    const app = await signedIn(openApp, 'chen');
+    const { page } = app;
+    await page.evaluate(() => (window.Shell.PAGES.settingsProfile as { preload(): Promise<unknown> }).preload());
+    await go(page, '#/settings/profile');
+    await expect(page.locator('.pf-sub')).toHaveText('UID 1002 · @chen');
+
+    await signOut(page);
+    const seen = await watchFor(page, ['UID 1002', '@chen', '陈一鸣']);
+    await signInThroughSheet(page, 'lin');
+    const g = await gate(page, '^/settings/edit$');
+    await go(page, '#/user/1001');
+    await page.locator('[data-act="edit"]').tap();
+    await expect.poll(g.held).toBe(1);
+    await expect(page.locator('.page-loading')).toBeVisible();
+    await g.open();
+    await expect(page.locator('.pf-sub')).toHaveText('UID 1001 · @lin');
+    await expect(page.locator('#pfNickname')).toHaveValue('林晓');
+    await page.locator('#pfSave').tap();
+    await toast(page, '资料已保存');
+    const sent = await posts(app);
+    expect(sent.map((b) => b.get('username'))).toEqual(['lin']);
+    expect(await seen()).toEqual([]);
+  });
+
+  test('a form read for another account than the one signed in is never posted: it is read again', async ({ openApp, site }) => {
+    const app = await signedIn(openApp);
+    const { page } = app;
+    await go(page, '#/settings/profile');
+    await expect(page.locator('#pfNickname')).toHaveValue('林晓');
+    // the session and the shell's user changed without a word to the page
+    await page.evaluate(async () => {
+      await window.Api.login('zhou', 'orvantis123');
+      window.Shell.state.user = { uid: 1003, username: 'zhou' };
+    });
+    const reads = await requestsTo(site, '/settings/edit', 'account');
+    await page.locator('#pfSave').tap();
+    await toast(page, '保存失败，请稍后重试');
+    await expect(page.locator('.pf-sub')).toHaveText('UID 1003 · @zhou');
+    expect(await requestsTo(site, '/settings/edit', 'account')).toBe(reads + 1);
+    expect(await posts(app)).toHaveLength(0);
+  });
 });

@@ -71,7 +71,7 @@ test.describe('long author names', () => {
 
   test('in a list row a 60-character author gives way to a few characters and the count stays whole; a normal name is whole', async ({ page, openApp, site }) => {
     await openApp('web', { hash: '#/home' });
-    const answer = await page.evaluate(() => window.Api.video(1001));
+    const answer = (await page.evaluate(() => window.Api.video(1001))) as any;
     answer.recommended[0] = { ...answer.recommended[0], author: LONG_NAME, views: 367000, pub_date: '2026-03-14 06:39' };
     await site.control({ match: '/api/app/video/1001/', action: 'rewrite', rewrite: { body: answer } });
     await page.evaluate(() => (location.hash = '#/video/1001'));
@@ -96,7 +96,7 @@ test.describe('long author names', () => {
     test(`${h.name} head: a normal name is whole beside the time and place; a 60-character one gives way, the time stays whole`, async ({ page, openApp, site }) => {
       await openApp('android', { hash: '#/home' });
       await signIn(page);
-      const answer = await page.evaluate(h.ask);
+      const answer = (await page.evaluate(h.ask)) as any;
       await page.evaluate((to) => (location.hash = to), h.hash);
       await expect(page.locator(h.head).first()).toBeVisible();
       const name = await fit(page, h.head + ' ' + h.nameSel);

@@ -70,22 +70,28 @@ describe('account site and social entry', () => {
     expect(accountBase()).toBe(Config.ACCOUNT_BASE);
   });
 
-  // The boot record's account site gets the session cookies: only an https
-  // origin (plain http on a local test host) that may stand for the site.
+  // The boot record's account site gets the session cookies: https (plain
+  // http on a local test host), any host, a path kept as part of the base.
   it.each([
     ['an https host of the site', 'https://account.orvantis.com', 'https://account.orvantis.com'],
     ['the local test host over http', 'http://account.localhost:8080/', 'http://account.localhost:8080'],
     ['a private-network address over http', 'http://192.168.1.20:8000', 'http://192.168.1.20:8000'],
+    ['another host over https', 'https://acc.example.cn', 'https://acc.example.cn'],
+    ['an address with a path', 'https://www.orvantis.com/acct/', 'https://www.orvantis.com/acct'],
     ['plain http on the real site', 'http://account.orvantis.com', ''],
-    ['another site', 'https://acc.example.cn', ''],
-    ['a look-alike host', 'https://account.orvantis.com.evil.example', ''],
-    ['an address with a path', 'https://account.orvantis.com/login', ''],
+    ['plain http on another host', 'http://acc.example.cn/acct', ''],
     ['an address with credentials', 'https://u:p@account.orvantis.com', ''],
     ['not a web address', 'javascript:alert(1)', ''],
   ])('boot account: %s', (_name, account, expected) => {
     Api.setBase('http://127.0.0.1:8080');
     state.boot = { site: { account } };
     expect(accountBase()).toBe(expected || Config.ACCOUNT_BASE);
+  });
+
+  it('a base with a path is followed by the entry\'s own path', () => {
+    state.boot = { site: { account: 'https://www.orvantis.com/acct' } };
+    Api.setBase('https://www.orvantis.com');
+    expect(socialLoginUrl('github')).toBe('https://www.orvantis.com/acct/login?social=github&next=%2F&origin=https%3A%2F%2Fwww.orvantis.com&app=1');
   });
 
   it('builds the entry with the provider, next, origin and app=1', () => {

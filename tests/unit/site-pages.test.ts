@@ -4,7 +4,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   checkEdits,
-  confirmsSave,
   formObject,
   htmlToLines,
   isLoginPage,
@@ -13,10 +12,8 @@ import {
   labelValuePairs,
   legalName,
   maskEmail,
-  maskIdNumber,
   maskIp,
   maskName,
-  maskPhone,
   parseBindings,
   parseDevices,
   parseRows,
@@ -39,7 +36,8 @@ describe('the sign-in page test', () => {
     ['no spaces at all', '<title>登录-orvantis</title>', true],
     ['the devices page', html('登录设备管理 - Orvantis', '<p>设备类型：手机</p>'), false],
     ['a longer sign-in title', html('登录 - Orvantis 账号中心', '<p>x</p>'), false],
-    ['the field name only in text', html('个人信息', '<p>id="id_password"</p>'), false],
+    ['the field name as escaped text', html('个人信息', '<p>id=&quot;id_password&quot;</p>'), false],
+    ['the field written otherwise', "<form><input type=password id='id_password'></form>", false],
     ['an empty text', '', false],
   ])('%s', (_name, text, expected) => {
     expect(isLoginPage(text)).toBe(expected);
@@ -58,10 +56,15 @@ describe('text lines and label-value lines', () => {
   it('drops icons, scripts and styles, ends lines at blocks and br, collapses spaces once', () => {
     const page = html(
       't',
-      '<div><span class="btn material-icons-round">devices</span>登录&nbsp;&nbsp;设备</div><script>var x = "脚本";</script><style>p{}</style>' +
+      '<div><span class="btn material-icons-round">devices</span>登录\u00a0\u00a0设备</div><script>var x = "脚本";</script><style>p{}</style>' +
         '<p>第一行<br/>第二行<BR >第三行</p><span>不换行</span><b>接着</b>\n  <label>标签</label>  <li>  项 \t 目  </li>',
     );
     expect(htmlToLines(page)).toEqual(['登录 设备', '第一行', '第二行', '第三行', '不换行接着', '标签', '项 目']);
+  });
+
+  it('decodes the site\'s own entities once, and leaves any other as written', () => {
+    const page = html('t', '<p>&lt;b&gt; &quot;&#x27;&#39; &amp;lt; &amp;amp; &nbsp;&#20013;&copy &LT;</p>');
+    expect(htmlToLines(page)).toEqual([`<b> "'' &lt; &amp; &nbsp;&#20013;&copy &LT;`]);
   });
 
   it('pairs the cells of one line; cells on separate lines give an empty value', () => {
@@ -115,18 +118,12 @@ describe('masks', () => {
     [maskName, ' 欧阳 娜娜 ', '欧***'],
     [maskName, '', ''],
     [maskIp, '203.0.113.45', '203.0.113.*'],
-    [maskIp, '2001:db8:85a3::8a2e:370:7334', '2001:db8:85a3::8a2e:370:*'],
-    [maskIp, '::1', '::*'],
-    [maskIp, '::ffff:192.0.2.1', '::ffff:192.0.2.*'],
+    // only IPv4 loses its last group: an IPv6 address is shown whole
+    [maskIp, '2001:db8:85a3::8a2e:370:7334', '2001:db8:85a3::8a2e:370:7334'],
+    [maskIp, '::1', '::1'],
+    [maskIp, '::ffff:192.0.2.1', '::ffff:192.0.2.1'],
     [maskIp, '未知', '未知'],
     [maskIp, '1.2.3', '1.2.3'],
-    [maskPhone, '13812345678', '138****5678'],
-    [maskPhone, '+86 13812345678', '+86 138****5678'],
-    [maskPhone, '138****5678', '138****5678'],
-    [maskPhone, '未绑定', '未绑定'],
-    [maskIdNumber, '330106199506011234', '33**************34'],
-    [maskIdNumber, '33**************34', '33**************34'],
-    [maskIdNumber, '未认证', '未认证'],
   ] as Array<[(v: string) => string, string, string]>)('%o(%s) = %s', (fn, input, out) => {
     expect(fn(input)).toBe(out);
   });
@@ -144,15 +141,12 @@ describe('bindings page', () => {
     ['the review word wins over "已认证"', PHONE_ROW('139****0000') + ID_ROW('已认证') + '<p>认证审核中</p>', { phone: '139****0000', idStatus: '认证审核中' }],
     ['no status word', PHONE_ROW('139****0000') + '<div>实名</div>', { idStatus: '' }],
     ['five stars are no masked number', PHONE_ROW('138*****5678') + ID_ROW('未认证'), { phone: '' }],
-    ['a number the site wrote in full', PHONE_ROW('+86 13812345678') + ID_ROW('未认证'), { phone: '138****5678', phonePrefix: '+86' }],
-    ['an address the site wrote in full', '<div><span>邮箱</span><span>linxiao@example.com</span></div>' + PHONE_ROW('未绑定') + ID_ROW('未认证'), { email: 'l***o@example.com' }],
+    // only the masked forms the site writes count: nothing is taken from a full number or address
+    ['a number written in full', PHONE_ROW('+86 13812345678') + ID_ROW('未认证'), { phone: '', phonePrefix: '' }],
+    ['an address written in full', '<div><span>邮箱</span><span>linxiao@example.com</span></div>' + ID_ROW('未认证'), { email: '' }],
+    ['a page without the phone and real-name rows', '<h1>账号绑定</h1><p>邮箱 l***o@example.com</p>', { email: 'l***o@example.com', phone: '', idStatus: '' }],
   ])('%s', (_name, rows, expected) => {
-    expect(parseBindings(page(rows))).toMatchObject({ recognised: true, loginPage: false, ...expected });
-  });
-
-  it('a page without the bindings rows reads as nothing, not as "未认证"', () => {
-    const other = parseBindings(html('系统维护', '<h1>系统维护中</h1><p>请稍后再试。已认证用户请耐心等待，未绑定 138****5678</p>'));
-    expect(other).toMatchObject({ recognised: false, phone: '', idStatus: '', email: '' });
+    expect(parseBindings(page(rows))).toMatchObject({ loginPage: false, ...expected });
   });
 });
 
@@ -211,16 +205,16 @@ describe('devices page', () => {
 describe('personal-data rows', () => {
   const row = (k: string, v: string) => `<tr><th>${k}</th><td>${v}</td></tr>\n`;
 
-  it('fills the items whatever the order, the first pair of a label winning, and masks what the site left plain', () => {
+  it('fills the items whatever the order, the first pair of a label winning; only the legal name is masked', () => {
     const page = html(
       '个人信息',
       '<table>' +
         row('UID', '') +
         row('UID', '1001') +
         row('认证状态', '未认证') +
-        row('邮箱', 'linxiao@example.com') +
-        row('手机号', '13812345678') +
-        row('证件号码', '330106199506011234') +
+        row('邮箱', 'l***@example.com') +
+        row('手机号', '138****5678') +
+        row('证件号码', '33**************34') +
         row('实名信息', '林晓') +
         row('外部项', '忽略') +
         '<tr>\n<th>生日</th>\n<td>1995-06-01</td>\n</tr>' +
@@ -230,7 +224,7 @@ describe('personal-data rows', () => {
     expect(Object.fromEntries(rows)).toEqual({
       UID: '',
       认证状态: '未认证',
-      邮箱: 'l***o@example.com',
+      邮箱: 'l***@example.com',
       手机号: '138****5678',
       证件号码: '33**************34',
       实名信息: '林*',
@@ -247,6 +241,7 @@ describe('personal-data rows', () => {
 
 describe('profile form', () => {
   const form = (inner: string, id = 'profile-form') => html('编辑资料', `<form id="${id}" method="post">${inner}</form>`);
+  const REGION_CN = '<select name="region"><option value="">请选择</option><option value="CN" SELECTED>中国大陆</option></select>';
   const FULL =
     '<input type="hidden" name="csrfmiddlewaretoken" value="tok">' +
     '<input name="username" value="lin" readonly>' +
@@ -254,7 +249,7 @@ describe('profile form', () => {
     '<textarea name="bio">第一行&#x27;\n&lt;b&gt;第二行&lt;/b&gt;</textarea>' +
     '<select name="gender"><option value="">不显示</option><option value="F" selected>女</option></select>' +
     '<input type="date" name="birth_date" value="1995-06-01">' +
-    '<select name="region"><option value="">请选择</option><option value="CN" SELECTED>中国大陆</option></select>' +
+    REGION_CN +
     '<input name="homepage" value="https://lin.example.com">' +
     '<input type="checkbox" name="is_private">' +
     '<input type="checkbox" name="show_age" checked>' +
@@ -267,7 +262,6 @@ describe('profile form', () => {
       username: 'lin',
       nickname: '林&lt;晓&gt;',
       bio: "第一行'\n<b>第二行</b>",
-      gender: 'F',
       birth_date: '1995-06-01',
       region: 'CN',
       regionLabel: '中国大陆',
@@ -277,15 +271,15 @@ describe('profile form', () => {
 
   it.each([
     ['the sign-in page', LOGIN],
-    ['a page without the form marker', html('编辑资料', '<form>' + FULL + '</form>')],
     ['a form without a user name', form(FULL.replace('value="lin"', 'value=""'))],
+    ['a form without a selected region', form('<input name="username" value="chen"><select name="region"><option value="">请选择</option><option value="CN">中国大陆</option></select>')],
   ])('no snapshot from %s', (_name, page) => {
     expect(parseSnapshot(page)).toBeNull();
   });
 
-  it('an account without a region still has a snapshot; a form without gender leaves it to the profile', () => {
-    const snap = parseSnapshot(form('<input name="username" value="chen"><select name="region"><option value="">请选择</option><option value="CN">中国大陆</option></select>'))!;
-    expect(snap).toMatchObject({ username: 'chen', region: '', gender: null, nickname: '', bio: '' });
+  it('the values are read wherever the page holds them; only the user name\'s form is posted along', () => {
+    const snap = parseSnapshot(html('编辑资料', '<form><input name="username" value="chen"><input name="x" value="1"></form>' + REGION_CN + '<input name="nickname" value="陈">'))!;
+    expect(snap).toMatchObject({ username: 'chen', region: 'CN', nickname: '陈', bio: '', fields: [['username', 'chen'], ['x', '1']] });
   });
 
   it('posts every control as it stood, the edited fields replaced in place and the missing ones after', () => {
@@ -302,9 +296,9 @@ describe('profile form', () => {
       ['homepage', 'https://lin.example.com'],
       ['show_age', 'on'],
     ]);
-    const bare = parseSnapshot(form('<input name="username" value="chen"><input name="tags" value="a"><input name="tags" value="b">'))!;
+    const bare = parseSnapshot(form('<input name="username" value="chen"><input name="tags" value="a"><input name="tags" value="b">' + REGION_CN))!;
     const body = profileForm(bare, edits);
-    expect(body.map(([k]) => k)).toEqual(['username', 'tags', 'tags', 'nickname', 'bio', 'gender', 'birth_date', 'region']);
+    expect(body.map(([k]) => k)).toEqual(['username', 'tags', 'tags', 'region', 'nickname', 'bio', 'gender', 'birth_date']);
     expect(formObject(body).tags).toEqual(['a', 'b']);
   });
 
@@ -332,16 +326,6 @@ describe('profile form', () => {
     expect(trimNickname('林 晓')).toBe('林 晓');
   });
 
-  it('a save is confirmed only by a form holding what was posted', () => {
-    const snap = parseSnapshot(form(FULL))!;
-    const posted: ProfileEdits = { nickname: snap.nickname, bio: snap.bio + '  ', gender: 'F', birth_date: '1995-06-01', region: 'CN' };
-    expect(confirmsSave(snap, posted, 'lin')).toBe(true);
-    expect(confirmsSave(snap, { ...posted, region: 'JP' }, 'lin')).toBe(false);
-    expect(confirmsSave(snap, { ...posted, gender: 'M' }, 'lin')).toBe(false);
-    expect(confirmsSave(snap, posted, 'chen')).toBe(false);
-    expect(confirmsSave(null, posted, 'lin')).toBe(false);
-  });
-
   it.each([
     ['/accounts/login/?next=/user/settings/edit', true],
     ['https://account.orvantis.com/login?next=%2F', true],
@@ -357,9 +341,10 @@ describe('profile form', () => {
 describe('hostile text', () => {
   const HOSTILE = ['<img src=x onerror="globalThis.__pwned=1">', '"><script>globalThis.__pwned=2</script>', '&lt;b&gt;', "' onmouseover='x"];
   const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#x27;');
+  const REGION = '<select name="region"><option value="CN" selected>中国大陆</option></select>';
 
   it.each(HOSTILE)('%s comes back as the text the site escaped, and runs nothing', (s) => {
-    const formPage = html('编辑资料', `<form id="profile-form"><input name="username" value="lin"><input name="nickname" value="${esc(s)}"><textarea name="bio">${esc(s)}</textarea></form>`);
+    const formPage = html('编辑资料', `<form id="profile-form"><input name="username" value="lin"><input name="nickname" value="${esc(s)}"><textarea name="bio">${esc(s)}</textarea>${REGION}</form>`);
     const snap = parseSnapshot(formPage)!;
     expect(snap.nickname).toBe(s);
     expect(snap.bio).toBe(s);
@@ -377,24 +362,23 @@ describe('hostile text', () => {
 });
 
 describe('the account site named by the settings answer', () => {
+  // the settings answer's account base is used as given, a path included;
+  // only one that would carry the session cookies in clear text is refused
   it.each([
     ['https://account.orvantis.com', 'https://account.orvantis.com'],
-    ['https://account.orvantis.com/', 'https://account.orvantis.com'],
+    ['https://www.orvantis.com/acct', 'https://www.orvantis.com/acct'],
+    ['http://127.0.0.1:8080/acct', 'http://127.0.0.1:8080/acct'],
     ['http://account.localhost:8080', 'http://account.localhost:8080'],
+    ['https://id.example.net', 'https://id.example.net'],
     ['http://account.orvantis.com', ''],
-    ['https://www.orvantis.com', ''],
-    ['https://account.evil.example', ''],
-    ['https://account.orvantis.com/settings', ''],
-    ['https://user@account.orvantis.com', ''],
     ['javascript:alert(1)', ''],
     ['', ''],
-  ])('%s gives %o', async (named, origin) => {
-    const { accountSiteOrigin, accountBase, takeSettings, resetAccountBase } = await import('../../app/pages/account-site.ts');
+  ])('%s gives %o', async (named, given) => {
+    const { accountBase, takeSettings, resetAccountBase } = await import('../../app/pages/account-site.ts');
     resetAccountBase();
-    expect(accountSiteOrigin(named)).toBe(origin);
     const builtIn = accountBase();
     const read = takeSettings({ user: { email: 'a@b.cn' }, urls: { account: named } }, '[t]');
     expect(read.email).toBe('a@b.cn');
-    expect(accountBase()).toBe(origin || builtIn);
+    expect(accountBase()).toBe(given || builtIn);
   });
 });

@@ -3,9 +3,8 @@
 // from the account site and posted whole to the main site. The site stores a
 // field missing from a post as empty, so the page saves only from a form it
 // has read, posts every control of that form as it stood except the fields
-// the user edits, and never posts a value it guessed. A save counts only when
-// the site redirected somewhere other than its sign-in page and the form,
-// read again, holds what was posted.
+// the user edits, and never posts a value it guessed. The data read belongs to
+// the account that read it: another account never sees it, nor posts it.
 
 import '../../../styles/account.css';
 import { Api } from '../../api.ts';
@@ -14,8 +13,8 @@ import type { DrawToken } from '../../app.ts';
 import { rec, str } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
-import { accountBase, errText, readSettings } from '../account-site.ts';
-import { BIRTH_DATE_RE, GENDERS, REGIONS, checkEdits, confirmsSave, formObject, isSignInAddress, parseSnapshot, profileForm, trimNickname } from '../site-pages.ts';
+import { accountBase, accountOf, errText, readSettings } from '../account-site.ts';
+import { BIRTH_DATE_RE, FORM_MARKER, GENDERS, REGIONS, checkEdits, formObject, isSignInAddress, parseSnapshot, profileForm, trimNickname } from '../site-pages.ts';
 import type { ProfileEdits, ProfileSnapshot } from '../site-pages.ts';
 
 const PAGE = 'settingsProfile';
@@ -25,10 +24,12 @@ const NICK_MAX = 50;
 const BIO_MAX = 200;
 
 export interface ProfileData {
+  /** the signed-in account the load was started for */
+  account: string;
   /** the own profile of the service, or an empty record */
   me: Rec;
   snapshot: ProfileSnapshot | null;
-  /** the gender of the form, else of the own profile */
+  /** the gender of the own profile */
   gender: string;
 }
 
@@ -37,10 +38,36 @@ let current: ProfileData | null = null;
 /** The selected gender: reset by every load, else the user's last tap. */
 let gender = '';
 let saving = false;
-/** The shared load: at most one promise. */
-let held: Promise<ProfileData> | null = null;
+/** The shared load: at most one promise, for the account it was started for. */
+let held: { p: Promise<ProfileData>; account: string } | null = null;
 /** The draw the editor on screen belongs to. */
 let drawn: DrawToken | null = null;
+/** The account the page on screen was drawn for ("" signed out); null before a draw. */
+let shownFor: string | null = null;
+
+function signedInAccount(): string {
+  return accountOf(Shell.state.user);
+}
+
+/** Forgets what was read: nothing of one account is shown to, or posted for, another. */
+function forget(): void {
+  held = null;
+  current = null;
+  gender = '';
+  drawn = null;
+}
+
+/** After a sign-in or a boot record: another account's data goes, and an
+ *  editor on screen is drawn again for the account signed in now. */
+function forgetOtherAccount(): void {
+  const now = signedInAccount();
+  if ((held && held.account !== now) || (current && current.account !== now)) forget();
+  if (Shell.isOn(PAGE) && shownFor !== null && shownFor !== now) Shell.render();
+}
+
+Shell.on('logout', () => forget());
+Shell.on('login', () => forgetOtherAccount());
+Shell.on('boot', () => forgetOtherAccount());
 
 function mainBase(): string {
   return Api.base() || location.origin;
@@ -52,7 +79,7 @@ function editAddress(): string {
 
 /** The own profile (its failure fails the load), the settings answer (for the
  *  account base), then the form page of the account site. */
-async function fetchAll(): Promise<ProfileData> {
+async function fetchAll(account: string): Promise<ProfileData> {
   const me = rec(await Api.me());
   await readSettings(TAG);
   let snapshot: ProfileSnapshot | null = null;
@@ -62,39 +89,41 @@ async function fetchAll(): Promise<ProfileData> {
   } catch (e) {
     console.warn(TAG + ' 读取资料表单失败', errText(e));
   }
-  const fromForm = snapshot ? snapshot.gender : null;
-  return { me, snapshot, gender: fromForm !== null ? fromForm : str(me.gender) };
+  return { account, me, snapshot, gender: str(me.gender) };
 }
 
 /** Drops the held load and starts a new one, which is held. */
 function startLoad(): Promise<ProfileData> {
-  const p: Promise<ProfileData> = fetchAll().then(
+  const account = signedInAccount();
+  const p: Promise<ProfileData> = fetchAll(account).then(
     (d) => {
-      if (held === p) {
+      if (held?.p === p) {
         current = d;
         gender = d.gender;
       }
       return d;
     },
     (e: unknown) => {
-      if (held === p) held = null;
+      if (held?.p === p) held = null;
       throw e;
     },
   );
-  held = p;
+  held = { p, account };
   return p;
 }
 
+/** The held load when it is the signed-in account's, else a new one. */
 function load(): Promise<ProfileData> {
-  return held || startLoad();
+  return held && held.account === signedInAccount() ? held.p : startLoad();
 }
 
-/** The held load's data; a load started meanwhile (a preload) is waited for too. */
+/** The held load's data; a load started meanwhile (a preload, another
+ *  account) is waited for too, so a draw shows only the signed-in account's. */
 async function latest(): Promise<ProfileData> {
   let p = load();
   let d = await p;
-  while (held && held !== p) {
-    p = held;
+  while (d.account !== signedInAccount() || (held && held.p !== p)) {
+    p = load();
     d = await p;
   }
   return d;
@@ -228,7 +257,10 @@ function readEdits(snap: ProfileSnapshot): ProfileEdits {
   };
 }
 
-/** Posts the form and asks the site whether it took it. Never rejects. */
+/** Posts the form; whether the site took it. Never rejects. The site
+ *  answers a taken form with a redirect, or with a page other than the form;
+ *  a rejected one with the form again. A redirect to its sign-in page is no
+ *  save: the session had lapsed. */
 async function submit(snap: ProfileSnapshot, edits: ProfileEdits): Promise<{ saved: boolean }> {
   const base = mainBase();
   let status: number;
@@ -238,26 +270,33 @@ async function submit(snap: ProfileSnapshot, edits: ProfileEdits): Promise<{ sav
     const res = await Api.postFormUrl(base + '/user/settings/edit', formObject(profileForm(snap, edits)));
     status = res.status;
     location = res.location;
-    marker = res.text.includes('id="profile-form"');
+    marker = res.text.includes('id="' + FORM_MARKER + '"');
   } catch (e) {
     console.warn(TAG + ' 保存失败', errText(e));
     return { saved: false };
   }
   const redirected = status === 301 || status === 302;
-  if (!redirected || isSignInAddress(location, base)) {
-    console.warn(TAG + ' 保存没有被接受', 'HTTP ' + status, marker ? '返回了资料表单' : '没有资料表单', redirected ? '跳转到了登录页' : '');
-    return { saved: false };
-  }
-  // The redirect alone does not tell (the web preview hides where it leads):
-  // the form read again must hold what was posted.
-  try {
-    const after = await startLoad();
-    if (confirmsSave(after.snapshot, edits, snap.username)) return { saved: true };
-    console.warn(TAG + ' 保存后读到的资料与提交的不一致', after.snapshot ? '表单已读取' : '没有读到表单');
-  } catch (e) {
-    console.warn(TAG + ' 保存后重新读取失败', errText(e));
-  }
-  return { saved: false };
+  const saved = redirected ? !isSignInAddress(location, base) : status === 200 && !marker;
+  if (!saved) console.warn(TAG + ' 保存没有被接受', 'HTTP ' + status, marker ? '返回了资料表单' : '没有资料表单', redirected ? '跳转到了登录页' : '');
+  return { saved };
+}
+
+/** Whether the data on screen was read for the signed-in account: the load
+ *  was, its own profile names the signed-in user, and so does its form. */
+function isOwn(d: ProfileData | null): boolean {
+  const user = Shell.state.user;
+  if (!d || !user || d.account !== signedInAccount()) return false;
+  const uid = str(d.me.uid);
+  if (uid && uid !== str(user.uid)) return false;
+  const name = str(user.username);
+  return !d.snapshot || !name || d.snapshot.username === name;
+}
+
+/** Drops the data on screen and draws the editor from the form read again. */
+function readAgain(): void {
+  forget();
+  if (Shell.isOn(PAGE)) Shell.render();
+  else void load().catch(() => undefined);
 }
 
 /** The save button of the editor on screen, when it is not the one the save ran on. */
@@ -270,6 +309,14 @@ function repaintSave(ran: HTMLElement): void {
 }
 
 async function save(btn: HTMLButtonElement): Promise<void> {
+  if (saving) return;
+  if (!isOwn(current)) {
+    // read under another account: never posted for this one
+    console.warn(TAG + ' 表单不属于当前登录的账号，重新读取');
+    Shell.toast(SAVE_FAILED);
+    readAgain();
+    return;
+  }
   const snap = current?.snapshot || null;
   let edits: ProfileEdits | null = null;
   const outcome = await Shell.write({
@@ -298,13 +345,17 @@ async function save(btn: HTMLButtonElement): Promise<void> {
     done: (answer) => {
       saving = false;
       if (answer.saved !== true) {
-        // the form read again reset the selection; the screen still shows the user's choice
-        if (edits) gender = edits.gender;
         Shell.toast(SAVE_FAILED);
         return;
       }
       Shell.toast('资料已保存');
-      if (Shell.isOn(PAGE)) Shell.render();
+      // drawn again from the form as the site now has it, while the page is shown
+      startLoad().then(
+        () => {
+          if (Shell.isOn(PAGE)) Shell.render();
+        },
+        (e: unknown) => console.warn(TAG + ' 保存后重新读取失败', errText(e)),
+      );
     },
   });
   if (outcome !== 'busy' && outcome !== 'stopped') {
@@ -353,12 +404,16 @@ Pages.register(PAGE, {
   preload,
   render() {
     bind();
-    if (!Shell.state.user) return SIGNED_OUT;
+    if (!Shell.state.user) {
+      shownFor = '';
+      return SIGNED_OUT;
+    }
     const t = Shell.drawToken(PAGE);
     return latest().then(
       (d) => {
         if (!Shell.isCurrent(t)) return '';
         drawn = t;
+        shownFor = d.account;
         return editorHtml(d, d === current ? gender : d.gender);
       },
       (e: unknown) => {

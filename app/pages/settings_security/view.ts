@@ -4,12 +4,13 @@
 // account site's bindings and devices pages, the main site's personal-data
 // page); nothing is changed from here. A value that cannot be read is shown
 // as a placeholder with its section's warning, never made up; the reason
-// goes to the console only.
+// goes to the console only. What a load read belongs to the account that read
+// it: another account's draw reads afresh.
 
 import '../../../styles/account.css';
 import { Api } from '../../api.ts';
 import { Pages, Shell } from '../../app.ts';
-import { accountBase, errText, readSettings } from '../account-site.ts';
+import { accountBase, accountOf, errText, readSettings } from '../account-site.ts';
 import { isLoginPage, isSiteTime, legalName, maskEmail, maskIp, parseBindings, parseDevices, parsePage, saysNoDevices } from '../site-pages.ts';
 import type { LoginDevice } from '../site-pages.ts';
 
@@ -34,8 +35,28 @@ function emptyResult(): SecurityResult {
   return { email: '', emailMasked: false, phone: '', phonePrefix: '', idStatus: '', realName: '', devices: [], notes: { bindings: '', devices: '' } };
 }
 
-/** The latest load, running or ended. */
-let cached: Promise<SecurityResult> | null = null;
+/** The latest load, running or ended, and the signed-in account it was started for. */
+let cached: { p: Promise<SecurityResult>; account: string } | null = null;
+
+/** The account the page on screen was drawn for ("" signed out); null before a draw. */
+let shownFor: string | null = null;
+
+function signedInAccount(): string {
+  return accountOf(Shell.state.user);
+}
+
+Shell.on('logout', () => {
+  cached = null;
+});
+/** After a sign-in or a boot record: another account's load goes, and the
+ *  page on screen is drawn again for the account signed in now. */
+const forgetOtherAccount = (): void => {
+  const now = signedInAccount();
+  if (cached && cached.account !== now) cached = null;
+  if (Shell.isOn(PAGE) && shownFor !== null && shownFor !== now) Shell.render();
+};
+Shell.on('login', forgetOtherAccount);
+Shell.on('boot', forgetOtherAccount);
 
 async function readBindings(r: SecurityResult): Promise<void> {
   const settings = await readSettings(TAG);
@@ -44,7 +65,6 @@ async function readBindings(r: SecurityResult): Promise<void> {
   try {
     const b = parseBindings(await Api.getUrlText(accountBase() + '/settings/bindings'));
     if (b.loginPage) reason = '账号站点返回了登录页';
-    else if (!b.recognised) reason = '页面里没有绑定信息';
     else {
       r.phone = b.phone;
       r.phonePrefix = b.phonePrefix;
@@ -94,21 +114,23 @@ async function readRealName(r: SecurityResult): Promise<void> {
 function startLoad(): Promise<SecurityResult> {
   const r = emptyResult();
   const p = Promise.all([readBindings(r), readDevices(r, accountBase()), readRealName(r)]).then(() => r);
+  cached = { p, account: signedInAccount() };
   p.catch(() => {
-    if (cached === p) cached = null;
+    if (cached?.p === p) cached = null;
   });
   return p;
 }
 
-function load(): Promise<SecurityResult> {
-  if (!cached) cached = startLoad();
-  return cached;
+/** The cached load when it is the signed-in account's, else a new one. */
+function load(): Promise<{ r: SecurityResult; account: string }> {
+  const c = cached && cached.account === signedInAccount() ? cached : null;
+  const account = c ? c.account : signedInAccount();
+  return (c ? c.p : startLoad()).then((r) => ({ r, account }));
 }
 
 function preload(): Promise<void> {
   if (!Shell.state.user) return Promise.resolve();
-  cached = startLoad();
-  return cached.then(
+  return startLoad().then(
     () => undefined,
     () => undefined,
   );
@@ -243,8 +265,19 @@ Pages.register(PAGE, {
   preload,
   render() {
     bind();
-    if (!Shell.state.user) return SIGNED_OUT;
+    if (!Shell.state.user) {
+      shownFor = '';
+      return SIGNED_OUT;
+    }
     const t = Shell.drawToken(PAGE);
-    return load().then((r) => (Shell.isCurrent(t) ? securityHtml(r) : ''));
+    const shown = async (): Promise<string> => {
+      let got = await load();
+      // the account changed while it loaded: the new account's own load
+      while (got.account !== signedInAccount() && Shell.state.user) got = await load();
+      if (!Shell.isCurrent(t)) return '';
+      shownFor = Shell.state.user ? got.account : '';
+      return Shell.state.user ? securityHtml(got.r) : SIGNED_OUT;
+    };
+    return shown();
   },
 });
