@@ -48,7 +48,7 @@ function commentItem(c: CommentNode, isReply: boolean): string {
   const href = uid ? Shell.esc(userHash(uid)) : '';
   const uidAttr = uid ? ' data-comment-uid="' + Shell.esc(uid) + '"' : '';
   const img = '<img class="vs-cmt-avatar-img" src="' + Shell.esc(avatar) + '" alt="">';
-  const avatarHtml = uid ? '<a class="vs-cmt-avatar" href="' + href + '"' + uidAttr + '>' + img + '</a>' : '<span class="vs-cmt-avatar">' + img + '</span>';
+  const avatarHtml = uid ? '<a class="vs-cmt-avatar" href="' + href + '"' + uidAttr + ' aria-label="' + name + '">' + img + '</a>' : '<span class="vs-cmt-avatar">' + img + '</span>';
   const nameHtml = uid ? '<a class="vs-cmt-name" href="' + href + '"' + uidAttr + '>' + name + '</a>' : '<span class="vs-cmt-name">' + name + '</span>';
   const del =
     c.can_delete === true
