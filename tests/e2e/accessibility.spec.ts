@@ -1,6 +1,6 @@
 // An accessibility audit (axe-core) of every page of the robustness table
 // (robust/pages.ts), on the phone, in the light and the dark theme, signed in
-// and signed out, and of the pages' bottom sheets. A page is audited once it shows
+// and signed out, of the pages' bottom sheets and of the terms consent mask. A page is audited once it shows
 // its own state: nothing of the page's requests in flight, no spinner or
 // skeleton left, the splash gone.
 //
@@ -154,3 +154,16 @@ for (const theme of THEMES) {
     expect(findings, findings.join('\n')).toEqual([]);
   });
 }
+
+test('the terms consent mask, both themes: no serious finding', async ({ page, openApp }) => {
+  const findings: string[] = [];
+  for (const theme of THEMES) {
+    // a tab of its own per theme: the stored entries are set once per tab
+    const app = await openApp('android', { consent: false, storage: storage(theme), page: await page.context().newPage() });
+    await expect(app.page.locator('#termsMask')).toBeVisible();
+    await loaded(app.page);
+    expect(await app.page.evaluate(() => document.body.classList.contains('theme-dark'))).toBe(theme === 'dark');
+    findings.push(...(await audit(app.page, 'terms mask, ' + theme)));
+  }
+  expect(findings, findings.join('\n')).toEqual([]);
+});
