@@ -1,8 +1,9 @@
 // An accessibility audit (axe-core) of every page of the robustness table
 // (robust/pages.ts), on the phone, in the light and the dark theme, signed in
-// and signed out, of the pages' bottom sheets and of the terms consent mask. A page is audited once it shows
-// its own state: nothing of the page's requests in flight, no spinner or
-// skeleton left, the splash gone.
+// and signed out, of the pages' bottom sheets and of the terms consent mask.
+// A page is audited once it shows its own state: nothing of the page's
+// requests in flight, no spinner or skeleton left, the splash gone, nothing
+// fading in.
 //
 // Fails on every serious or critical finding, and on the two moderate rules
 // the app keeps clean: heading levels that skip and content outside any
