@@ -160,10 +160,12 @@ function verifyBadge(v?: VerificationFields | null): string {
   );
 }
 
+// The state blocks' headings are one level under the page's title (the page
+// bar's, or the page's own level 1), wherever a page puts them.
 function emptyState(iconName?: string, title?: string, desc?: string, actionHtml?: string): string {
   return (
     '<div class="page-empty">' + icon(text(iconName) || 'inbox') +
-    '<h3>' + esc(text(title) || '这里还什么都没有') + '</h3>' +
+    '<h3 aria-level="2">' + esc(text(title) || '这里还什么都没有') + '</h3>' +
     (text(desc) ? '<p>' + esc(desc) + '</p>' : '') +
     text(actionHtml) + '</div>'
   );
@@ -178,7 +180,7 @@ function loadFailed(desc?: string, retry?: string): string {
 function loginState(title?: string, desc?: string): string {
   return (
     '<div class="login-card">' + icon('lock_outline') +
-    '<h3>' + esc(text(title) || '登录后查看') + '</h3>' +
+    '<h3 aria-level="2">' + esc(text(title) || '登录后查看') + '</h3>' +
     '<p>' + esc(text(desc) || '登录 Orvantis 账号即可同步收藏、历史记录与关注动态') + '</p>' +
     '<div class="row"><button class="btn-primary" type="button" data-action="login">登录</button></div></div>'
   );

@@ -66,7 +66,7 @@ function relatedHtml(a: Rec): string {
   const list = items(a.related).slice(0, MAX_RELATED);
   if (!list.length) return '';
   return (
-    '<section class="dt-related"><h3 class="dt-section-title">' + icon('article') + '<span>TA 的其他图文</span></h3>' +
+    '<section class="dt-related"><h2 class="dt-section-title">' + icon('article') + '<span>TA 的其他图文</span></h2>' +
     '<div class="card-grid dt-related-grid">' + list.map((it) => C.mediaCard(it)).join('') + '</div></section>'
   );
 }

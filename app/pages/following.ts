@@ -140,7 +140,7 @@ function picturesHtml(it: Rec): string {
   return (
     '<div class="pic-grid dyn-pics ' + gridClass(urls.length) + '">' +
     urls
-      .map((u, i) => '<a class="pic-cell" href="' + Shell.esc(u) + '" data-dyn-pic="' + i + '"><img src="' + Shell.esc(u) + '" loading="lazy" decoding="async" alt=""></a>')
+      .map((u, i) => '<a class="pic-cell" aria-label="查看大图" href="' + Shell.esc(u) + '" data-dyn-pic="' + i + '"><img src="' + Shell.esc(u) + '" loading="lazy" decoding="async" alt=""></a>')
       .join('') +
     '</div>'
   );

@@ -107,7 +107,7 @@ function draw(answer: unknown): string {
   }
   let html = '<div class="hist-page"><p class="hist-total">共 ' + Shell.esc(Shell.fmtCount(n)) + ' 条记录</p>';
   for (const day of days) {
-    html += '<section class="hist-day"><h3 class="hist-date">' + Shell.esc(day.heading) + '</h3>';
+    html += '<section class="hist-day"><h2 class="hist-date">' + Shell.esc(day.heading) + '</h2>';
     for (const e of day.entries) html += entryRow(e.item, e.time);
     html += '</section>';
   }

@@ -77,7 +77,7 @@ function render(): string {
   }).join('');
   return (
     '<div class="set-page">' +
-    '<h3 class="set-caption">语言</h3>' +
+    '<h2 class="set-caption">语言</h2>' +
     '<p class="set-hint">更多语言正在适配中，当前仅提供简体中文。</p>' +
     '<div class="set-group">' +
     rows +

@@ -53,6 +53,28 @@ export function toast(msg: unknown, ms?: number): void {
 }
 
 let openMask: HTMLElement | null = null;
+let sheetSeq = 0;
+
+/** A sheet is a modal dialog for assistive technology, named by its heading
+ *  (or the element its markup marks `data-sheet-title`), or by the text of a
+ *  `data-sheet-label` on its markup when it has no title. Markup that brings
+ *  its own dialog keeps it. The heading is one level under the page's title,
+ *  whatever the tag its sheet draws it with. */
+function markDialog(sheet: HTMLElement): void {
+  if (sheet.querySelector('[role="dialog"]')) return;
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-modal', 'true');
+  const label = sheet.querySelector('[data-sheet-label]')?.getAttribute('data-sheet-label');
+  if (label) {
+    sheet.setAttribute('aria-label', label);
+    return;
+  }
+  const title = sheet.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [data-sheet-title]');
+  if (!title) return;
+  if (/^H[1-6]$/.test(title.tagName) && !title.hasAttribute('aria-level')) title.setAttribute('aria-level', '2');
+  if (!title.id) title.id = 'sheetTitle' + ++sheetSeq;
+  sheet.setAttribute('aria-labelledby', title.id);
+}
 
 export function openSheet(html: string): HTMLElement {
   closeSheet();
@@ -61,6 +83,7 @@ export function openSheet(html: string): HTMLElement {
   const sheet = document.createElement('div');
   sheet.className = 'sheet';
   sheet.innerHTML = html;
+  markDialog(sheet);
   mask.appendChild(sheet);
   mask.addEventListener('click', (e) => {
     // Only a tap on the dim area itself, and only while this mask is the open one.

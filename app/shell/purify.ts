@@ -25,6 +25,9 @@ function instance(): Purifier {
       node.removeAttribute('href');
       if (pictureAddressOk(src)) node.setAttribute('src', src);
       else node.remove();
+      // a picture the server left without a text says so to a screen reader,
+      // rather than have it spell out the address
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
     } else if (node.nodeType === 1) {
       node.removeAttribute('href');
       node.removeAttribute('src');

@@ -221,7 +221,7 @@ function applyChrome(name: string, page: PageRecord): void {
 
 export function failureBlock(message: string): string {
   return (
-    '<div class="page-empty"><span class="material-icons-round">error_outline</span><h3>加载失败</h3><p>' +
+    '<div class="page-empty"><span class="material-icons-round">error_outline</span><h3 aria-level="2">加载失败</h3><p>' +
     esc(message || '未知错误') +
     '</p><button class="btn-primary" type="button" data-shell-retry="1">重试</button></div>'
   );
@@ -430,7 +430,7 @@ export function installRouter(): void {
     title: '页面不存在',
     nav: null,
     render: () =>
-      '<div class="page-empty"><span class="material-icons-round">explore_off</span><h3>页面不存在</h3><p>链接可能已失效，回首页看看吧</p><a class="btn-primary" href="#/home">回首页</a></div>',
+      '<div class="page-empty"><span class="material-icons-round">explore_off</span><h3 aria-level="2">页面不存在</h3><p>链接可能已失效，回首页看看吧</p><a class="btn-primary" href="#/home">回首页</a></div>',
   });
 }
 

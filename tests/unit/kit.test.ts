@@ -129,6 +129,29 @@ describe('sheets', () => {
     expect(document.querySelector('.sheet')!.textContent).toBe('二');
   });
 
+  it('a sheet is a modal dialog named by its label, its heading or its marked title; one that brings a dialog keeps it', () => {
+    const CASES: Array<{ html: string; role: string | null; name: string; level?: string | null }> = [
+      { html: '<h3>删除对话</h3><h3>第二个</h3>', role: 'dialog', name: '删除对话', level: '2' },
+      { html: '<p>说明</p><h4 aria-level="3">小节</h4>', role: 'dialog', name: '小节', level: '3' },
+      { html: '<div class="head"><span data-sheet-title>评论 3</span></div>', role: 'dialog', name: '评论 3', level: null },
+      { html: '<div data-sheet-label="查看大图"><h3>1 / 3</h3></div>', role: 'dialog', name: '查看大图' },
+      { html: '<p>没有标题</p>', role: 'dialog', name: '' },
+      { html: '<div role="dialog" aria-label="筛选"><h3>筛选</h3></div>', role: null, name: '' },
+    ];
+    for (const c of CASES) {
+      const sheet = openSheet(c.html);
+      const labelled = document.getElementById(sheet.getAttribute('aria-labelledby') || '');
+      expect(sheet.getAttribute('role'), c.html).toBe(c.role);
+      expect(sheet.getAttribute('aria-modal'), c.html).toBe(c.role ? 'true' : null);
+      expect(sheet.getAttribute('aria-label') || labelled?.textContent || '', c.html).toBe(c.name);
+      if (c.level !== undefined) expect(labelled?.getAttribute('aria-level'), c.html).toBe(c.level);
+    }
+    // every sheet's title keeps an id of its own, also across sheets
+    const a = openSheet('<h3>一</h3>').getAttribute('aria-labelledby');
+    const b = openSheet('<h3>二</h3>').getAttribute('aria-labelledby');
+    expect(a).not.toBe(b);
+  });
+
   it('closeSheet without a sheet does nothing', () => {
     expect(() => closeSheet()).not.toThrow();
   });

@@ -158,7 +158,7 @@ export function commentSection<R extends CommentHolder>(spec: CommentSectionSpec
     else body = list.map((c) => commentItemHtml(c, false)).join('');
     return (
       '<section class="cmt-section" ' + SECTION_ATTR + '="' + Shell.esc(spec.page) + '">' +
-      '<h3 class="cmt-heading">评论 <span class="cmt-count">' + Shell.esc(Shell.fmtCount(list.length)) + '</span></h3>' +
+      '<h2 class="cmt-heading">评论 <span class="cmt-count">' + Shell.esc(Shell.fmtCount(list.length)) + '</span></h2>' +
       body + '</section>'
     );
   }

@@ -44,7 +44,7 @@ export function openImageViewer(address: unknown, label: string): void {
   const url = pictureUrl(address);
   if (!url) return;
   const sheet = Shell.openSheet(
-    '<div class="pic-viewer">' +
+    '<div class="pic-viewer" data-sheet-label="查看大图">' +
       '<div class="pic-viewer-head"><span class="pic-viewer-text">' + Shell.esc(label) + '</span>' +
       '<button type="button" class="pic-viewer-close" data-viewer-close="1" aria-label="关闭" title="关闭">' +
       '<span class="material-icons-round">close</span></button></div>' +

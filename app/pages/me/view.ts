@@ -129,7 +129,9 @@ function userView(p: Rec): string {
   return (
     '<div class="me-page">' + SCAN_BAR +
     '<section class="me-card">' +
-    '<button type="button" class="me-card-main" data-me="profile" aria-label="查看我的主页">' +
+    // The label leads the button's name and the card's texts follow it: a name
+    // that left out the name on screen would not match what a voice user says.
+    '<button type="button" class="me-card-main" data-me="profile"><span class="sr-only">查看我的主页</span>' +
     '<img class="me-avatar" src="' + Shell.esc(avatar) + '" alt="">' +
     '<span class="me-names"><span class="me-name-row"><span class="me-name ellipsis">' + Shell.esc(name) + '</span>' + C.verifyBadge(p) + '</span>' +
     idLine(p) + (bio ? '<span class="me-bio clamp-2">' + Shell.esc(bio) + '</span>' : '') + '</span>' +

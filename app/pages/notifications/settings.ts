@@ -102,7 +102,7 @@ function row(r: Row): string {
 }
 
 function group(caption: string, rows: Row[]): string {
-  return '<section class="push-group"><h4 class="push-caption">' + Shell.esc(caption) + '</h4><div class="push-rows">' + rows.map(row).join('') + '</div></section>';
+  return '<section class="push-group"><h2 class="push-caption">' + Shell.esc(caption) + '</h2><div class="push-rows">' + rows.map(row).join('') + '</div></section>';
 }
 
 function cutSuffix(host: string): string {

@@ -272,7 +272,7 @@ function line(label: string, value: unknown): string {
 }
 
 function section(title: string, body: string): string {
-  return '<section class="up-sec"><h4>' + esc(title) + '</h4>' + body + '</section>';
+  return '<section class="up-sec"><h4 aria-level="3">' + esc(title) + '</h4>' + body + '</section>';
 }
 
 /** A service time in the device's zone: a bare one is UTC. */

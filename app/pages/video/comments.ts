@@ -48,7 +48,7 @@ function commentItem(c: CommentNode, isReply: boolean): string {
   const href = uid ? Shell.esc(userHash(uid)) : '';
   const uidAttr = uid ? ' data-comment-uid="' + Shell.esc(uid) + '"' : '';
   const img = '<img class="vs-cmt-avatar-img" src="' + Shell.esc(avatar) + '" alt="">';
-  const avatarHtml = uid ? '<a class="vs-cmt-avatar" href="' + href + '"' + uidAttr + '>' + img + '</a>' : '<span class="vs-cmt-avatar">' + img + '</span>';
+  const avatarHtml = uid ? '<a class="vs-cmt-avatar" href="' + href + '"' + uidAttr + ' aria-label="' + name + '">' + img + '</a>' : '<span class="vs-cmt-avatar">' + img + '</span>';
   const nameHtml = uid ? '<a class="vs-cmt-name" href="' + href + '"' + uidAttr + '>' + name + '</a>' : '<span class="vs-cmt-name">' + name + '</span>';
   const del =
     c.can_delete === true
@@ -201,7 +201,7 @@ export function openCommentsSheet(cur: Current | null): void {
   const v = cur.data;
   const sheet = Shell.openSheet(
     '<div class="vs-csheet">' +
-      '<div class="vs-csheet-head"><span class="vs-csheet-title">' +
+      '<div class="vs-csheet-head"><span class="vs-csheet-title" data-sheet-title>' +
       Shell.esc(headingText(v)) +
       '</span><button type="button" class="vs-sheet-close" data-sheet-close="1" aria-label="关闭"><span class="material-icons-round">close</span></button></div>' +
       '<div class="vs-csheet-body">' +
@@ -349,7 +349,7 @@ function confirmDeleteComment(cur: Current, cid: string, isReply: boolean): void
   const what = isReply ? '回复' : '评论';
   const sheet = Shell.openSheet(
     '<div class="vs-confirm">' +
-      '<div class="vs-confirm-title">删除' +
+      '<div class="vs-confirm-title" data-sheet-title>删除' +
       what +
       '</div>' +
       '<p class="vs-confirm-text">删除后这条' +
