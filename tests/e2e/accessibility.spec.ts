@@ -11,10 +11,10 @@
 
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, settle, signIn } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import { PAGES } from './robust/pages.ts';
-import { pageState, signInPage } from './robust/harness.ts';
+import { pageState } from './robust/harness.ts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -107,7 +107,7 @@ for (const theme of THEMES) {
     test(`every page, ${theme} theme, ${signedIn ? 'signed in' : 'signed out'}: no serious finding`, async ({ page, site, openApp }) => {
       test.setTimeout(240_000);
       const app = await openApp('android', { hash: '#/settings', storage: storage(theme) });
-      if (signedIn) await signInPage(page);
+      if (signedIn) await signIn(page);
       const findings: string[] = [];
       for (const entry of PAGES) {
         await openRoute(app, site, entry);
@@ -137,7 +137,7 @@ for (const theme of THEMES) {
   test(`the pages' sheets, ${theme} theme: dialogs with a name, no serious finding`, async ({ page, openApp }) => {
     test.setTimeout(120_000);
     const app = await openApp('android', { hash: '#/settings', storage: storage(theme) });
-    await signInPage(page);
+    await signIn(page);
     const findings: string[] = [];
     for (const s of SHEETS) {
       await page.goto('about:blank');
