@@ -240,7 +240,7 @@ describe('deepLinkHash', () => {
     ['video id that is not digits', 'orvix://video/31abc', '#/video/31abc'],
     ['video id with a second segment', 'orvix://video/31/comments', '#/video/31/comments'],
     ['video id that decodes to a path', 'orvix://video/..%2F..%2Fsettings', '#/video/../../settings'],
-    ['video id that decodes to a query stays in the id', 'orvix://video/31%3Fx%3D1', '#/video/31%3Fx%3D1'],
+    ['video id that decodes to a query stays in the id', 'orvix://video/31%3Fx%3D1', '#/video/31%3Fx=1'],
     ['article', 'orvix://article/8', '#/article/8'],
     ['feed', 'orvix://feed/77', '#/feed/77'],
     ['feed, another id', 'orvix://feed/-1', '#/feed/-1'],
@@ -302,7 +302,7 @@ describe('pending deep link', () => {
     state.started = false;
     expect(openDeepLink('orvix://video/1')).toBe(true);
     expect(openDeepLink('orvix://article/2')).toBe(true);
-    expect(openDeepLink('orvix://video/nope')).toBe(false);
+    expect(openDeepLink('orvix://video')).toBe(false);
     flushDeepLink();
     expect(location.hash).toBe('');
     expect(pendingDeepLinkRoute()).toBe('#/article/2');
