@@ -188,7 +188,6 @@ test.describe('following feed', () => {
     const start = await doc();
     await hostile.getByRole('link', { name: '外链' }).tap();
     await hostile.getByText('坏链接').tap();
-    await hostile.getByText('点点').tap();
     await settle(page);
     const opened = (await app.calls()).filter((c: any) => c.method === 'open' && (c.plugin === 'InAppBrowser' || c.plugin === 'Browser')).map((c: any) => c.args[0].url);
     expect(opened).toEqual(['https://example.com/post']);
@@ -205,6 +204,11 @@ test.describe('following feed', () => {
     expect(await doc()).toBe(start);
     await hostile.getByRole('link', { name: '@知识局' }).tap();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/user/zhishi_ju');
+    expect(await doc()).toBe(start);
+    // a profile path takes its identifier as written; the profile's service call refuses ".."
+    await page.goBack();
+    await cards(page).filter({ hasText: '看看这些' }).getByText('点点').tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/user/..');
     expect(await doc()).toBe(start);
   });
 

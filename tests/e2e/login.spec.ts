@@ -299,6 +299,7 @@ test.describe('social sign-in', () => {
     await page.clock.runFor(60);
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home');
     // Back on the route with the used code: that sign-in has ended, nothing is sent again.
+    await page.clock.resume();
     await page.evaluate(() => history.back());
     await expect(page.locator('#oaDetail')).toHaveText('这个授权结果不是本次在 App 内发起的登录，请点「重新授权」');
     await settle(page);
