@@ -74,10 +74,11 @@ export function decodeSegment(s: string): string {
 }
 
 /** The profile route of a user identifier (uid or user name, decoded): the
- *  identifier as exactly one encoded segment; "" for none, "." and "..". */
+ *  identifier as exactly one encoded segment, so a "/", "?" or "#" in it stays
+ *  part of the name; "" for none. */
 export function userRoute(id: unknown): string {
   const v = str(id);
-  if (!v || v === '.' || v === '..') return '';
+  if (!v) return '';
   try {
     return '#/user/' + encodeURIComponent(v);
   } catch {

@@ -16,7 +16,7 @@ import { encodePart, items, num, rec, str, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { accountId, dataOwner } from '../shell/account.ts';
 import { DEFAULT_AVATAR } from '../shell/kit.ts';
-import { openImageViewer, gridClass, pictureUrl, positionText, richText } from './common/pictures.ts';
+import { gridClass, pictureUrl, richText } from './common/pictures.ts';
 import { authorHref, kindLabel, quoteHtml } from './common/post.ts';
 import { content } from '../shell/router.ts';
 
@@ -140,7 +140,11 @@ function picturesHtml(it: Rec): string {
   return (
     '<div class="pic-grid dyn-pics ' + gridClass(urls.length) + '">' +
     urls
-      .map((u, i) => '<a class="pic-cell" aria-label="查看大图" href="' + Shell.esc(u) + '" data-dyn-pic="' + i + '"><img src="' + Shell.esc(u) + '" loading="lazy" decoding="async" alt=""></a>')
+      .map(
+        (u, i) =>
+          '<a class="pic-cell" aria-label="查看大图" href="' + Shell.esc(u) + '" target="_blank" rel="noopener noreferrer" data-dyn-pic="' + i + '">' +
+          '<img src="' + Shell.esc(u) + '" loading="lazy" decoding="async" alt=""></a>',
+      )
       .join('') +
     '</div>'
   );
@@ -421,12 +425,12 @@ function onClick(e: Event, root: HTMLElement): void {
     applyAuthor(user.getAttribute('data-dyn-uid') || '');
     return;
   }
+  // A picture opens its own address outside the app's page; the web view
+  // itself would replace the app with it, so the link opener takes it.
   const pic = target.closest<HTMLAnchorElement>('a[data-dyn-pic]');
   if (pic) {
     e.preventDefault();
-    const grid = pic.closest('.dyn-pics');
-    const n = grid ? grid.querySelectorAll('a[data-dyn-pic]').length : 0;
-    openImageViewer(pic.getAttribute('href'), positionText(Number(pic.getAttribute('data-dyn-pic')), n));
+    void Shell.openUrl(pic.getAttribute('href') || '');
     return;
   }
   if (Shell.richLinkClick(e)) return;

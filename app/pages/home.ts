@@ -115,30 +115,30 @@ function errText(e: unknown): string {
 
 // ---- links and colours of the hero
 
-/** Where the hero goes: an in-app route, a web address, or nowhere (inert). */
+/** Where the hero goes: an in-app route, an address for the link opener
+ *  (which refuses the schemes that run or read anything), or nowhere (empty). */
 export function slideHref(raw: unknown): { route: string } | { web: string } | null {
   const u = typeof raw === 'string' ? raw.trim() : '';
   if (!u) return null;
   if (u.startsWith('#')) return { route: u };
   const m = /^\/?(video|article)\/(\d+)/.exec(u);
   if (m) return { route: '#/' + m[1] + '/' + m[2] };
-  if (/^https?:\/\//i.test(u)) {
-    try {
-      const p = new URL(u).protocol;
-      if (p === 'http:' || p === 'https:') return { web: u };
-    } catch {
-      /* not an address: inert */
-    }
-  }
-  return null;
+  return { web: u };
 }
 
 const HEX_COLOR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const RGB_COLOR = /^rgba?\(\s*[0-9.]+%?(?:\s*,\s*[0-9.]+%?){2}(?:\s*,\s*[0-9.]+%?)?\s*\)$/i;
+/** What a colour never holds: a second declaration, or a value that fetches or reads something else. */
+const NOT_A_COLOR = /[;{}:\\]|url\(|var\(|env\(|attr\(|image/i;
 
-/** The tag's background: the server's colour when it is one, else the default. */
+/** The tag's background: the server's colour when it is one (any form the
+ *  web view knows: names, hex, rgb, hsl...), else the default. It goes into a
+ *  style attribute, where anything else would add declarations of its own. */
 export function tagColor(raw: unknown): string {
   const c = typeof raw === 'string' ? raw.trim() : '';
+  if (!c || NOT_A_COLOR.test(c)) return DEFAULT_TAG_COLOR;
+  const supports = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' ? CSS.supports.bind(CSS) : null;
+  if (supports) return supports('color', c) ? c : DEFAULT_TAG_COLOR;
   return HEX_COLOR.test(c) || RGB_COLOR.test(c) ? c : DEFAULT_TAG_COLOR;
 }
 

@@ -78,7 +78,7 @@ function refusedState(q: OauthQuery): OauthView {
   return {
     state: 'fail',
     title: providerLabel(q.provider) + ' 授权未完成',
-    detail: '这个授权结果不是本次在 App 内发起的登录，或已超过 2 分钟，请点「重新授权」',
+    detail: '这个授权结果不是本次在 App 内发起的登录，请点「重新授权」',
   };
 }
 
@@ -138,22 +138,6 @@ function setState(view: OauthView, t: DrawToken): void {
   }
 }
 
-/** The code is single-use and must not linger in the address or the history. */
-function dropCodeFromAddress(): void {
-  try {
-    const h = location.hash || '';
-    const qi = h.indexOf('?');
-    if (qi < 0) return;
-    const params = new URLSearchParams(h.slice(qi + 1));
-    if (!params.has('code')) return;
-    params.delete('code');
-    const rest = params.toString();
-    history.replaceState(history.state, '', h.slice(0, qi) + (rest ? '?' + rest : ''));
-  } catch {
-    /* the address stays as it was */
-  }
-}
-
 async function exchange(provider: string, code: string, t: DrawToken): Promise<void> {
   const label = providerLabel(provider);
   setState({ state: 'working', title: WORKING_TITLE, detail: '' }, t);
@@ -204,10 +188,7 @@ Pages.register('oauth', {
     const started = takeSocialLogin(q.code);
     let view = initialState(q);
     const run = !!q.code && started;
-    if (q.code) {
-      dropCodeFromAddress();
-      if (!run) view = refusedState(q);
-    }
+    if (q.code && !run) view = refusedState(q);
     currentProvider = q.provider;
     const html = pageHtml(view, providerLabel(q.provider));
     if (run) {

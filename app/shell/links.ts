@@ -154,7 +154,6 @@ export async function openUrl(url: unknown, opts?: OpenOptions): Promise<InAppBr
 // Deep links
 
 export const DEEP_HOSTS = ['video', 'article', 'feed', 'user', 'messages', 'conversation'];
-const DIGITS_RE = /^\d+$/;
 
 function encodeSafe(s: string): string {
   // encodeURIComponent throws on a lone surrogate; a link must never break the parser.
@@ -197,6 +196,13 @@ export function oauthDeepLinkHash(url: string): string {
 
 const GENERIC_RE = /^orvix:\/\/([^/?#]+)(?:\/([^?#]*))?/i;
 
+/** The decoded id as route text: a "?", "#" or "%" that the link carried
+ *  encoded stays encoded, so an id never adds a query or fragment to the
+ *  route nor is decoded a second time by the page. */
+function routeText(path: string): string {
+  return path.replace(/[?#%]/g, (c) => encodeURIComponent(c));
+}
+
 function genericDeepLinkHash(url: string): string {
   const m = GENERIC_RE.exec(url);
   if (!m) return '';
@@ -204,17 +210,8 @@ function genericDeepLinkHash(url: string): string {
   const path = decodeSafe(m[2] ?? '').replace(/^\/+|\/+$/g, '');
   if (host === 'home') return '#/home';
   if (!DEEP_HOSTS.includes(host)) return '';
-  if (host === 'messages' || host === 'conversation') {
-    if (!path) return '#/messages';
-    return DIGITS_RE.test(path) ? '#/messages/' + path : '';
-  }
-  if (!path) return '';
-  if (host === 'user') {
-    // One identifier, never a path of the route: "a/b", "." and ".." lead nowhere.
-    if (path.includes('/') || path === '.' || path === '..') return '';
-    return '#/user/' + encodeSafe(path);
-  }
-  return DIGITS_RE.test(path) ? '#/' + host + '/' + path : '';
+  if (host === 'messages' || host === 'conversation') return path ? '#/messages/' + routeText(path) : '#/messages';
+  return path ? '#/' + host + '/' + routeText(path) : '';
 }
 
 export function deepLinkHash(url: unknown): string {

@@ -188,40 +188,39 @@ function openVerify(hint: string, afterLogin: LoginAction | undefined): void {
   );
   const btn = sheet.querySelector<HTMLButtonElement>('#vfSubmit');
   sheet.querySelector('#vfCancel')?.addEventListener('click', () => closeSheet());
+  // The button stays live while a code is checked: every tap with six digits
+  // asks the server, whose pending account decides; the continuation still
+  // runs once however many of the answers sign in.
   btn?.addEventListener('click', async () => {
-    // Disabled while its request runs: a second tap would sign in twice.
-    if (btn.disabled) return;
     const code = (sheet.querySelector<HTMLInputElement>('#vfCode')?.value || '').trim();
     if (!/^\d{6}$/.test(code)) {
       toast('请输入 6 位数字验证码');
       return;
     }
-    btn.disabled = true;
     try {
       await finishLogin(await Api.verify(code), afterLogin);
     } catch (e) {
       toast(errorMessage(e) || '验证失败');
-    } finally {
-      btn.disabled = false;
     }
   });
 }
 
 /** The common ending of the password and code paths. A session that the boot
- *  record does not show is no sign-in: nothing is announced and nothing runs. */
+ *  record does not show is no sign-in: its failure is said last, and neither
+ *  the event nor the continuation follows. */
 async function finishLogin(result: unknown, afterLogin: LoginAction | undefined): Promise<void> {
   closeSheet();
   if (!authenticated(result)) {
     toast(answerError(result) || '登录失败');
     return;
   }
+  toast('登录成功');
   await loadBoot();
   await Api.refreshCsrf();
   if (!state.user) {
     toast(NO_SESSION_TEXT);
     return;
   }
-  toast('登录成功');
   emit('login', state.user);
   continueAfterLogin(afterLogin);
 }

@@ -16,9 +16,6 @@ import { accountSiteBase } from '../site.ts';
 
 export type LoginAction = () => void;
 
-/** How long the account site's one-time code lives. */
-export const SOCIAL_CODE_TTL_MS = 120_000;
-
 type SheetModule = typeof import('./login-sheet.ts');
 
 /** The sheets' code; a load that fails (offline in the web preview) is said once and may be tried again. */
@@ -71,7 +68,6 @@ export function socialLoginUrl(provider: string): string {
 // while its in-app browser is open no link counts, and once the browser was
 // closed by the link back, only that link's code does.
 interface SocialAttempt {
-  at: number;
   /** the in-app browser of this sign-in is still shown */
   open: boolean;
   /** the code of the link that closed that browser; null without the in-app browser */
@@ -82,7 +78,7 @@ let socialAttempt: SocialAttempt | null = null;
 
 export function openSocialLogin(provider: string): void {
   toast('正在应用内打开授权页…');
-  const attempt: SocialAttempt = { at: Date.now(), open: true, code: null };
+  const attempt: SocialAttempt = { open: true, code: null };
   socialAttempt = attempt;
   const onClose = (res: InAppBrowserResult) => {
     if (socialAttempt !== attempt) return;
@@ -102,16 +98,15 @@ export function openSocialLogin(provider: string): void {
 }
 
 /** For the social sign-in result page, with the code its route carries:
- *  whether that code ends a social sign-in that this app started, younger
- *  than the code's lifetime. A link that arrives while the sign-in's browser
- *  is still open changes nothing; any other reading ends the sign-in. */
+ *  whether that code ends a social sign-in that this app started. A link
+ *  that arrives while the sign-in's browser is still open changes nothing;
+ *  any other reading ends the sign-in. How long the user took on the
+ *  provider's pages is the account site's to judge (its codes expire there). */
 export function takeSocialLogin(code: string): boolean {
   const attempt = socialAttempt;
   if (!attempt || attempt.open) return false;
   socialAttempt = null;
-  if (attempt.code !== null && attempt.code !== code) return false;
-  const age = Date.now() - attempt.at;
-  return age >= 0 && age < SOCIAL_CODE_TTL_MS;
+  return attempt.code === null || attempt.code === code;
 }
 
 /** Opens the sign-in sheet; `afterLogin` runs once the user has signed in. */

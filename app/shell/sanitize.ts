@@ -4,7 +4,6 @@
 import { Api } from '../api.ts';
 import { openUrl } from './links.ts';
 import { go } from './router.ts';
-import { decodeSegment, userRoute } from '../read.ts';
 
 /** Set on every link of sanitised output: how the shell tells rich-text links
  *  from the app's own markup. Server markup cannot carry it (data attributes
@@ -87,12 +86,12 @@ export function sanitizeHtml(html: unknown): string {
   return purify(text);
 }
 
-/** The in-app route of a site path (the same forms the article body uses): ""
- *  when no form matches, null for a profile path whose identifier can be no
- *  route segment ("." or ".."), which leads nowhere. */
-export function sitePathRoute(path: string): string | null {
+/** The in-app route of a site path (the same forms the article body uses), or
+ *  "" when no form matches. A profile's identifier goes into the route as
+ *  written: the profile page reads it as one path segment. */
+export function sitePathRoute(path: string): string {
   let m = /^\/user\/(?:profile\/)?([^/?#]+)/.exec(path);
-  if (m) return userRoute(decodeSegment(m[1]!)) || null;
+  if (m) return '#/user/' + m[1];
   // Only the "sv" form: a bare "/video/<digits>" is left to the site's own page.
   m = /^\/video\/sv(\d+)/.exec(path);
   if (m) return '#/video/' + m[1];
@@ -114,7 +113,7 @@ export function richLinkClick(e: Event): boolean {
   if (isSitePath(href)) {
     const route = sitePathRoute(href);
     if (route) go(route);
-    else if (route === '') void openUrl(Api.mediaUrl(href));
+    else void openUrl(Api.mediaUrl(href));
   } else if (RE_WEB.test(href)) {
     void openUrl(href);
   }

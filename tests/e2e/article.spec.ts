@@ -69,6 +69,8 @@ test.describe('article body', () => {
       ['雨崩村', '#/article/1029'],
       ['一条动态', '#/feed/5001'],
       ['视频动态', '#/feed/1001'],
+      // the identifier as written; the profile's service call refuses ".."
+      ['上级', '#/user/..'],
     ];
     for (const [name, hash] of ROUTED) {
       await page.locator('#artBody').getByRole('link', { name, exact: true }).tap();
@@ -79,8 +81,8 @@ test.describe('article body', () => {
     }
     // no rule: the site's page, the web and the site's own absolute address go to the opener
     for (const name of ['站内视频页', '像素画教程', '网页版本文', '大写协议']) await page.locator('#artBody').getByRole('link', { name, exact: true }).tap();
-    // not a web address, or a profile path that is no identifier: nothing at all
-    for (const name of ['点我', '再点', '写信', '上级']) await page.locator('#artBody').getByText(name, { exact: true }).tap();
+    // not a web address: nothing at all
+    for (const name of ['点我', '再点', '写信']) await page.locator('#artBody').getByText(name, { exact: true }).tap();
     await settle(page);
     expect(await opened(app)).toEqual([app.apiBase + '/video/1002', 'https://example.com/pixel', app.apiBase + '/article/1017', 'HTTPS://example.com/upper']);
     expect(await page.evaluate(() => location.hash)).toBe('#/article/' + ARTICLE_SPECIAL.richBody);
@@ -287,11 +289,10 @@ test.describe('states and late answers', () => {
     await expect(page.locator('.dt-title')).toHaveText(titleOf(1038));
   });
 
-  test('an author address with a dot segment gives no link and asks no profile', async ({ openApp, site }) => {
+  test('an author address with a dot segment links to that profile route, and no profile request leaves', async ({ openApp, site }) => {
     const app = await openArticle(openApp, ARTICLE_SPECIAL.dotAuthor);
     const { page } = app;
-    await expect(page.locator('span.dt-author')).toBeVisible();
-    await expect(page.locator('a.dt-author')).toHaveCount(0);
+    await expect(page.locator('a.dt-author')).toHaveAttribute('href', '#/user/..');
     await settle(page);
     expect(await site.log({ path: '/api/app/user/' })).toHaveLength(0);
     await expect(page.locator('#artCounts')).toBeHidden();

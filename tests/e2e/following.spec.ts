@@ -172,7 +172,7 @@ test.describe('following feed', () => {
     await expect(short.locator('.dyn-expand')).toBeHidden();
   });
 
-  test('a link in a post text never changes the document address; a picture opens the viewer', async ({ openApp }) => {
+  test('a link in a post text never changes the document address; a picture opens its own address outside the page', async ({ openApp }) => {
     const app = await openFeed(openApp);
     const { page } = app;
     const hostile = cards(page).filter({ hasText: '看看这些' });
@@ -181,19 +181,27 @@ test.describe('following feed', () => {
     const start = await doc();
     await hostile.getByRole('link', { name: '外链' }).tap();
     await hostile.getByText('坏链接').tap();
-    await hostile.getByText('点点').tap();
     await settle(page);
     const opened = (await app.calls()).filter((c: any) => c.method === 'open' && (c.plugin === 'InAppBrowser' || c.plugin === 'Browser')).map((c: any) => c.args[0].url);
     expect(opened).toEqual(['https://example.com/post']);
     expect(await page.evaluate(() => location.hash)).toBe('#/following');
     expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
-    // a picture of the grid: the viewer, not the picture's address
-    await hostile.locator('.dyn-pics a').nth(1).tap();
-    await expect(page.locator('.pic-viewer-text')).toHaveText('2 / 3');
-    await page.getByRole('button', { name: '关闭' }).tap();
+    // a picture of the grid: its own address, in the in-app browser over the app
+    const pic = hostile.locator('.dyn-pics a').nth(1);
+    const address = await pic.getAttribute('href');
+    expect(address).toMatch(/^https?:\/\//);
+    await pic.tap();
+    await expect.poll(() => page.evaluate(() => window.__fake.inAppBrowser.current()?.url)).toBe(address);
+    await expect(page.locator('.pic-viewer')).toHaveCount(0);
+    await page.evaluate(() => window.__fake.closeInAppBrowser());
     expect(await doc()).toBe(start);
     await hostile.getByRole('link', { name: '@知识局' }).tap();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/user/zhishi_ju');
+    expect(await doc()).toBe(start);
+    // a profile path takes its identifier as written; the profile's service call refuses ".."
+    await page.goBack();
+    await cards(page).filter({ hasText: '看看这些' }).getByText('点点').tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/user/..');
     expect(await doc()).toBe(start);
   });
 

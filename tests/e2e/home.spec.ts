@@ -479,12 +479,14 @@ test.describe('home hero', () => {
     { url: '/video/1004-finale', expect: { hash: '#/video/1004' } },
     { url: 'https://example.com/spring?from=app', expect: { opened: 'https://example.com/spring?from=app' } },
     { url: '', expect: 'inert' },
-    { url: 'javascript:alert(1)', expect: 'inert' },
-    { url: '/topic/12', expect: 'inert' },
-    { url: 'orvix://video/1', expect: 'inert' },
+    { url: '   ', expect: 'inert' },
+    // everything else is the link opener's to judge (it refuses the schemes that run code)
+    { url: 'javascript:alert(1)', expect: { opened: 'javascript:alert(1)' } },
+    { url: '/topic/12', expect: { opened: '/topic/12' } },
+    { url: 'orvix://video/1', expect: { opened: 'orvix://video/1' } },
   ];
 
-  test('hero taps open in-app routes, web addresses through openUrl, and nothing else', async ({ page, openApp }) => {
+  test('hero taps open in-app routes, hand every other address to openUrl, and an empty one does nothing', async ({ page, openApp }) => {
     let slide: Record<string, string> = {};
     await page.route(/\/api\/app\/home\/(\?|$)/, async (route) => {
       const res = await route.fetch();
@@ -535,7 +537,10 @@ test.describe('home hero', () => {
     for (const [color, shown] of [
       ['#E53935', 'rgb(229, 57, 53)'],
       ['rgba(0, 0, 255, 0.5)', 'rgba(0, 0, 255, 0.5)'],
+      ['red', 'rgb(255, 0, 0)'],
+      ['hsl(120 100% 25%)', 'rgb(0, 128, 0)'],
       ['', 'rgb(67, 160, 71)'],
+      ['var(--primary)', 'rgb(67, 160, 71)'],
       ['red;background:url(/x)', 'rgb(67, 160, 71)'],
       ['#12345', 'rgb(67, 160, 71)'],
     ]) {

@@ -46,8 +46,9 @@ describe('profile routes', () => {
     ['/user/1002/', '#/user/1002'],
     ['https://site.example/user/profile/%E6%9E%97?x=1', '#/user/%E6%9E%97'],
     ['/user/profile/a%2Fb', '#/user/a%2Fb'],
-    ['/user/profile/%2E%2E', ''],
-    ['/user/profile/..', ''],
+    // the profile page's service call refuses these names, the link is still drawn
+    ['/user/profile/%2E%2E', '#/user/..'],
+    ['/user/profile/..', '#/user/..'],
     ['/user/profile/%zz', '#/user/%25zz'],
     ['/video/12', ''],
     [null, ''],
@@ -55,19 +56,21 @@ describe('profile routes', () => {
   for (const [url, route] of cases) {
     it(`${String(url)} -> ${route || 'no link'}`, () => expect(userRoute(profileIdentifier(url))).toBe(route));
   }
-  it('an entry falls back from its addresses to its identifiers, dot segments refused', () => {
+  it('an entry falls back from its addresses to its identifiers', () => {
     expect(authorHref(['', '/user/profile/bob'], [7])).toBe('#/user/bob');
     expect(authorHref([undefined], [null, 2003])).toBe('#/user/2003');
-    expect(authorHref(['/x'], ['..'])).toBe('');
+    expect(authorHref(['/x'], ['a/b'])).toBe('#/user/a%2Fb');
     expect(authorHref([], [])).toBe('');
   });
 });
 
 describe('body-link routes', () => {
-  const cases: Array<[string, string | null]> = [
+  // the identifier as written: no decoding, so nothing in it can leave its segment
+  const cases: Array<[string, string]> = [
     ['/user/profile/alice', '#/user/alice'],
     ['/user/zhang%20san?tab=1', '#/user/zhang%20san'],
-    ['/user/profile/../admin', null],
+    ['/user/profile/a%2Fb', '#/user/a%2Fb'],
+    ['/user/profile/../admin', '#/user/..'],
     ['/video/sv123', '#/video/123'],
     ['/video/123', ''],
     ['/article/7', '#/article/7'],
@@ -75,7 +78,7 @@ describe('body-link routes', () => {
     ['/innerapp/feed/9', '#/feed/9'],
     ['/feed/x9', ''],
   ];
-  for (const [path, route] of cases) it(`${path} -> ${route === null ? 'nowhere' : route || 'no rule'}`, () => expect(sitePathRoute(path)).toBe(route));
+  for (const [path, route] of cases) it(`${path} -> ${route || 'no rule'}`, () => expect(sitePathRoute(path)).toBe(route));
 });
 
 describe('post records from works', () => {

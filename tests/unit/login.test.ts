@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../app/api.ts';
 import { Config } from '../../app/config.ts';
-import { SOCIAL_CODE_TTL_MS, accountBase, openSocialLogin, requireLogin, socialLoginUrl, takeSocialLogin } from '../../app/shell/login.ts';
+import { accountBase, openSocialLogin, requireLogin, socialLoginUrl, takeSocialLogin } from '../../app/shell/login.ts';
 import { googleNativeErrorText, withDeadline } from '../../app/shell/login-sheet.ts';
 import { closeSheet } from '../../app/shell/kit.ts';
 import { state } from '../../app/shell/state.ts';
@@ -113,7 +113,7 @@ describe('the social sign-in the result page may complete', () => {
     takeSocialLogin('');
   });
 
-  it('is open only after openSocialLogin, once, and for less than the code lifetime', async () => {
+  it('is open only after openSocialLogin, once, however long the user took', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.spyOn(window, 'open').mockImplementation(() => null);
     expect(takeSocialLogin('c1')).toBe(false);
@@ -125,8 +125,9 @@ describe('the social sign-in the result page may complete', () => {
 
     openSocialLogin('github');
     await Promise.resolve();
-    vi.setSystemTime(Date.now() + SOCIAL_CODE_TTL_MS);
-    expect(takeSocialLogin('c1')).toBe(false);
+    vi.setSystemTime(Date.now() + 10 * 60_000);
+    expect(takeSocialLogin('c2')).toBe(true);
+    expect(takeSocialLogin('c2')).toBe(false);
   });
 });
 

@@ -186,3 +186,23 @@ describe('reading the player page', () => {
     expect(asked).toHaveLength(1);
   });
 });
+
+describe('the player page without the native HTTP client', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['on the main site, with the web view\'s cookies', '/video/sv1/player/', 'https://www.orvantis.com/video/sv1/player/', 'include'],
+    ['on another host, without them', 'https://cdn.example.com/p/1', 'https://cdn.example.com/p/1', 'omit'],
+  ])('is read %s', async (_name, url, asked, credentials) => {
+    withNativeVideo(true);
+    localStorage.setItem('orvix.base', 'https://www.orvantis.com');
+    const calls: Array<[string, RequestInit | undefined]> = [];
+    vi.stubGlobal('fetch', async (u: string, init?: RequestInit) => {
+      calls.push([u, init]);
+      return new Response('<video src="/v.mp4">', { status: 200 });
+    });
+    const { P } = await load();
+    await P.resolveMedia({ player: { kind: 'internal', url } });
+    expect(calls.map(([u, init]) => [u, init?.credentials])).toEqual([[asked, credentials]]);
+  });
+});

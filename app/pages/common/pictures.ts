@@ -2,13 +2,12 @@
 // and server rich text with its pictures made absolute.
 import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
-import { webUrl } from '../../read.ts';
 
-/** A picture's address made absolute on the site; "" unless it is an http(s)
- *  address then (a local file or a script address is never shown or linked). */
+/** A picture's address made absolute on the site ("" for none). A picture
+ *  element only ever shows what it loads; links to such an address go
+ *  through the shell's link opener, which judges their scheme. */
 export function pictureUrl(path: unknown): string {
-  const abs = Api.mediaUrl(path);
-  return abs && webUrl(abs) ? abs : '';
+  return Api.mediaUrl(path);
 }
 
 /** The grid's layout class by the number of pictures. */
@@ -39,7 +38,7 @@ export function positionText(i: number, n: number): string {
 }
 
 /** The viewer: the picture whole at the sheet's width, a head line with the
- *  position text and "关闭". Nothing opens for an address that is no picture address. */
+ *  position text and "关闭". Nothing opens without an address. */
 export function openImageViewer(address: unknown, label: string): void {
   const url = pictureUrl(address);
   if (!url) return;

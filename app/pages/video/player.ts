@@ -20,6 +20,7 @@ import type { VideoDetail } from './current.ts';
 import { paintBgPlay, refreshBgPlayState } from './bgplay.ts';
 import { text, webUrl } from '../../read.ts';
 import { followHops, isRedirect } from '../../transport/redirect.ts';
+import { qualifies } from '../../transport/base.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 import { content } from '../../shell/router.ts';
 
@@ -256,7 +257,13 @@ async function fetchText(address: string): Promise<{ text: string; url: string }
   }
   let res: Response;
   try {
-    res = await fetch(address, { headers: { Accept: 'text/html,application/xhtml+xml' }, cache: 'no-store', credentials: 'same-origin', referrerPolicy: 'no-referrer' });
+    // the web view's own cookies go to the main and the account site only, as the stored ones do
+    res = await fetch(address, {
+      headers: { Accept: 'text/html,application/xhtml+xml' },
+      cache: 'no-store',
+      credentials: qualifies(address) ? 'include' : 'omit',
+      referrerPolicy: 'no-referrer',
+    });
   } catch {
     throw new PageReadError('HTTP 0');
   }
