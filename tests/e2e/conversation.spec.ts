@@ -254,7 +254,7 @@ test.describe('earlier messages', () => {
     await openConversation(openApp, 501);
     await expect(rows(page)).toHaveCount(30);
     await holdClock(page);
-    await page.clock.runFor(1300); // the pins after the first draw are over
+    await page.clock.runFor(1300); // whatever the first draw timed has run
 
     // Pictures load lazily: those near the view start as the list moves. The
     // list's height stops changing once those have loaded.
