@@ -40,7 +40,7 @@ async function conversationInsert(browser: Browser, appUrl: string): Promise<{ m
     await signInPhone(page);
     await page.evaluate(() => (location.hash = '#/messages/501'));
     await page.waitForFunction((n) => document.querySelectorAll('#mconvBody .mconv-row').length === n, CONV_SHOWN);
-    await page.waitForTimeout(1500); // the pins after the first draw are over
+    await page.waitForTimeout(1500); // the list at rest after the first draw, its pictures in
     // the user has scrolled up to just under the trigger: that part is painted
     await page.evaluate(() => (document.getElementById('mconvList')!.scrollTop = 40));
     await page.waitForTimeout(500);

@@ -114,7 +114,7 @@ test.describe('picture messages, web preview', () => {
     expect(await sendCount(site, 502)).toBe(2);
   });
 
-  test('answers that are not a stored message are shown as the Part words them', async ({ openApp, site }) => {
+  test('answers that are not a stored message each toast their own text: a refusal with its reason, the status, a broken answer, the sign-in', async ({ openApp, site }) => {
     const { page } = await openConversation(openApp, 502);
     await expect(rows(page)).toHaveCount(4);
     const cases: Array<[Record<string, unknown>, string]> = [

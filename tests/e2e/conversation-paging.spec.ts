@@ -7,10 +7,8 @@ import type { Page } from '@playwright/test';
 const rows = (page: Page) => page.locator('#mconvBody .mconv-row');
 
 /** What the reader sees before scrolling up: the list at its end, and no
- *  picture near the view still on its way. A picture that loads while the list
- *  still stands at its end pins it there again; one landing between a scroll
- *  made by the test and that scroll's event would take the test's scroll back.
- *  Pictures far from the view do not load at all. */
+ *  picture near the view still on its way (pictures far from the view do not
+ *  load at all). */
 function standsAtEnd(page: Page): Promise<void> {
   return steady(
     page,
@@ -79,26 +77,4 @@ test('on the screen the rows of earlier pages stand in their order, with the gap
   expect(laid.drawn).toBe(true);
   expect(laid.worst).toBeLessThan(0.5);
   expect(Math.abs(laid.first - laid.firstMargin)).toBeLessThan(0.5);
-});
-
-test('rows far from the view take their own height again after the list changes width', async ({ openApp, site }) => {
-  const messages = Array.from({ length: 40 }, (_, i) => ({ id: 3001 + i, content: '第' + (i + 1) + '条：' + '一段要换行的长一点的文字。'.repeat(3), time: '2025-09-19 01:00', is_self: i % 2 === 0 }));
-  await site.control({ match: '/api/app/conversation/502/', action: 'fail', status: 200, times: 1, body: { ok: true, other: { name: '周小满' }, has_more: false, messages } });
-  const page = await openConversation(openApp, 502);
-  await expect(rows(page)).toHaveCount(40);
-  const frames = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))));
-  // at the newest message, the first rows are not drawn
-  const drawn = () => rows(page).first().evaluate((el) => (el as Element & { checkVisibility(o: object): boolean }).checkVisibility({ contentVisibilityAuto: true }));
-  await expect.poll(drawn).toBe(false);
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: size.width - 100, height: size.height });
-  await frames();
-  await frames();
-  const height = () => page.evaluate(() => document.getElementById('mconvList')!.scrollHeight);
-  const before = await height();
-  // scrolled up to them (not far enough to ask for more), the list keeps its length
-  await page.evaluate(() => (document.getElementById('mconvList')!.scrollTop = 20));
-  await expect.poll(drawn).toBe(true);
-  await frames();
-  expect(Math.abs((await height()) - before)).toBeLessThan(1);
 });

@@ -77,6 +77,45 @@ test.describe('the newest page', () => {
     await expect.poll(() => page.evaluate(() => { const l = document.getElementById('mconvList')!; return l.scrollHeight - l.scrollTop - l.clientHeight; })).toBeLessThanOrEqual(1);
   });
 
+  test('the list stays at its end through every change of size; scrolled up, it stays where the reader left it', async ({ page, openApp, site }) => {
+    const messages = Array.from({ length: 40 }, (_, i) => ({ id: 22200 + i, content: '第' + (i + 1) + '条：' + '一段要换行的长一点的文字。'.repeat(3), time: '2025-09-18 08:' + String(10 + i), is_self: i % 2 === 0 }));
+    await site.control({ match: '/api/app/conversation/502/', action: 'fail', status: 200, times: 1, body: { ok: true, has_more: false, messages } });
+    await page.clock.install();
+    await openConversation(openApp, 502);
+    await expect(rows(page)).toHaveCount(40);
+    const list = () => page.evaluate(() => { const l = document.getElementById('mconvList')!; return { top: l.scrollTop, fromEnd: l.scrollHeight - l.scrollTop - l.clientHeight }; });
+    const full = page.viewportSize()!;
+    const view = { ...full };
+    // none of these brings a load event or a window event of its own to the list: only sizes change
+    const changes: Array<[string, (on: boolean) => Promise<unknown>]> = [
+      ['the first rows grow, as with a font that arrives late', (on) => page.evaluate((on) => document.querySelectorAll<HTMLElement>('#mconvBody .mconv-row').forEach((r, i) => { if (i < 10) r.style.paddingBottom = on ? '30px' : ''; }), on)],
+      ['a narrower window wraps every row anew', (on) => page.setViewportSize(Object.assign(view, { width: on ? full.width - 100 : full.width }))],
+      ['a shorter window, as when the soft keyboard opens', (on) => page.setViewportSize(Object.assign(view, { height: on ? full.height - 300 : full.height }))],
+      ['the composer grows with its text', (on) => page.locator('#mconvInput').fill(on ? '一\n二\n三\n四' : '')],
+    ];
+    await expect.poll(async () => (await list()).fromEnd).toBeLessThanOrEqual(1);
+    for (const [name, change] of changes) {
+      // every timer set going so far has run: what keeps the list at its end is no timer
+      await page.clock.fastForward(5000);
+      await change(true);
+      await expect.poll(async () => (await list()).fromEnd, { message: name }).toBeLessThanOrEqual(1);
+    }
+    // the reader scrolls up; in the same task the last row grows: the scroll wins
+    const left = await page.evaluate(() => {
+      const l = document.getElementById('mconvList')!;
+      l.scrollTop = 200;
+      document.querySelector<HTMLElement>('#mconvBody .mconv-row:last-child')!.style.paddingBottom = '80px';
+      return l.scrollTop;
+    });
+    await settle(page);
+    expect(Math.abs((await list()).top - left)).toBeLessThanOrEqual(1);
+    for (const [name, change] of changes) {
+      await change(false);
+      await settle(page);
+      expect(Math.abs((await list()).top - left), name).toBeLessThanOrEqual(1);
+    }
+  });
+
   test('30 newest messages with time separators and day labels, the own top bar and the counts', async ({ page, openApp }) => {
     await page.clock.install({ time: TODAY });
     await openConversation(openApp, 501);
@@ -217,7 +256,7 @@ test.describe('earlier messages', () => {
     await openConversation(openApp, 501);
     await expect(rows(page)).toHaveCount(30);
     await holdClock(page);
-    await page.clock.runFor(1300); // the pins after the first draw are over
+    await page.clock.runFor(1300); // whatever the first draw timed has run
 
     // Pictures load lazily: those near the view start as the list moves. The
     // list's height stops changing once those have loaded.
@@ -232,8 +271,7 @@ test.describe('earlier messages', () => {
         { every: 500, timeout: 15_000 },
       );
 
-    // a picture that loads while the list stands at its end pins it there: one
-    // landing between the first scroll up and its event would take that scroll back
+    // the list at rest at its end before the first scroll up
     await settledPictures();
     for (const [before, total] of [[20066, 60], [20036, 90], [20006, 95]] as const) {
       const anchorId = await rows(page).first().getAttribute('data-msg');

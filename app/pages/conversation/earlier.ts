@@ -1,20 +1,18 @@
 // Earlier messages and the list's position: paging back by `before` without
-// moving the message in view, keeping the newest message in view after loads,
-// sends and changes of the window's height, and keeping the drawn rows within
-// their cap.
+// moving the message in view, keeping the newest message in view while the
+// reader stands at it (whatever changes the rows' or the list's height), and
+// keeping the drawn rows within their cap.
 
 import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
-import { boxAbove, boxRows, boxesOf, checkBoxWidth, resettleBoxes, tidyBoxes } from './boxes.ts';
 import { imgFallback, listHtml, messageRows, msgTime } from './rows.ts';
-import { BOTTOM_GAP, FIRST_BEFORE, MAX_RENDER, PAGE_SIZE, S, TIME_GAP, TOP_TRIGGER, bound, el, idNumber, live, takeCounts } from './state.ts';
+import { BOTTOM_GAP, FIRST_BEFORE, MAX_RENDER, PAGE_SIZE, S, TIME_GAP, TOP_TRIGGER, el, idNumber, live, takeCounts } from './state.ts';
 
 type EarlierState = 'none' | 'idle' | 'loading' | 'end';
 
-const PIN_LATER_MS = [120, 500, 1200];
 const DRIFT_CHECK_MS = 400;
 /** how far the list may be from where the page put it and still count as not scrolled by the user */
 const STILL_PX = 2;
@@ -128,12 +126,11 @@ function afterNextFrame(target: Element): Promise<void> {
 
 /** Inserts the messages not shown yet above the rows, keeping the message in
  *  view where it is on the screen. The messages go in a few at a time, the
- *  ones next to the shown rows first, one group per frame and each group in a
- *  box of its own (./boxes.ts): a whole page at once would lay out and paint
- *  far longer than a frame on a slow phone. A group's rows are made in the
- *  task that inserts them. `changed` runs with the last group, before the
- *  list is measured again, so that a change above the rows stays out of the
- *  view too. */
+ *  ones next to the shown rows first, one group per frame: a whole page at
+ *  once would lay out and paint far longer than a frame on a slow phone. A
+ *  group's rows are made in the task that inserts them. `changed` runs with
+ *  the last group, before the list is measured again, so that a change above
+ *  the rows stays out of the view too. */
 export async function prependMessages(messages: Rec[], changed?: () => void): Promise<void> {
   const list = el.list();
   const body = el.body();
@@ -189,14 +186,14 @@ export async function prependMessages(messages: Rec[], changed?: () => void): Pr
     // Pictures of the groups above that loaded since the last group moved the
     // anchor down: this group makes up for that too, unless the user scrolled.
     const moved = anchor && setAt >= 0 && Math.abs(offset - setAt) <= STILL_PX ? anchor.getBoundingClientRect().top - anchorAt : 0;
-    const box = boxAbove(body);
-    for (const node of Array.from(made.content.children)) node.setAttribute('slot', box);
     body.insertBefore(made.content, body.firstChild);
     if (seam && anchorTime && lastNew && anchorTime.getTime() - lastNew.getTime() < TIME_GAP) seam.remove();
     if (i === 0) changed?.();
     // Absolute: the list's own scroll anchoring is off, so this is the only correction.
     list.scrollTop = offset + (list.scrollHeight - height) + (moved > MIN_DRIFT_PX ? moved : 0);
     setAt = list.scrollTop;
+    // the list now keeps the message in view, not its end
+    S.atEnd = false;
     S.pinnedAt = -1;
     if (anchor) anchorAt = anchor.getBoundingClientRect().top;
   }
@@ -232,7 +229,6 @@ export function trimTop(): void {
   const from = before && before.classList.contains('mconv-sep') ? before : cut;
   while (from.nextSibling) from.nextSibling.remove();
   from.remove();
-  tidyBoxes(body);
   S.trimmed = true;
 }
 
@@ -242,27 +238,19 @@ export function atBottom(): boolean {
   return !!list && list.scrollHeight - list.scrollTop - list.clientHeight <= BOTTOM_GAP;
 }
 
-/** The app's own pin of the list to its end; gives where it left the list. */
-function pinToEnd(list: HTMLElement): number {
+/** The app's own pin of the list to its end. */
+function pinToEnd(list: HTMLElement): void {
   list.scrollTop = list.scrollHeight;
   S.pinnedAt = list.scrollTop;
-  return S.pinnedAt;
+  S.atEnd = true;
 }
 
-/** Pins the list to its end now and a few times more while pictures load,
- *  until the user scrolls away. */
+/** Puts the list at its end; the list's size observer (`bindListScroll`)
+ *  keeps it there until the reader scrolls away. */
 export function scrollToBottom(): void {
   const list = el.list();
-  const t = S.token;
-  if (!list) return;
-  let last = 0;
-  const pin = () => {
-    if (el.list() !== list || !live(t)) return;
-    if (last !== 0 && Math.abs(list.scrollTop - last) > STILL_PX) return;
-    last = pinToEnd(list);
-  };
-  pin();
-  for (const ms of PIN_LATER_MS) setTimeout(pin, ms);
+  if (!list || !live(S.token)) return;
+  pinToEnd(list);
 }
 
 /** Draws the newest page into the body as the first load does. */
@@ -271,11 +259,7 @@ export function fillList(answer: Rec): void {
   if (!body) return;
   const messages = items(answer.messages);
   S.hasMore = answer.has_more === true;
-  // the boxes exist before the first rows are laid out, or they would all be laid out twice
-  boxesOf(body);
   body.innerHTML = listHtml(messages);
-  tidyBoxes(body);
-  boxRows(body);
   S.oldestId = messages.length ? idNumber(messages[0]!.id) : 0;
   S.trimmed = false;
   setEarlier(messages.length ? (S.hasMore ? 'idle' : 'end') : 'none');
@@ -317,16 +301,23 @@ const pager = Shell.pager({
   failed: () => undefined,
 });
 
-/** The scroll trigger of the list drawn now; the list also notes whether it stands at its end. */
+/** The scroll trigger of the list drawn now, and the one thing that keeps
+ *  the list at its end while the reader has it there: an observer of the
+ *  sizes of the rows and of the list. Whatever changes them (a picture or a
+ *  font that arrives late, a row sent or recalled, the soft keyboard, the
+ *  composer growing) pins the list again in the frame that laid the change
+ *  out, before it is painted. The scroll events of a frame are heard before
+ *  its sizes are observed, so a scroll of the reader's is never taken back. */
 export function bindListScroll(t: DrawToken): void {
   const list = el.list();
-  if (!list || list.hasAttribute('data-mconv-scroll')) return;
+  const body = el.body();
+  if (!list || !body || list.hasAttribute('data-mconv-scroll')) return;
   list.setAttribute('data-mconv-scroll', '1');
   list.addEventListener(
     'scroll',
     () => {
-      // A picture can take its height between a pin and this event: a list
-      // that has not moved up from the app's own pin still stands at its end.
+      // Rows below can grow between a pin and its scroll event: a list that
+      // has not moved up from the app's own pin still stands at its end.
       if (S.pinnedAt >= 0 && list.scrollTop >= S.pinnedAt - STILL_PX) {
         S.atEnd = true;
         return;
@@ -336,33 +327,19 @@ export function bindListScroll(t: DrawToken): void {
     },
     { passive: true },
   );
-  // A picture that loads after the last pin grows the list under a reader who
-  // stands at its end: the list stays at its end.
-  list.addEventListener(
-    'load',
-    (e) => {
-      if (!(e.target instanceof HTMLImageElement) || !S.atEnd || S.loadingMore || !live(t) || el.list() !== list) return;
-      pinToEnd(list);
-    },
-    true,
-  );
+  const sizes = new ResizeObserver((entries) => {
+    if (!live(t) || el.list() !== list) {
+      sizes.disconnect();
+      return;
+    }
+    // The list's own height (the keyboard, the composer): a list at its end
+    // before or after the change stays there, and the newest page comes back
+    // first when it was trimmed.
+    if (entries.some((e) => e.target === list)) {
+      if (S.atEnd || atBottom()) pinNewest();
+    } else if (S.atEnd) pinToEnd(list);
+  });
+  sizes.observe(list);
+  sizes.observe(body);
   pager.start(t);
-}
-
-/** The window's resize (the soft keyboard opening and closing): a list that
- *  stood at its end stays there. Bound once for the app run. */
-export function bindViewport(): void {
-  if (bound.viewport) return;
-  bound.viewport = true;
-  // a font that arrives late changes the rows' heights
-  document.fonts?.addEventListener?.('loadingdone', () => {
-    if (Shell.isOn('conversation') && live(S.token)) resettleBoxes(el.body());
-  });
-  window.addEventListener('resize', () => {
-    if (!Shell.isOn('conversation') || !live(S.token) || !el.list()) return;
-    checkBoxWidth(el.body());
-    // Measured before and after: a keyboard that opens shortens the list from
-    // below, so a list that was at its end is no longer within the gap after it.
-    if (atBottom() || S.atEnd) pinNewest();
-  });
 }

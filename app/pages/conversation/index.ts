@@ -15,7 +15,7 @@ import type { DrawToken, RenderContext } from '../../app.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { backOr, content } from '../../shell/router.ts';
-import { bindListScroll, bindViewport, fillList, loadConversation, loadEarlier, restoreNewest, scrollToBottom } from './earlier.ts';
+import { bindListScroll, fillList, loadConversation, loadEarlier, restoreNewest, scrollToBottom } from './earlier.ts';
 import { bindInfoBack, closeInfo, infoPageDelete, openInfo, renderInfoPage } from './info.ts';
 import { sendImage, syncSendState } from './picture.ts';
 import { bindLongPress, closeRecallSheet } from './recall.ts';
@@ -68,7 +68,6 @@ function render(ctx: RenderContext): void {
   const box = content();
   if (!box) return;
   bindHandlers(box);
-  bindViewport();
   box.innerHTML = loadingHtml();
   void firstLoad(id, t);
 }

@@ -50,14 +50,14 @@ export const S = {
   /** rows of the newest end were dropped to keep the list short: the newest
    *  page is read again before the list is pinned to the newest or a send */
   trimmed: false,
-  /** the list stood at its end when it last scrolled */
+  /** the list is kept at its end: pinned there, or left by the reader within 64 px of it */
   atEnd: true,
   /** where the app's own last pin to the end left the list (-1: the reader has scrolled since) */
   pinnedAt: -1,
 };
 
 /** Set for the app run, never reset. */
-export const bound = { handlers: false, viewport: false, longPress: false };
+export const bound = { handlers: false, longPress: false };
 
 export function resetState(id: string, token: DrawToken): void {
   S.current = id;
