@@ -1,7 +1,7 @@
 // Scan-to-sign-in as a user sees it: a request from a deep link, a typed code
 // or the camera, the confirmation sheet with its countdown, and what approve
 // and deny answer. The computer's side is the sample site's device sign-in.
-import { test, expect, holdClock, signIn } from './fixtures.ts';
+import { test, expect, holdClock, settle, signIn } from './fixtures.ts';
 import type { AppHandle, SiteHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
@@ -280,6 +280,9 @@ test.describe('approving and refusing', () => {
     expect((await logOf(site, APPROVE))).toHaveLength(1);
     await site.control({ match: INFO, action: 'fail', status: 200, body: { ok: true, status: 'pending', seconds_left: 100 }, times: 1 });
     await page.evaluate(() => window.Shell.render());
+    // the redrawn page has asked again and shows the pending request
+    await settle(page);
+    await expect(allow(page)).toBeEnabled();
     await site.control({ match: APPROVE, action: 'fail', status: 200, body: { ok: true }, times: 1 });
     await allow(page).tap();
     await expect(sheet(page)).toHaveCount(0);
