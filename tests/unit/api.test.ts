@@ -164,7 +164,8 @@ describe('cookie jar', () => {
     });
     const { Api } = await loadApi();
     const me = Api.me().catch((e: unknown) => e);
-    await new Promise((r) => setTimeout(r, 0));
+    // the request is on the wire, its answer held
+    await vi.waitFor(() => expect(releaseMe).toBeTypeOf('function'));
     await Api.login('lin', 'pw');
     releaseMe();
     expect(await me).toMatchObject({ status: 403 });
@@ -180,7 +181,7 @@ describe('cookie jar', () => {
     });
     const { Api } = await loadApi();
     const slow = Api.get('/api/app/slow/');
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(releaseSlow).toBeTypeOf('function'));
     await Api.logout();
     releaseSlow();
     await slow;
@@ -392,7 +393,7 @@ describe('session', () => {
     const bridge = installBridge(() => new Promise<Answer>((r) => (release = r)));
     const { Api } = await loadApi();
     const calls = [Api.syncSession(), Api.syncSession(), Api.syncSession()];
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(bridge.sent).toHaveLength(1));
     release({ status: 500, data: '{"error":"坏了"}' });
     const results = await Promise.allSettled(calls);
     expect(bridge.sent).toHaveLength(1);
@@ -402,7 +403,7 @@ describe('session', () => {
     expect(reasons[2]).toBe(reasons[0]);
     // The marker is cleared: the next call sends again.
     const next = Api.syncSession();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(bridge.sent).toHaveLength(2));
     release({ status: 200, data: '{}' });
     expect(await next).toBe(true);
     expect(bridge.sent).toHaveLength(2);

@@ -142,8 +142,7 @@ describe('openers', () => {
   it('a failing system browser is toasted', async () => {
     bridge({ Browser: { open: async () => Promise.reject(new Error('没有可用的浏览器')) } });
     openSystem('https://creator.orvantis.com/');
-    await tick();
-    expect(document.body.textContent).toContain('无法打开系统浏览器：没有可用的浏览器');
+    await vi.waitFor(() => expect(document.body.textContent).toContain('无法打开系统浏览器：没有可用的浏览器'));
   });
 
   it('without the in-app browser: toast, system browser, no realignment', async () => {
@@ -187,8 +186,7 @@ describe('openers', () => {
     bridge({ InAppBrowser: { open: async () => undefined } });
     const r = await openInApp('https://www.orvantis.com/help');
     expect(r).toEqual({ ok: false, url: '', deepLink: '', closedBy: '' });
-    await tick();
-    expect(warn.mock.calls.some((c) => c[0] === '[InAppBrowser] 关闭后对齐会话失败')).toBe(true);
+    await vi.waitFor(() => expect(warn.mock.calls.some((c) => c[0] === '[InAppBrowser] 关闭后对齐会话失败')).toBe(true));
     expect(document.body.textContent).toBe('');
   });
 
