@@ -1,7 +1,8 @@
 // The router: hash -> route -> registered page, drawn under its shell form.
 
-import { NativeApp, NativeStatusBar } from '../native/index.ts';
+import { NativeApp } from '../native/index.ts';
 import { closeSheet, esc, pref, toast } from './kit.ts';
+import { syncStatusBar } from './statusbar.ts';
 import { on, state } from './state.ts';
 
 export interface ShellForm {
@@ -173,31 +174,8 @@ function setActiveNav(nav: string | null | undefined): void {
   });
 }
 
-export const STATUS_BAR_RETRY_MS = 700;
-const STATUS_BAR_RETRIES = 3;
 /** Set by the first draw that reaches the content area. */
 let drawnOnce = false;
-
-/** Ask the system bars for white ("DARK") or dark ("LIGHT") icons. A call that
- *  fails late is repeated, unless any style has been asked for meanwhile (a
- *  newer sync, or a page's own style such as the profile banner's tint): a
- *  stale retry would undo the newer style. */
-export function syncStatusBar(dark: boolean): void {
-  if (!NativeStatusBar.available()) return;
-  const style = dark ? 'DARK' : 'LIGHT';
-  const attempt = (left: number): void => {
-    const p = NativeStatusBar.setStyle(style);
-    if (!p) return;
-    const mine = NativeStatusBar.asks();
-    p.catch(() => {
-      if (left <= 0 || NativeStatusBar.asks() !== mine) return;
-      setTimeout(() => {
-        if (NativeStatusBar.asks() === mine) attempt(left - 1);
-      }, STATUS_BAR_RETRY_MS);
-    });
-  };
-  attempt(STATUS_BAR_RETRIES);
-}
 
 function applyChrome(name: string, page: PageRecord): void {
   const form = CHROME[name] || page.chrome || TAB;

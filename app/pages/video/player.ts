@@ -17,7 +17,7 @@ import type { NativeRect, NativeVideoPlugin, NativeVideoState } from '../../nati
 import { ensureBack, goBack } from './back.ts';
 import { getCurrent } from './current.ts';
 import type { VideoDetail } from './current.ts';
-import { paintBgPlay, refreshBgPlayState } from './bgplay.ts';
+import { bgPlayEnabled, paintBgPlay, refreshBgPlayState, setBgPlayLocal } from './bgplay.ts';
 import { text, webUrl } from '../../read.ts';
 import { followHops, isRedirect } from '../../transport/redirect.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
@@ -26,7 +26,6 @@ import { content } from '../../shell/router.ts';
 export const UNSUPPORTED_TEXT = '该视频暂不支持应用内播放';
 export const BAR_WHITE = 'DARK';
 export const BAR_DARK = 'LIGHT';
-const BGPLAY_KEY = 'orvix.video.bgplay';
 const PAGE_CONNECT_TIMEOUT_MS = 15_000;
 const PAGE_READ_TIMEOUT_MS = 20_000;
 const FRAME_WAIT_MS = 16;
@@ -455,21 +454,6 @@ export function markPlayerFullscreen(on: boolean): void {
     s.last = '';
     scheduleSync(s);
   }
-}
-
-// ---------------------------------------------------------------------------
-// Background-play switch
-
-let bgPlay: boolean | null = null;
-
-export function bgPlayEnabled(): boolean {
-  if (bgPlay === null) bgPlay = Store.raw(BGPLAY_KEY) === '1';
-  return bgPlay;
-}
-
-export function setBgPlayLocal(on: boolean): void {
-  bgPlay = !!on;
-  Store.set(BGPLAY_KEY, on ? '1' : '0');
 }
 
 // ---------------------------------------------------------------------------
