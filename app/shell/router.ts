@@ -3,7 +3,7 @@
 import { NativeApp } from '../native/index.ts';
 import { closeSheet, esc, pref, toast } from './kit.ts';
 import { syncStatusBar } from './statusbar.ts';
-import { on, state } from './state.ts';
+import { emit, on, state } from './state.ts';
 
 export interface ShellForm {
   topbar?: boolean;
@@ -394,9 +394,17 @@ export function go(hash: string, replace?: boolean): void {
   }
 }
 
+function hashOf(url: string): string {
+  const at = url.indexOf('#');
+  return at < 0 ? '' : url.slice(at);
+}
+
 /** Listeners installed when the shell module loads. */
 export function installRouter(): void {
-  window.addEventListener('hashchange', () => render());
+  window.addEventListener('hashchange', (e) => {
+    render();
+    emit('route', { from: hashOf(e.oldURL), to: location.hash });
+  });
   window.addEventListener('online', () => toast('网络已恢复'));
   window.addEventListener('offline', () => toast('网络已断开'));
   on('counts', () => applyCounts());

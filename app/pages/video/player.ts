@@ -600,10 +600,10 @@ export function mountNative(root: HTMLElement, v: VideoDetail): void {
 }
 
 // ---------------------------------------------------------------------------
-// Leaving the route. The router's listener was registered first and runs first.
+// Leaving the route: the shell has begun the next route's draw.
 
-window.addEventListener('hashchange', () => {
-  if (location.hash.startsWith('#/video')) return;
+Shell.on('route', ({ to }) => {
+  if (to.startsWith('#/video')) return;
   teardownNative();
   ensureTopFill(false);
   ensureFullscreenCover(false);
