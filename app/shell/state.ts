@@ -22,13 +22,6 @@ export interface BootRecord {
   [k: string]: unknown;
 }
 
-/** A change of the location hash: the hash before and the hash now, as the
- *  location shows them. */
-export interface RouteChange {
-  from: string;
-  to: string;
-}
-
 /** The shell events in use and their payloads; another name carries `unknown`. */
 export interface ShellEvents {
   /** after every successful boot-record load */
@@ -41,9 +34,10 @@ export interface ShellEvents {
   /** new unread counts, already put into the shell state */
   counts: MessageCounts;
   /** every change of the location hash, once the shell has begun the new
-   *  route's draw (before the start too, when nothing is drawn): a page
-   *  learns here that its route was left */
-  route: RouteChange;
+   *  route's draw (before the start too, when nothing is drawn): the hash
+   *  before and the hash now, as the location shows them. A page learns here
+   *  that its route was left. */
+  route: { from: string; to: string };
 }
 
 export type EventPayload<E extends string> = E extends keyof ShellEvents ? ShellEvents[E] : unknown;
