@@ -1,7 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import type { Plugin, Rolldown } from 'vite';
+import type { Plugin } from 'vite';
+import { FAMILIES, ROUTES } from './app/shell/routes.ts';
+import type { Family } from './app/shell/routes.ts';
 
 // The code that loads after the start (pages at their first visit, the
 // sign-in sheets, the sanitiser) is fetched into the cache while the app
@@ -48,101 +50,45 @@ function prefetchLaterCode(): Plugin {
 // file per family costs far less on the wire than the same code cut per page.
 // A family's first page evaluates the family's code (a few milliseconds), and
 // registers all of the family's pages.
-// Each family's file bears the name of its leading page.
-const FAMILIES: Record<string, readonly string[]> = {
-  // what a card of a list opens (the article page in a file of its own), and what those pages open in turn
-  video: ['video', 'feed_detail', 'common', 'user', 'following'],
-  article: ['article'],
-  search: ['search', 'search_result'],
-  messages: ['messages', 'conversation', 'transport/upload'],
-  // the me tab and what it opens (its own lists and the account pages apart), and the sign-in sheet
-  settings: ['shell/login-sheet', 'me', 'settings', 'settings-pages', 'settings_language', 'settings_about', 'notifications', 'oauth', 'scan'],
-  // the account's own pages: profile, bindings and security, privacy
-  account: ['account-pages', 'account-site', 'site-pages', 'settings_profile', 'settings_security', 'settings_privacy'],
-  // the me tab's own lists: watch history and collections
-  history: ['history', 'collections', 'own-list'],
-};
-const FAMILY_OF = new Map<string, string>();
-for (const [family, areas] of Object.entries(FAMILIES)) for (const a of areas) FAMILY_OF.set(a.includes('/') ? 'app/' + a : 'app/pages/' + a, family);
+//
+// The route table names each later page's module and family. A family's
+// areas are the file or folder under app/<dir>/ of each such module
+// ("app/pages/video" holds pages/video.ts and all of pages/video/). Families
+// take their code in the order of FAMILIES: a family's file holds the modules
+// of its areas and what they import (style sheets, shared helpers), less what
+// an earlier family has taken, so code that two families use lies in the
+// earlier one's file, which the later one then loads too. The start's own
+// modules stay in the entry file, whatever area they lie in. Any other later
+// module keeps a file of its own, as the bundler cuts it (the sanitiser).
 
-/** The chunk a module goes to: the start's modules stay in the entry file
- *  (whatever moves in or out of it), a named area's modules go to its family,
- *  and any other later module (sheets, native contracts, helpers) goes where all
- *  of its importers go, or, shared by families, to the one that all the others
- *  load anyway. A later module that no family names and that is loaded on its
- *  own or shared by families apart (the sanitiser, code that a newer change
- *  made lazy) keeps a file of its own, as the bundler cuts it. */
-export function laterCodeChunks(root: string): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
-  let start: Set<string> | null = null;
-  const placed = new Map<string, string | null>();
-  const startOf = (id: string, ctx: Rolldown.ChunkingContext): Set<string> => {
-    // up from any module to the entry, then down its static imports
-    const up = [id];
-    const seen = new Set<string>();
-    let entry: string | null = null;
-    while (up.length && !entry) {
-      const m = up.pop()!;
-      if (seen.has(m)) continue;
-      seen.add(m);
-      const info = ctx.getModuleInfo(m);
-      if (!info) continue;
-      if (info.isEntry) entry = m;
-      else up.push(...info.importers, ...info.dynamicImporters);
-    }
-    const out = new Set<string>();
-    const down = entry ? [entry] : [];
-    while (down.length) {
-      const m = down.pop()!;
-      if (out.has(m)) continue;
-      out.add(m);
-      down.push(...(ctx.getModuleInfo(m)?.importedIds ?? []));
-    }
-    return out;
-  };
-  const familyOf = (id: string): string | null => {
-    const area = /^app\/(?:pages|transport|shell)\/[^/.]+/.exec(path.relative(root, id).split(path.sep).join('/'))?.[0];
-    return (area && FAMILY_OF.get(area)) || null;
-  };
-  return (id, ctx) => {
-    if (placed.has(id)) return placed.get(id)!;
-    start ??= startOf(id, ctx);
-    // the group that holds the entry's own modules is the entry file
-    if (start.has(id)) return 'app';
-    let chunk = familyOf(id);
-    if (!chunk) {
-      // up through the importers no family names, to the families above them;
-      // an import() on the way means a file of its own
-      const above = new Map<string | null, string[]>();
-      const up = [id];
-      const seen = new Set(up);
-      while (up.length) {
-        const info = ctx.getModuleInfo(up.pop()!);
-        if (!info) continue;
-        if (info.dynamicImporters.length) above.set(null, []);
-        // (no importer is in the start: it would have brought this module there)
-        for (const m of info.importers) {
-          const f = familyOf(m);
-          if (f) above.set(f, [...(above.get(f) ?? []), m]);
-          else if (!seen.has(m)) {
-            seen.add(m);
-            up.push(m);
-          }
-        }
-      }
-      const families = [...above.keys()];
-      if (families.length === 1) chunk = families[0]!;
-      else if (!above.has(null)) {
-        // shared by families: it goes to the one that all the others load anyway
-        // (a sheet then keeps its place before the sheets that build on it)
-        const loaded = (by: string, f: string) => above.get(by)!.some((m) => ctx.getModuleInfo(m)?.importedIds.some((d) => familyOf(d) === f));
-        const under = families.filter((f) => families.every((g) => g === f || loaded(g!, f!)));
-        if (under.length === 1) chunk = under[0]!;
-      }
-    }
-    placed.set(id, chunk);
-    return chunk;
-  };
+/** Later code that loads on its own (import()) at its first use, not named by a page. */
+const OWN_LOADS: Record<string, Family> = {
+  'app/shell/login-sheet.ts': 'settings',
+  'app/transport/upload.ts': 'messages',
+};
+
+function areaOf(file: string): string | null {
+  return /^app\/[^/]+\/[^/.]+/.exec(file)?.[0] ?? null;
 }
+
+const FAMILY_OF_AREA = new Map<string, Family>();
+function claim(file: string, family: Family): void {
+  const area = areaOf(file)!;
+  const claimed = FAMILY_OF_AREA.get(area);
+  if (claimed && claimed !== family) throw new Error(`${area} is claimed by the families ${claimed} and ${family}`);
+  FAMILY_OF_AREA.set(area, family);
+}
+for (const r of ROUTES) if ('code' in r) claim('app/' + r.code, r.family);
+for (const [file, family] of Object.entries(OWN_LOADS)) claim(file, family);
+
+/** The family whose file a module of the app goes to, by its path from the project's root; null outside every family's area. */
+export function familyOf(file: string): Family | null {
+  const area = areaOf(file);
+  return (area && FAMILY_OF_AREA.get(area)) || null;
+}
+
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
+const fromRoot = (id: string): string => path.relative(ROOT, id).split(path.sep).join('/');
 
 // The app is one document; relative asset paths let the same build run from the
 // phone's local origin and from the site's own origin in the web preview.
@@ -168,9 +114,11 @@ export default defineConfig({
         chunkFileNames: 'assets/[name].js',
         assetFileNames: 'assets/[name][extname]',
         codeSplitting: {
-          // only the modules a group names go to it, not everything they import
-          // (a group named by a function needs a label of its own for the bundler's timing report)
-          groups: [{ name: laterCodeChunks(path.dirname(fileURLToPath(import.meta.url))), debugName: 'later-code', includeDependenciesRecursively: false }],
+          groups: [
+            // what the entry loads as it starts is the entry file, first
+            { name: 'app', tags: ['$initial'], priority: 1 },
+            ...FAMILIES.map((family) => ({ name: family, test: (id: string) => familyOf(fromRoot(id)) === family })),
+          ],
         },
       },
     },

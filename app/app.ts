@@ -11,14 +11,15 @@ import { accountBase, openLogin, openSocialLogin, requireLogin, socialLoginUrl }
 import { openSignOutSheet, signOut } from './shell/signout.ts';
 import { deepLinkHash, flushDeepLink, handleAppDeepLink, isExternalBrowserUrl, openDeepLink, openInApp, openSystem, openUrl } from './shell/links.ts';
 import { pager } from './shell/pager.ts';
-import { PAGES, go, installRouter, isOn, lazyPages as lazyPagesImpl, loadPage, onPage, register, render, setSharedCode } from './shell/router.ts';
+import { PAGES, go, installRouter, isOn, lazyPages as lazyPagesImpl, loadPage, onPage, preload, register, render, setSharedCode } from './shell/router.ts';
+import type { LaterModule } from './shell/routes.ts';
 import { loadSanitizer, richLinkClick, sanitizeHtml, sanitizerLoaded } from './shell/sanitize.ts';
 import { loadBoot, startEntryImpl } from './shell/startup.ts';
 import { emit, on, state } from './shell/state.ts';
 import { SERVER_TZ_OFFSET_MIN, fmtDateTime, fmtTime, parseTime } from './shell/time.ts';
 import { write } from './shell/write.ts';
 
-export type { EarlyPage, PageRecord, RenderContext, ShellForm } from './shell/router.ts';
+export type { PageRecord, RenderContext } from './shell/router.ts';
 export type { BootRecord, CurrentUser, MessageCounts, ShellEvents, ShellState } from './shell/state.ts';
 export type { DrawToken } from './shell/draw.ts';
 export type { Pager, PagerSpec } from './shell/pager.ts';
@@ -77,8 +78,10 @@ export const Shell = {
   write,
   /** paging on scroll for lists (./shell/pager.ts) */
   pager,
-  /** the code of a page that loads at its first visit (the entry's table): resolves once it has registered */
+  /** the code of a page that loads at its first visit (the route table's): resolves once it has registered */
   loadPage,
+  /** a page's `preload` hook, its code loaded first when it has not come yet */
+  preload,
 };
 
 export const Pages = { register };
@@ -95,10 +98,10 @@ setSharedCode((name) => (name === 'home' || sanitizerLoaded() ? null : loadSanit
 publish('Shell', Shell);
 publish('Pages', Pages);
 
-/** Called once by the entry module, before the start: the pages whose module
- *  loads at their first visit, by route name (./shell/router.ts). */
-export function lazyPages(table: Record<string, () => Promise<unknown>>): void {
-  lazyPagesImpl(table);
+/** Called once by the entry module, before the start: the loader of each
+ *  module of the pages that load at their first visit (./shell/routes.ts). */
+export function lazyPages(code: Record<LaterModule, () => Promise<unknown>>): void {
+  lazyPagesImpl(code);
 }
 
 /** Called once by the entry module after every module has loaded. */

@@ -10,8 +10,8 @@
 // the delegated handlers that following, messages, me and the video page bind
 // on #app-content at their first visit (click; messages also keydown), the
 // following list's pager (scroll on #appMain, its retry tap on the document),
-// the video player's hashchange on the window, the style sheets of the pages
-// whose code loads at their first visit, and the sanitiser's own documents.
+// the style sheets of the pages whose code loads at their first visit, and
+// the sanitiser's own documents.
 // The bench prints the listener one-offs of run 1 by target.
 
 import type { Browser, CDPSession, Page } from '@playwright/test';

@@ -249,8 +249,6 @@ function onClick(target: Element, e: MouseEvent): void {
 }
 
 Pages.register(PAGE, {
-  title: '图文',
-  nav: null,
   render: (ctx) => {
     const root = content();
     if (!root) return;

@@ -67,4 +67,4 @@ const render = ownListPage({
   draw,
 });
 
-Pages.register('collections', { title: '收藏夹', nav: 'none', chrome: { pushed: true }, render });
+Pages.register('collections', { render });

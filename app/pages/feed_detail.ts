@@ -272,9 +272,6 @@ function onClick(target: Element, e: MouseEvent): void {
 }
 
 Pages.register(PAGE, {
-  title: '动态',
-  nav: null,
-  chrome: { pushed: true },
   render: (ctx) => {
     const root = content();
     if (!root) return;

@@ -453,4 +453,4 @@ function render(): void {
 Shell.on('boot', syncOwner);
 Shell.on('login', syncOwner);
 
-Pages.register(PAGE, { title: '关注动态', nav: 'following', render });
+Pages.register(PAGE, { render });

@@ -124,4 +124,4 @@ const render = ownListPage({
   draw,
 });
 
-Pages.register('history', { title: '历史记录', nav: 'none', chrome: { pushed: true }, render });
+Pages.register('history', { render });

@@ -631,4 +631,4 @@ async function prefetch(): Promise<boolean> {
   return ok;
 }
 
-Pages.register('home', { title: '首页', nav: 'home', render, prefetch, starting });
+Pages.register('home', { render, prefetch, starting });

@@ -1,9 +1,7 @@
-// The me tab's part that loads with the start: its prefetch, which the
-// boot-record load runs while signed in (the tab's drawing code, ./me/view.ts,
-// loads at the first visit and registers the whole record).
+// The me tab's prefetch, which the boot-record load runs while signed in
+// (the shell loads the tab's code for it first); ./me/view.ts registers the
+// tab with it.
 import { Api } from '../api.ts';
-import { Pages } from '../app.ts';
-import type { EarlyPage } from '../app.ts';
 import { reach } from '../registry.ts';
 import { accountId } from '../shell/account.ts';
 
@@ -22,6 +20,4 @@ async function prefetch(): Promise<boolean> {
   return ok;
 }
 
-export const meRecord: EarlyPage = { title: '我的', nav: 'me', prefetch };
-
-Pages.register('me', meRecord);
+export const meRecord = { prefetch };

@@ -1,10 +1,9 @@
-// The messages tab's part that loads with the start: its state and its
-// prefetch, which the boot-record load runs while signed in (the tab's drawing
-// code, ./messages/view.ts, loads at the first visit and registers the whole
-// record).
+// The messages tab's state and its prefetch, which the boot-record load runs
+// while signed in (the shell loads the tab's code for it first);
+// ./messages/view.ts registers the tab with it.
 import { Api } from '../api.ts';
-import { Pages, Shell } from '../app.ts';
-import type { DrawToken, EarlyPage } from '../app.ts';
+import { Shell } from '../app.ts';
+import type { DrawToken } from '../app.ts';
 import { PageCache } from '../page-cache.ts';
 import { reach } from '../registry.ts';
 import { accountId, perAccount } from '../shell/account.ts';
@@ -57,6 +56,4 @@ async function prefetch(): Promise<boolean> {
   return true;
 }
 
-export const messagesRecord: EarlyPage = { title: '消息', nav: 'messages', prefetch };
-
-Pages.register('messages', messagesRecord);
+export const messagesRecord = { prefetch };

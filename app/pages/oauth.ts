@@ -176,9 +176,6 @@ async function exchange(provider: string, code: string, t: DrawToken): Promise<v
 }
 
 Pages.register('oauth', {
-  title: '授权结果',
-  nav: null,
-  chrome: { pushed: true },
   render(ctx) {
     bind();
     const t = Shell.drawToken('oauth');

@@ -468,4 +468,4 @@ function render(ctx: RenderContext): string {
   return pageHtml(kind, msg);
 }
 
-Pages.register('scan', { title: '扫一扫', nav: 'none', render });
+Pages.register('scan', { render });

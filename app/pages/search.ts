@@ -169,4 +169,4 @@ async function render(ctx: { query: Record<string, string> }): Promise<void> {
   drawBody();
 }
 
-Pages.register('search', { title: '搜索', nav: 'none', render });
+Pages.register('search', { render });

@@ -356,4 +356,4 @@ async function render(ctx: { query: Record<string, string> }): Promise<void> {
   loadMore();
 }
 
-Pages.register('searchResult', { title: '搜索', nav: 'none', render });
+Pages.register('searchResult', { render });

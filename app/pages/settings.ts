@@ -214,20 +214,9 @@ function bind(): void {
   });
 }
 
-/** Starts the preload hook of each sub-page that has one; nothing waits for them. */
+/** Starts the preload hook of each sub-page, its code loaded first; nothing waits for them. */
 function preloadSubPages(): void {
-  for (const name of PRELOADED) {
-    const page = Shell.PAGES[name];
-    const hook = page && page.preload;
-    if (typeof hook !== 'function') continue;
-    const failed = (e: unknown) => console.warn('[settings] 预加载失败 ' + name, e);
-    try {
-      const out: unknown = hook.call(page);
-      if (out && typeof (out as Promise<unknown>).then === 'function') (out as Promise<unknown>).then(undefined, failed);
-    } catch (e) {
-      failed(e);
-    }
-  }
+  for (const name of PRELOADED) Shell.preload(name).then(undefined, (e: unknown) => console.warn('[settings] 预加载失败 ' + name, e));
 }
 
 function render(): string {
@@ -245,4 +234,4 @@ function render(): string {
   );
 }
 
-Pages.register('settings', { title: '设置', render });
+Pages.register('settings', { render });

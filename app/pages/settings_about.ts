@@ -324,4 +324,4 @@ function render(): string {
   );
 }
 
-Pages.register(ON, { title: '关于', render });
+Pages.register(ON, { render });

@@ -88,4 +88,4 @@ function render(): string {
   );
 }
 
-Pages.register('settingsLanguage', { title: '语言', render });
+Pages.register('settingsLanguage', { render });

@@ -147,9 +147,6 @@ function bind(): void {
 }
 
 Pages.register(PAGE, {
-  title: '个人信息收集',
-  nav: null,
-  chrome: { pushed: true },
   render() {
     bind();
     if (!Shell.state.user) return SIGNED_OUT;

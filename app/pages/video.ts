@@ -234,8 +234,6 @@ function bind(): void {
 }
 
 Pages.register('video', {
-  title: '视频',
-  nav: null,
   render: (ctx) => {
     const root = content();
     if (!root) return;

@@ -6,7 +6,7 @@ import { ColorScheme, Native } from '../native/index.ts';
 import type { NativePlugin } from '../native/index.ts';
 import type { ThemePref } from '../registry.ts';
 import { Store } from '../storage.ts';
-import { syncStatusBar } from './router.ts';
+import { syncStatusBar } from './statusbar.ts';
 import { state } from './state.ts';
 
 export const DEFAULT_AVATAR = 'assets/default_user.png';

@@ -1,15 +1,11 @@
 // The router: hash -> route -> registered page, drawn under its shell form.
 
-import { NativeApp, NativeStatusBar } from '../native/index.ts';
+import { NativeApp } from '../native/index.ts';
 import { closeSheet, esc, pref, toast } from './kit.ts';
-import { on, state } from './state.ts';
-
-export interface ShellForm {
-  topbar?: boolean;
-  tabbar?: boolean;
-  pushed?: boolean;
-  bare?: boolean;
-}
+import { ROUTES } from './routes.ts';
+import type { LaterModule, Route, ShellForm } from './routes.ts';
+import { syncStatusBar } from './statusbar.ts';
+import { emit, on, state } from './state.ts';
 
 export interface RenderContext {
   query: Record<string, string>;
@@ -19,6 +15,9 @@ export interface RenderContext {
 
 export type RenderResult = string | void | null | undefined;
 
+/** What a page registers. Its form, tab and title come from the route table
+ *  (./routes.ts); the record's own serve a page that the table has no row or
+ *  no value for. */
 export interface PageRecord {
   render(ctx: RenderContext): RenderResult | Promise<RenderResult>;
   title?: string;
@@ -33,82 +32,14 @@ export interface PageRecord {
   [k: string]: unknown;
 }
 
-/** The hooks of a page whose code loads at its first visit, registered early
- *  by a small module of the start (a prefetch that the boot record runs, a
- *  preload): the page's module registers the whole record when it loads. */
-export type EarlyPage = Omit<PageRecord, 'render'> & { render?: undefined };
+export const PAGES: Record<string, PageRecord> = {};
 
-export const PAGES: Record<string, PageRecord | EarlyPage> = {};
-
-export function register(name: string, page: PageRecord | EarlyPage): void {
+export function register(name: string, page: PageRecord): void {
   PAGES[name] = page;
 }
 
-function drawable(page: PageRecord | EarlyPage | undefined): PageRecord | undefined {
-  return page && typeof page.render === 'function' ? (page as PageRecord) : undefined;
-}
-
-const D = '(\\d+)';
-const T = '(.+)';
-export const ROUTES: Array<[RegExp, string]> = [
-  [/^\/$/, 'home'],
-  [/^\/home$/, 'home'],
-  [/^\/following$/, 'following'],
-  [/^\/search$/, 'search'],
-  [/^\/search-result$/, 'searchResult'],
-  [new RegExp('^/video/' + D + '$'), 'video'],
-  [new RegExp('^/article/' + D + '$'), 'article'],
-  [new RegExp('^/feed/' + D + '$'), 'feedDetail'],
-  [new RegExp('^/user/' + T + '$'), 'user'],
-  [/^\/me$/, 'me'],
-  [/^\/settings$/, 'settings'],
-  [/^\/settings\/language$/, 'settingsLanguage'],
-  [/^\/settings\/about$/, 'settingsAbout'],
-  [/^\/settings\/profile$/, 'settingsProfile'],
-  [/^\/settings\/security$/, 'settingsSecurity'],
-  [/^\/settings\/privacy$/, 'settingsPrivacy'],
-  [/^\/settings\/push$/, 'settingsPush'],
-  [/^\/messages$/, 'messages'],
-  [new RegExp('^/messages/' + D + '/info$'), 'conversationInfo'],
-  [new RegExp('^/messages/' + D + '$'), 'conversation'],
-  [/^\/collections$/, 'collections'],
-  [/^\/history$/, 'history'],
-  [/^\/login$/, 'login'],
-  [/^\/oauth$/, 'oauth'],
-  [/^\/scan$/, 'scan'],
-];
-
-const TOPBAR_TAB: ShellForm = { topbar: true, tabbar: true };
+const ROW = new Map<string, Route>(ROUTES.map((r) => [r.page, r]));
 const TAB: ShellForm = { tabbar: true };
-const BARE: ShellForm = { bare: true };
-const PUSHED: ShellForm = { pushed: true };
-
-export const CHROME: Record<string, ShellForm> = {
-  home: TOPBAR_TAB,
-  following: TAB,
-  messages: TAB,
-  me: TAB,
-  search: BARE,
-  searchResult: BARE,
-  video: BARE,
-  user: BARE,
-  settings: PUSHED,
-  settingsLanguage: PUSHED,
-  settingsAbout: PUSHED,
-  settingsProfile: PUSHED,
-  settingsSecurity: PUSHED,
-  settingsPrivacy: PUSHED,
-  settingsPush: PUSHED,
-  article: PUSHED,
-  feedDetail: PUSHED,
-  conversation: PUSHED,
-  conversationInfo: PUSHED,
-  collections: PUSHED,
-  history: PUSHED,
-  oauth: PUSHED,
-  scan: PUSHED,
-  notFound: TAB,
-};
 
 export function parseHash(hash: string): { path: string; query: Record<string, string> } {
   let h = hash || '#/home';
@@ -126,9 +57,9 @@ export function parseHash(hash: string): { path: string; query: Record<string, s
 }
 
 export function matchRoute(path: string): { name: string; params: string[] } {
-  for (const [re, name] of ROUTES) {
-    const m = re.exec(path);
-    if (m) return { name, params: m.slice(1).map((s) => s ?? '') };
+  for (const r of ROUTES) {
+    const m = r.path.exec(path);
+    if (m) return { name: r.page, params: m.slice(1).map((s) => s ?? '') };
   }
   return { name: 'home', params: [] };
 }
@@ -173,34 +104,15 @@ function setActiveNav(nav: string | null | undefined): void {
   });
 }
 
-export const STATUS_BAR_RETRY_MS = 700;
-const STATUS_BAR_RETRIES = 3;
 /** Set by the first draw that reaches the content area. */
 let drawnOnce = false;
 
-/** Ask the system bars for white ("DARK") or dark ("LIGHT") icons. A call that
- *  fails late is repeated, unless any style has been asked for meanwhile (a
- *  newer sync, or a page's own style such as the profile banner's tint): a
- *  stale retry would undo the newer style. */
-export function syncStatusBar(dark: boolean): void {
-  if (!NativeStatusBar.available()) return;
-  const style = dark ? 'DARK' : 'LIGHT';
-  const attempt = (left: number): void => {
-    const p = NativeStatusBar.setStyle(style);
-    if (!p) return;
-    const mine = NativeStatusBar.asks();
-    p.catch(() => {
-      if (left <= 0 || NativeStatusBar.asks() !== mine) return;
-      setTimeout(() => {
-        if (NativeStatusBar.asks() === mine) attempt(left - 1);
-      }, STATUS_BAR_RETRY_MS);
-    });
-  };
-  attempt(STATUS_BAR_RETRIES);
+function titleOf(name: string, page: PageRecord): string {
+  return ROW.get(name)?.title ?? page.title ?? '';
 }
 
 function applyChrome(name: string, page: PageRecord): void {
-  const form = CHROME[name] || page.chrome || TAB;
+  const form = ROW.get(name)?.form || page.chrome || TAB;
   const bare = !!form.bare;
   const tabbar = bare ? false : form.tabbar !== undefined ? !!form.tabbar : !form.pushed;
   const b = document.body.classList;
@@ -213,7 +125,7 @@ function applyChrome(name: string, page: PageRecord): void {
     const pushed = !bare && !!form.pushed;
     bar.hidden = !pushed;
     const title = document.getElementById('pageBarTitle');
-    if (title && pushed) title.textContent = page.title || '';
+    if (title && pushed) title.textContent = titleOf(name, page);
   }
   const avatar = document.getElementById('topAvatar');
   if (avatar) avatar.hidden = pref('homeAvatar', '1') === '0';
@@ -229,11 +141,13 @@ export function failureBlock(message: string): string {
 
 // ---- pages whose code loads at their first visit
 //
-// The entry module names them in one table (route name -> loader of the page's
-// module); the module registers its page as it loads, like any other. A draw of
+// The route table names their modules, and the entry gives each module its
+// loader; a module registers its pages as it loads, like any other. A draw of
 // such a route waits for the code before it begins, so the draw itself is the
 // same as for a page that was there from the start; a newer draw meanwhile
 // wins. A failed load draws the failure block, whose "重试" reloads the app.
+// A hook of such a page (the boot record's prefetch, the settings list's
+// preload, the start's `starting`) loads the code first, then runs.
 
 const loaders = new Map<string, () => Promise<unknown>>();
 const loadingPages = new Map<string, Promise<void>>();
@@ -242,13 +156,14 @@ let drawAsked = 0;
 
 export const PAGE_CODE_FAILED = '网络连接失败，请检查网络后重试';
 
-export function lazyPages(table: Record<string, () => Promise<unknown>>): void {
-  for (const [name, load] of Object.entries(table)) loaders.set(name, load);
+/** Called once by the entry: the loader of each module that the route table names. */
+export function lazyPages(code: Record<LaterModule, () => Promise<unknown>>): void {
+  for (const r of ROUTES) if ('code' in r) loaders.set(r.page, code[r.code]);
 }
 
 /** Whether the route's page has still to load its code before it can be drawn. */
 function waitsForCode(name: string): boolean {
-  return !drawable(PAGES[name]) && loaders.has(name);
+  return !PAGES[name] && loaders.has(name);
 }
 
 /** Shared code that a page needs loaded before its draw, while it is still on its way (set by the shell). */
@@ -267,10 +182,10 @@ function pendingCode(name: string): Promise<void> | null {
   return parts.length ? Promise.all(parts).then(() => undefined) : null;
 }
 
-/** Loads the code of a page named in the table (once; a failed load may be tried again). */
+/** Loads the code of a page that the route table names (once; a failed load may be tried again). */
 export function loadPage(name: string): Promise<void> {
   const load = loaders.get(name);
-  if (!load || drawable(PAGES[name])) return Promise.resolve();
+  if (!load || PAGES[name]) return Promise.resolve();
   let p = loadingPages.get(name);
   if (!p) {
     p = load().then(
@@ -285,12 +200,27 @@ export function loadPage(name: string): Promise<void> {
   return p;
 }
 
+/** Runs `use` with the page's record: at once when its code is there (what
+ *  `use` throws reaches the caller), else once it has loaded. */
+export function withPage<T>(name: string, use: (page: PageRecord | undefined) => T): T | Promise<T> {
+  return waitsForCode(name) ? loadPage(name).then(() => use(PAGES[name])) : use(PAGES[name]);
+}
+
+/** The page's `preload`, its code loaded first; settles with the hook's
+ *  outcome, and rejects when the code cannot load or the hook fails. */
+export function preload(name: string): Promise<unknown> {
+  try {
+    return Promise.resolve(withPage(name, (page) => (typeof page?.preload === 'function' ? page.preload() : undefined)));
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
 /** The start-up, right after it asked for the boot record: the page of the
  *  start route loads its code meanwhile, and its `starting` hook runs. */
 export function prepareStartPage(): void {
   const { name } = matchRoute(parseHash(location.hash).path);
-  const hook = () => {
-    const page = PAGES[name];
+  const hook = (page: PageRecord | undefined) => {
     if (!page || typeof page.starting !== 'function') return;
     try {
       page.starting();
@@ -298,8 +228,7 @@ export function prepareStartPage(): void {
       console.warn('[page] ' + name + ' 启动准备异常', e);
     }
   };
-  if (waitsForCode(name)) loadPage(name).then(hook, () => undefined);
-  else hook();
+  Promise.resolve(withPage(name, hook)).catch(() => undefined);
 }
 
 export function render(): void {
@@ -314,7 +243,7 @@ export function render(): void {
     state.seq++;
     pending.then(
       () => {
-        if (asked === drawAsked) draw(path, query, name, params, drawable(PAGES[name]) || drawable(PAGES.notFound));
+        if (asked === drawAsked) draw(path, query, name, params, PAGES[name] || PAGES.notFound);
       },
       (e: unknown) => {
         if (asked !== drawAsked) return;
@@ -328,20 +257,21 @@ export function render(): void {
     );
     return;
   }
-  draw(path, query, name, params, drawable(PAGES[name]) || drawable(PAGES.notFound));
+  draw(path, query, name, params, PAGES[name] || PAGES.notFound);
 }
 
 function draw(path: string, query: Record<string, string>, name: string, params: string[], page: PageRecord | undefined): void {
   if (!page) return;
   state.route = path;
   state.params = params;
-  setActiveNav(page.nav || null);
+  setActiveNav(ROW.get(name)?.tab ?? page.nav ?? null);
   applyChrome(name, page);
   const el = content();
   if (!el) return;
   el.setAttribute('data-page', name);
   const seq = ++state.seq;
-  document.title = page.title ? page.title + ' - Orvantis' : 'Orvantis';
+  const title = titleOf(name, page);
+  document.title = title ? title + ' - Orvantis' : 'Orvantis';
   el.innerHTML = LOADING_HTML;
   // Reset after the old page is gone: the reset needs a layout, and laying out
   // the small loading block is cheaper than laying out the page it replaces.
@@ -416,9 +346,17 @@ export function go(hash: string, replace?: boolean): void {
   }
 }
 
+function hashOf(url: string): string {
+  const at = url.indexOf('#');
+  return at < 0 ? '' : url.slice(at);
+}
+
 /** Listeners installed when the shell module loads. */
 export function installRouter(): void {
-  window.addEventListener('hashchange', () => render());
+  window.addEventListener('hashchange', (e) => {
+    render();
+    emit('route', { from: hashOf(e.oldURL), to: location.hash });
+  });
   window.addEventListener('online', () => toast('网络已恢复'));
   window.addEventListener('offline', () => toast('网络已断开'));
   on('counts', () => applyCounts());

@@ -12,7 +12,7 @@ import { applyTheme, applyUser, installImageFallback, pref, toast } from './kit.
 import { flushDeepLink, initDeepLinks, openUrl } from './links.ts';
 import { initPublish } from './login.ts';
 import { loadSanitizer } from './sanitize.ts';
-import { PAGES, applyCounts, content, initBackButton, initTopbar, matchRoute, pageDrawn, parseHash, prepareStartPage, render } from './router.ts';
+import { applyCounts, content, initBackButton, initTopbar, matchRoute, pageDrawn, parseHash, prepareStartPage, render, withPage } from './router.ts';
 import { accountId } from './account.ts';
 import { emit, state } from './state.ts';
 import type { BootRecord } from './state.ts';
@@ -79,13 +79,13 @@ export function hideAppSplash(minMs?: number): void {
   else fade();
 }
 
+/** The main tabs' prefetch while signed in; a tab whose code has not come
+ *  yet loads it first. */
 export function prefetchMainTabs(): void {
   if (!state.user) return;
   for (const name of ['home', 'messages', 'me']) {
-    const page = PAGES[name];
-    if (!page || typeof page.prefetch !== 'function') continue;
     try {
-      Promise.resolve(page.prefetch()).catch((e: unknown) => {
+      Promise.resolve(withPage(name, (page) => (typeof page?.prefetch === 'function' ? page.prefetch() : undefined))).catch((e: unknown) => {
         console.warn('[prefetch] ' + name + ' 预取失败（不影响功能，进页面时会自己再拉）', e);
       });
     } catch (e) {

@@ -33,6 +33,11 @@ export interface ShellEvents {
   logout: undefined;
   /** new unread counts, already put into the shell state */
   counts: MessageCounts;
+  /** every change of the location hash, once the shell has begun the new
+   *  route's draw (before the start too, when nothing is drawn): the hash
+   *  before and the hash now, as the location shows them. A page learns here
+   *  that its route was left. */
+  route: { from: string; to: string };
 }
 
 export type EventPayload<E extends string> = E extends keyof ShellEvents ? ShellEvents[E] : unknown;

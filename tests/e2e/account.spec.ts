@@ -26,7 +26,7 @@ async function go(page: Page, hash: string): Promise<void> {
  *  answer names another; the editor's load reads that answer before it
  *  reads the account site, so after it the sample's account site is used. */
 async function learnAccountSite(page: Page): Promise<void> {
-  await page.evaluate(() => (window.Shell.PAGES.settingsProfile as { preload(): Promise<unknown> }).preload());
+  await page.evaluate(() => window.Shell.preload('settingsProfile'));
 }
 
 async function requestsTo(site: SiteHandle, path: string, siteKind = ''): Promise<number> {
@@ -55,7 +55,7 @@ test.describe('profile editor', () => {
     await settle(page);
     const reads = async () => [await requestsTo(site, '/api/app/me/'), await requestsTo(site, '/api/app/settings/'), await requestsTo(site, '/settings/edit', 'account')];
     const [me0] = await reads();
-    await page.evaluate(() => (window.Shell.PAGES.settingsProfile as { preload(): Promise<unknown> }).preload());
+    await page.evaluate(() => window.Shell.preload('settingsProfile'));
     const before = await reads();
     expect(before).toEqual([me0! + 1, 1, 1]);
     await go(page, '#/settings/profile');
@@ -243,6 +243,8 @@ test.describe('profile editor', () => {
   test('the own profile unreadable gives the error state with the web editor', async ({ openApp, site }) => {
     const app = await signedIn(openApp);
     const { page } = app;
+    // the sign-in's prefetch of the me tab has had its answer: the failure is the editor's own read
+    await settle(page);
     await site.control({ match: '/api/app/me/', action: 'fail', status: 500, times: 1 });
     await go(page, '#/settings/profile');
     await expect(page.locator('#app-content')).toContainText('暂时无法获取你的资料，请稍后重试。');
@@ -320,7 +322,7 @@ test.describe('bindings and login devices', () => {
     await expect(page.locator('[data-sec-act="devices"]')).toBeVisible();
 
     // a draw without a new preload shows the same load; a preload reads anew
-    await page.evaluate(() => (window.Shell.PAGES.settingsSecurity as { preload(): Promise<unknown> }).preload());
+    await page.evaluate(() => window.Shell.preload('settingsSecurity'));
     await go(page, '#/home');
     await go(page, '#/settings/security');
     await expect(page.locator('.acc-warn')).toHaveCount(0);
@@ -428,7 +430,7 @@ test('signed out, each account page shows its one line and sends nothing', async
     await go(page, hash!);
     await expect(page.locator('.acc-page')).toHaveText(line!);
   }
-  await page.evaluate(() => Promise.all([(window.Shell.PAGES.settingsProfile as { preload(): Promise<unknown> }).preload(), (window.Shell.PAGES.settingsSecurity as { preload(): Promise<unknown> }).preload()]));
+  await page.evaluate(() => Promise.all([window.Shell.preload('settingsProfile'), window.Shell.preload('settingsSecurity')]));
   await settle(page);
   expect(await pageReads()).toBe(0);
 });
@@ -446,7 +448,7 @@ test('hostile text from the site pages stays text', async ({ openApp, site }) =>
     '</body></html>';
   await site.control({ match: '/settings/devices', host: 'account', action: 'fail', status: 200, body: devices });
   await site.control({ match: '/personal-data', action: 'fail', status: 200, body: `<html><body><table><tr><th>昵称</th><td>${e(evil)}</td></tr><tr><th>实名信息</th><td>${e('<b>林')}</td></tr></table></body></html>` });
-  await page.evaluate(() => (window.Shell.PAGES.settingsSecurity as { preload(): Promise<unknown> }).preload());
+  await page.evaluate(() => window.Shell.preload('settingsSecurity'));
   await go(page, '#/settings/security');
   await expect(page.locator('.acc-device-name')).toHaveText(evil);
   await expect(page.locator('.acc-device-line')).toHaveText(['设备类型："><script>window.__pwned=2</script> · 操作系统：' + evil + ' · 浏览器：x', 'IP 203.0.113.* · IP属地 &lt;b&gt;', '最近登录 ' + evil]);
@@ -626,7 +628,7 @@ test.describe('a change of account', () => {
   test('the same through "编辑资料" of the new account\'s own profile page', async ({ openApp }) => {
     const app = await signedIn(openApp, 'chen');
     const { page } = app;
-    await page.evaluate(() => (window.Shell.PAGES.settingsProfile as { preload(): Promise<unknown> }).preload());
+    await page.evaluate(() => window.Shell.preload('settingsProfile'));
     await go(page, '#/settings/profile');
     await expect(page.locator('.pf-sub')).toHaveText('UID 1002 · @chen');
 

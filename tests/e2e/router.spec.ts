@@ -545,6 +545,27 @@ test.describe('shell events and network state', () => {
     ]);
   });
 
+  test('route tells every hash change once, from and to, after the shell has begun the new draw; a draw of the shown hash tells nothing', async ({ openApp }) => {
+    const page = await openShell(openApp);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__routes = [];
+      w.Shell.on('route', (r: { from: string; to: string }) => w.__routes.push({ ...r, shown: document.getElementById('app-content')!.getAttribute('data-page'), draws: w.__draws.length }));
+    });
+    const routes = () => page.evaluate(() => (window as any).__routes);
+    await nav(page, '#/me');
+    await expect.poll(routes).toHaveLength(1);
+    await page.evaluate(() => (window as any).Shell.go('#/me'));
+    await nav(page, '#/user/猫');
+    await expect.poll(routes).toHaveLength(2);
+    await settle(page);
+    // the shell has marked the new page before it tells; the page's own draw comes one step later
+    expect(await routes()).toEqual([
+      { from: '#/home', to: '#/me', shown: 'me', draws: 0 },
+      { from: '#/me', to: '#/user/%E7%8C%AB', shown: 'user', draws: 2 },
+    ]);
+  });
+
   test('going offline and online toasts', async ({ openApp, page, context }) => {
     await openShell(openApp);
     await context.setOffline(true);

@@ -1,7 +1,7 @@
 // The start path and the pages whose code loads at their first visit: which
 // requests leave together with the boot record, what waits for what, and that
 // every shared service is there before any such page was opened.
-import { test, expect, settle } from './fixtures.ts';
+import { test, expect, settle, signIn } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { LogEntry } from '../../sample-site/controls.ts';
 
@@ -62,10 +62,8 @@ test.describe('pages loaded at their first visit', () => {
         card: w.C.emptyState('movie', '空', '没有'),
         native: typeof w.VideoNative.available(),
         theme: w.OrvTheme.pref(),
-        // only the start's own code has run: no page of the table can be drawn yet;
-        // the early hooks of me and messages (prefetch) and of the account pages (preload) are there
+        // only the start's own code has run: no page of the table can be drawn yet
         drawable: ['video', 'search', 'searchResult', 'collections', 'history', 'oauth', 'following', 'scan', 'article', 'feedDetail', 'user', 'me', 'messages', 'conversation', 'settings', 'settingsProfile', 'settingsPush'].filter((n) => typeof w.Shell.PAGES[n]?.render === 'function'),
-        hooks: [w.Shell.PAGES.me?.prefetch, w.Shell.PAGES.messages?.prefetch, w.Shell.PAGES.settingsProfile?.preload, w.Shell.PAGES.settingsSecurity?.preload].map((f) => typeof f),
       };
     });
     expect(seen.missing).toEqual([]);
@@ -76,8 +74,21 @@ test.describe('pages loaded at their first visit', () => {
     expect(seen.native).toBe('boolean');
     expect(seen.theme).toBe('system');
     expect(seen.drawable).toEqual([]);
-    expect(seen.hooks).toEqual(['function', 'function', 'function', 'function']);
     await expect(page.evaluate(() => window.VideoNative.setFullscreen(true))).rejects.toThrow('当前没有原生播放器');
+  });
+
+  test('a hook of a page whose code has not come loads the code, then runs: the preload of the account pages, the boot record\'s prefetch of me and messages', async ({ page, openApp, site }) => {
+    await openApp('android');
+    await expect(page.locator('#app-content .media-card').first()).toBeVisible();
+    const drawable = () => page.evaluate(() => ['me', 'messages', 'settingsProfile', 'settingsSecurity'].filter((n) => typeof (window as any).Shell.PAGES[n]?.render === 'function'));
+    expect(await drawable()).toEqual([]);
+    await page.evaluate(() => (window as any).Shell.preload('settingsSecurity'));
+    expect(await drawable()).toEqual(['settingsProfile', 'settingsSecurity']);
+    await signIn(page);
+    await expect.poll(() => page.evaluate(() => ['me', 'messages'].map((n) => !!(window as any).PageCache.read(n)))).toEqual([true, true]);
+    expect(await drawable()).toEqual(['me', 'messages', 'settingsProfile', 'settingsSecurity']);
+    const reads = (await site.log({ path: '/api/app/' })).map((e) => e.path).filter((p) => p === '/api/app/me/' || p === '/api/app/messages/');
+    expect(reads.sort()).toEqual(['/api/app/me/', '/api/app/messages/']);
   });
 
   test('a route drawn while another page waits for its code wins; the code that comes late draws nothing', async ({ page, openApp }) => {

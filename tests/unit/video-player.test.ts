@@ -118,10 +118,10 @@ describe('background play', () => {
   it('only a stored "1" is on; the first read stays in memory', async () => {
     for (const [stored, on] of [['1', true], ['true', false], ['0', false]] as const) {
       localStorage.setItem('orvix.video.bgplay', stored);
-      const { P } = await load();
-      expect(P.bgPlayEnabled()).toBe(on);
+      const { B } = await load();
+      expect(B.bgPlayEnabled()).toBe(on);
       localStorage.setItem('orvix.video.bgplay', on ? '0' : '1');
-      expect(P.bgPlayEnabled()).toBe(on);
+      expect(B.bgPlayEnabled()).toBe(on);
     }
   });
 });

@@ -185,10 +185,8 @@ function watchPageName(): void {
 watchPageName();
 bindInfoBack();
 
-Pages.register('conversation', { title: '私信', chrome: { pushed: true }, render });
+Pages.register('conversation', { render });
 Pages.register('conversationInfo', {
-  title: '用户信息',
-  chrome: { pushed: true },
   render: (ctx: RenderContext) => {
     const box = content();
     if (!box) return;

@@ -324,8 +324,5 @@ function bind(): void {
 }
 
 export const settingsPage = {
-  title: '通知与推送',
-  nav: 'none' as const,
-  chrome: { pushed: true },
   render,
 };

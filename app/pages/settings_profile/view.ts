@@ -398,9 +398,6 @@ function bind(): void {
 }
 
 Pages.register(PAGE, {
-  title: '编辑资料',
-  nav: null,
-  chrome: { pushed: true },
   preload,
   render() {
     bind();

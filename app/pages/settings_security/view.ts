@@ -259,9 +259,6 @@ function bind(): void {
 }
 
 Pages.register(PAGE, {
-  title: '账号绑定',
-  nav: null,
-  chrome: { pushed: true },
   preload,
   render() {
     bind();

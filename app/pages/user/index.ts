@@ -90,9 +90,6 @@ export async function render(ctx: RenderContext): Promise<string> {
 }
 
 Pages.register('user', {
-  title: '用户',
-  nav: null,
-  chrome: { bare: true },
   render,
 });
 

@@ -12,6 +12,7 @@ import { webUrl } from '../../read.ts';
 import { Store } from '../../storage.ts';
 import { DEFAULT_BANNER, stillOn } from './state.ts';
 import { content } from '../../shell/router.ts';
+import { on } from '../../shell/state.ts';
 
 export const STATUS_BAR_LUM_THRESHOLD = 140;
 export const DEFAULT_BANNER_LUM = 246.15;
@@ -254,13 +255,13 @@ export function syncCover(id: string): void {
 let leaveWatched = false;
 
 /** Leaving the profile gives the status bar back to the theme; going to
- *  another profile does not (that profile's tint follows). Installed once,
- *  after the shell's own route listener. */
+ *  another profile does not (that profile's tint follows). Installed once;
+ *  the shell tells of the route change once it has begun the next draw. */
 export function watchLeaving(): void {
-  if (leaveWatched || typeof window === 'undefined') return;
+  if (leaveWatched) return;
   leaveWatched = true;
-  window.addEventListener('hashchange', () => {
-    if (!location.hash.startsWith('#/user/')) restoreStatusBar();
+  on('route', ({ to }) => {
+    if (!to.startsWith('#/user/')) restoreStatusBar();
   });
 }
 

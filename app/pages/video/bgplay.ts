@@ -4,9 +4,22 @@
 
 import { Shell } from '../../app.ts';
 import { NativeVideo } from '../../native/index.ts';
-import type { NativeVideoState } from '../../native/index.ts';
-import { bgPlayEnabled, blockIsNative, canUseNative, currentPlugin, setBgPlayLocal } from './player.ts';
-import type { VideoDetail } from './current.ts';
+import type { NativeVideoPlugin, NativeVideoState } from '../../native/index.ts';
+import { Store } from '../../storage.ts';
+
+const BGPLAY_KEY = 'orvix.video.bgplay';
+
+let bgPlay: boolean | null = null;
+
+export function bgPlayEnabled(): boolean {
+  if (bgPlay === null) bgPlay = Store.raw(BGPLAY_KEY) === '1';
+  return bgPlay;
+}
+
+export function setBgPlayLocal(on: boolean): void {
+  bgPlay = !!on;
+  Store.set(BGPLAY_KEY, on ? '1' : '0');
+}
 
 export function bgPlayHint(state: NativeVideoState | null | undefined): string {
   if (state && state.detached === true && state.sessionPlayerExists === true) return '后台播放中 · 通知栏可控制';
@@ -16,8 +29,9 @@ export function bgPlayHint(state: NativeVideoState | null | undefined): string {
   return '已开启 · 离开 App 后继续播放';
 }
 
-export function bgPlaySheetRowHtml(v: VideoDetail): string {
-  if (!canUseNative(v) || !blockIsNative()) return '';
+/** The row, for a page whose player block is the native player. */
+export function bgPlaySheetRowHtml(nativeBlock: boolean): string {
+  if (!nativeBlock) return '';
   const on = bgPlayEnabled();
   const flag = on ? '1' : '0';
   return (
@@ -56,9 +70,10 @@ export function refreshBgPlayState(): void {
   );
 }
 
-export function toggleBgPlay(): void {
+/** Flips the switch through the plugin of the player session, else the plugin itself. */
+export function toggleBgPlay(sessionPlugin: NativeVideoPlugin | undefined): void {
   if (!Shell.isOn('video')) return;
-  const plugin = currentPlugin() || NativeVideo.plugin();
+  const plugin = sessionPlugin || NativeVideo.plugin();
   const old = bgPlayEnabled();
   const next = !old;
   if (!plugin || !plugin.has('setBackgroundPlay')) {

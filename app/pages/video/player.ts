@@ -17,7 +17,7 @@ import type { NativeRect, NativeVideoPlugin, NativeVideoState } from '../../nati
 import { ensureBack, goBack } from './back.ts';
 import { getCurrent } from './current.ts';
 import type { VideoDetail } from './current.ts';
-import { paintBgPlay, refreshBgPlayState } from './bgplay.ts';
+import { bgPlayEnabled, paintBgPlay, refreshBgPlayState, setBgPlayLocal } from './bgplay.ts';
 import { text, webUrl } from '../../read.ts';
 import { followHops, isRedirect } from '../../transport/redirect.ts';
 import { qualifies } from '../../transport/base.ts';
@@ -27,7 +27,6 @@ import { content } from '../../shell/router.ts';
 export const UNSUPPORTED_TEXT = '该视频暂不支持应用内播放';
 export const BAR_WHITE = 'DARK';
 export const BAR_DARK = 'LIGHT';
-const BGPLAY_KEY = 'orvix.video.bgplay';
 const PAGE_CONNECT_TIMEOUT_MS = 15_000;
 const PAGE_READ_TIMEOUT_MS = 20_000;
 const FRAME_WAIT_MS = 16;
@@ -465,21 +464,6 @@ export function markPlayerFullscreen(on: boolean): void {
 }
 
 // ---------------------------------------------------------------------------
-// Background-play switch
-
-let bgPlay: boolean | null = null;
-
-export function bgPlayEnabled(): boolean {
-  if (bgPlay === null) bgPlay = Store.raw(BGPLAY_KEY) === '1';
-  return bgPlay;
-}
-
-export function setBgPlayLocal(on: boolean): void {
-  bgPlay = !!on;
-  Store.set(BGPLAY_KEY, on ? '1' : '0');
-}
-
-// ---------------------------------------------------------------------------
 // Session
 
 export function currentPlugin(): NativeVideoPlugin | undefined {
@@ -623,10 +607,10 @@ export function mountNative(root: HTMLElement, v: VideoDetail): void {
 }
 
 // ---------------------------------------------------------------------------
-// Leaving the route. The router's listener was registered first and runs first.
+// Leaving the route: the shell has begun the next route's draw.
 
-window.addEventListener('hashchange', () => {
-  if (location.hash.startsWith('#/video')) return;
+Shell.on('route', ({ to }) => {
+  if (to.startsWith('#/video')) return;
   teardownNative();
   ensureTopFill(false);
   ensureFullscreenCover(false);

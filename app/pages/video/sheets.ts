@@ -7,7 +7,7 @@ import * as Author from './author.ts';
 import { bgPlaySheetRowHtml, refreshBgPlayState, toggleBgPlay } from './bgplay.ts';
 import { getCurrent } from './current.ts';
 import type { VideoDetail } from './current.ts';
-import { absUrl, bindImgFallbacks, hidePlayerForSheet } from './player.ts';
+import { absUrl, bindImgFallbacks, blockIsNative, canUseNative, currentPlugin, hidePlayerForSheet } from './player.ts';
 import { encodePart, text } from '../../read.ts';
 
 
@@ -109,7 +109,7 @@ export function openMoreSheet(): void {
     '<div class="video-sheet video-more-sheet">' +
       closeHead('更多') +
       '<div class="video-more-list">' +
-      bgPlaySheetRowHtml(v) +
+      bgPlaySheetRowHtml(canUseNative(v) && blockIsNative()) +
       recommendRowHtml(v) +
       row('report', 'flag', '举报') +
       row('open-browser', 'open_in_new', '浏览器打开') +
@@ -125,7 +125,7 @@ export function openMoreSheet(): void {
         Shell.closeSheet();
         break;
       case 'bgplay':
-        toggleBgPlay();
+        toggleBgPlay(currentPlugin());
         break;
       case 'recommend':
         Author.toggleRecommend(el, getCurrent());
