@@ -12,7 +12,8 @@ import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { loadConversation } from './earlier.ts';
 import { imgFallback, otherUid, peerName } from './rows.ts';
-import { DEFAULT_AVATAR, S, live, ownTopbar, takeCounts } from './state.ts';
+import { S, live, ownTopbar, takeCounts } from './state.ts';
+import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 import { errorHtml } from './views.ts';
 import { pageWrite } from './write.ts';
 
