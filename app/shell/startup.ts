@@ -5,6 +5,7 @@
 import '../../styles/startup.css';
 import { Api } from '../api.ts';
 import { Config } from '../config.ts';
+import { PageCache } from '../page-cache.ts';
 import { NativeApp, NativeSplash } from '../native/index.ts';
 import { reach } from '../registry.ts';
 import { Store } from '../storage.ts';
@@ -113,13 +114,10 @@ export async function loadBoot(): Promise<BootRecord> {
   if (data.counts && typeof data.counts === 'object') state.counts = data.counts;
   applyUser();
   applyCounts();
-  const pc = reach('PageCache');
-  if (pc && typeof pc.syncOwner === 'function') {
-    try {
-      pc.syncOwner(accountId());
-    } catch (e) {
-      console.warn('[cache] 账号同步失败', e);
-    }
+  try {
+    PageCache.syncOwner(accountId());
+  } catch (e) {
+    console.warn('[cache] 账号同步失败', e);
   }
   prefetchMainTabs();
   emit('boot', data);
@@ -128,7 +126,7 @@ export async function loadBoot(): Promise<BootRecord> {
 
 export function askNotificationPermissionOnce(): void {
   const push = reach('OrvixPush');
-  if (!push || typeof push.askOnceForLaunch !== 'function') return;
+  if (!push) return;
   try {
     Promise.resolve(push.askOnceForLaunch()).then(
       (result: unknown) => console.info('[push] 启动时申请通知权限的结果：', result),
@@ -141,7 +139,7 @@ export function askNotificationPermissionOnce(): void {
 
 export function checkUpdateOnLaunch(): void {
   const uc = reach('UpdateCheck');
-  if (!uc || typeof uc.checkOnLaunch !== 'function') return;
+  if (!uc) return;
   try {
     Promise.resolve(uc.checkOnLaunch()).then(
       (result: unknown) => {
