@@ -173,7 +173,7 @@ function emptyState(iconName?: string, title?: string, desc?: string, actionHtml
 
 /** The failed-load block: "加载失败", the reason, and a "重试" button that
  *  carries `retry` (its attributes) when the page offers one. */
-function loadFailed(desc?: string, retry?: string): string {
+export function loadFailed(desc?: string, retry?: string): string {
   return emptyState('error_outline', '加载失败', desc, retry ? '<button class="btn-primary" type="button" ' + retry + '>重试</button>' : '');
 }
 

@@ -41,7 +41,7 @@ let signedOut = '';
 
 function shellUser(): unknown {
   try {
-    return reach('Shell')?.state?.user;
+    return reach('Shell')?.state.user;
   } catch {
     return null;
   }

@@ -13,6 +13,8 @@ import type { Rec } from '../read.ts';
 import { Store } from '../storage.ts';
 import { accountId } from '../shell/account.ts';
 import { content } from '../shell/router.ts';
+import { afterPaint, inBatches } from '../shell/frames.ts';
+import { PAGING_DISTANCE_PX } from '../shell/pager.ts';
 
 type Item = Rec;
 
@@ -43,7 +45,6 @@ interface HomeSnapshot {
 
 const CACHE = 'home';
 const REVALIDATE_MIN_AGE_MS = 1500;
-const PAGING_DISTANCE_PX = 220;
 const DEFAULT_TAG_COLOR = '#43A047';
 const COLUMNS_KEY = 'orvix.settings.homeColumns';
 const FIXED_TABS: ReadonlyArray<{ key: string; label: string }> = [
@@ -234,11 +235,9 @@ function paint(first = Infinity): void {
   const rest = S.items.slice(now.length);
   // A scroll meanwhile has the pager look after the same frame, behind this:
   // by then the rest is going in, and no further page is asked for before it.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (Shell.isCurrent(t) && g.isConnected) appendCards(rest, t);
-    }, 0),
-  );
+  afterPaint(() => {
+    if (Shell.isCurrent(t) && g.isConnected) appendCards(rest, t);
+  });
 }
 
 function drawEmpty(): void {
@@ -252,7 +251,7 @@ function drawError(e: unknown): void {
   const el = content();
   if (!el) return;
   shown = 'error';
-  drawPage(el, tabRow() + C.emptyState('error_outline', '加载失败', errText(e), '<button type="button" class="btn-primary" data-home-retry="1">重试</button>'));
+  drawPage(el, tabRow() + C.loadFailed(errText(e), 'data-home-retry="1"'));
 }
 
 function drawSkeleton(): void {
@@ -303,30 +302,29 @@ function startNearCovers(grid: HTMLElement, n: number): void {
 let pending: { grid: HTMLElement; token: DrawToken; parts: string[] } | null = null;
 
 /** `since`: when the answer's task began reading the answer; a task of its own
- *  (no `since`) puts in at least one batch. */
-function appendStep(since?: number): void {
-  const job = pending;
-  if (!job) return;
-  if (!job.grid.isConnected || !Shell.isCurrent(job.token)) {
-    pending = null;
-    return;
-  }
-  const t0 = since ?? performance.now();
-  const slice = since === undefined ? APPEND_SLICE_MS : ANSWER_SLICE_MS;
-  let progress = since === undefined;
-  while (job.parts.length) {
-    if (!progress && performance.now() - t0 >= slice) break;
-    progress = false;
-    const batch = job.parts.splice(0, APPEND_BATCH);
-    job.grid.insertAdjacentHTML('beforeend', batch.join(''));
-    // the batch's style and layout now, in this task, not in the next frame's
-    void job.grid.offsetHeight;
-    startNearCovers(job.grid, batch.length);
-  }
-  if (!job.parts.length) pending = null;
-  // the next batch after the next frame: timers queued back to back would run
-  // ahead of it, and that frame would paint the cards of all of them at once
-  else requestAnimationFrame(() => setTimeout(() => appendStep(), 0));
+ *  (no `since`) puts in at least one batch. The next batch waits for the next
+ *  frame: timers queued back to back would run ahead of it, and that frame
+ *  would paint the cards of all of them at once. */
+function appendStep(job: NonNullable<typeof pending>, since?: number): void {
+  void inBatches({
+    items: job.parts,
+    size: APPEND_BATCH,
+    since,
+    sliceMs: APPEND_SLICE_MS,
+    firstSliceMs: ANSWER_SLICE_MS,
+    live: () => {
+      const on = job.grid.isConnected && Shell.isCurrent(job.token);
+      if (!on && pending === job) pending = null;
+      return on;
+    },
+    put: (batch, _first, last) => {
+      job.grid.insertAdjacentHTML('beforeend', batch.join(''));
+      // the batch's style and layout now, in this task, not in the next frame's
+      void job.grid.offsetHeight;
+      startNearCovers(job.grid, batch.length);
+      if (last && pending === job) pending = null;
+    },
+  });
 }
 
 function appendCards(list: Item[], t: DrawToken, since?: number): void {
@@ -343,7 +341,7 @@ function appendCards(list: Item[], t: DrawToken, since?: number): void {
     return;
   }
   pending = { grid: g, token: t, parts };
-  appendStep(since);
+  appendStep(pending, since);
 }
 
 // ---- data

@@ -5,7 +5,6 @@ import { Api } from '../api.ts';
 import { Shell } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { PageCache } from '../page-cache.ts';
-import { reach } from '../registry.ts';
 import { accountId, perAccount } from '../shell/account.ts';
 import { items, rec } from '../read.ts';
 
@@ -42,17 +41,15 @@ export function noteWrite(answer: unknown): void {
 
 /** Fill the page cache and the tab's data; shares the tab's own request. */
 async function prefetch(): Promise<boolean> {
-  const pc = reach('PageCache');
-  if (!pc) return false;
-  pc.note('messages: 预取开始');
+  PageCache.note('messages: 预取开始');
   // The account that asks, and the page's state as it stands: a draw of the
   // page since then, or another account, owns what the page keeps.
   const askedBy = accountId();
   const quiet = Shell.backgroundToken('messages');
-  const answer = await pc.fetchOnce(CACHE, () => Api.messages(S.tab));
+  const answer = await PageCache.fetchOnce(CACHE, () => Api.messages(S.tab));
   if (accountId() === askedBy && Shell.isCurrent(quiet)) S.data = answer;
-  if (pc.write(CACHE, answer, askedBy)) noteWrite(answer);
-  pc.note('messages: 预取完成');
+  if (PageCache.write(CACHE, answer, askedBy)) noteWrite(answer);
+  PageCache.note('messages: 预取完成');
   return true;
 }
 

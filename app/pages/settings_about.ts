@@ -6,7 +6,7 @@ import '../../styles/settings.css';
 import { Pages, Shell } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Config, FEEDBACK_PATH } from '../config.ts';
-import { reach } from '../registry.ts';
+import { UpdateCheck } from '../update.ts';
 import type { InstallInfo, UpdateResult } from '../update.ts';
 
 const APP_VERSION = Config.APP_VERSION;
@@ -152,9 +152,7 @@ function paintInfo(): boolean {
 }
 
 function startInfo(t: DrawToken): void {
-  const uc = reach('UpdateCheck');
-  if (!uc || typeof uc.info !== 'function') return;
-  Promise.resolve(uc.info()).then(
+  Promise.resolve(UpdateCheck.info()).then(
     (i) => {
       S.appInfo = i;
       if (!Shell.isCurrent(t)) return;
@@ -170,21 +168,15 @@ function startInfo(t: DrawToken): void {
 
 async function runCheck(): Promise<void> {
   if (S.running) return;
-  const uc = reach('UpdateCheck');
-  if (!uc || typeof uc.check !== 'function') {
-    setState('error');
-    Shell.toast('当前环境不支持检查更新');
-    return;
-  }
   if (S.UPDATE_STATE === 'update' && S.kept) {
-    uc.showUpdateSheet(S.kept);
+    UpdateCheck.showUpdateSheet(S.kept);
     return;
   }
   S.running = true;
   setState('checking');
   let result: UpdateResult | null;
   try {
-    result = await uc.check();
+    result = await UpdateCheck.check();
   } catch (e) {
     S.running = false;
     setState('error');
@@ -203,7 +195,7 @@ async function runCheck(): Promise<void> {
   switch (result.status) {
     case 'update':
       setState('update');
-      if (shown) uc.showUpdateSheet(result);
+      if (shown) UpdateCheck.showUpdateSheet(result);
       return;
     case 'latest':
       setState('latest');

@@ -170,7 +170,7 @@ function decodeSafe(s: string): string {
 
 export function scanDeepLinkHash(url: string): string {
   const scan = reach('ScanCode');
-  if (!scan || typeof scan.deepLinkHash !== 'function') return '';
+  if (!scan) return '';
   try {
     return text(scan.deepLinkHash(url));
   } catch {

@@ -18,6 +18,7 @@
 // - `start` at a new draw forgets an earlier failure.
 
 import { isCurrent } from './draw.ts';
+import { afterPaint } from './frames.ts';
 import type { DrawToken } from './draw.ts';
 
 export const PAGING_DISTANCE_PX = 220;
@@ -144,8 +145,7 @@ export function pager(spec: PagerSpec): Pager {
     // Sizes are read just after the next frame, where its layout is still
     // clean: read inside the frame they would lay out cards added since in the
     // same task as the frame's own paint.
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(check, 0));
-    else setTimeout(check, 16);
+    afterPaint(check);
   };
 
   let bound = false;

@@ -1,7 +1,8 @@
 // The router: hash -> route -> registered page, drawn under its shell form.
 
 import { NativeApp } from '../native/index.ts';
-import { closeSheet, esc, pref, toast } from './kit.ts';
+import { loadFailed } from '../components.ts';
+import { closeSheet, pref, toast } from './kit.ts';
 import { ROUTES } from './routes.ts';
 import type { LaterModule, Route, ShellForm } from './routes.ts';
 import { syncStatusBar } from './statusbar.ts';
@@ -131,12 +132,9 @@ function applyChrome(name: string, page: PageRecord): void {
   if (avatar) avatar.hidden = pref('homeAvatar', '1') === '0';
 }
 
-export function failureBlock(message: string): string {
-  return (
-    '<div class="page-empty"><span class="material-icons-round">error_outline</span><h3 aria-level="2">加载失败</h3><p>' +
-    esc(message || '未知错误') +
-    '</p><button class="btn-primary" type="button" data-shell-retry="1">重试</button></div>'
-  );
+/** The shell's block for a failed draw: its "重试" reloads the whole document. */
+function failureBlock(message: string): string {
+  return loadFailed(message || '未知错误', 'data-shell-retry="1"');
 }
 
 // ---- pages whose code loads at their first visit

@@ -5,10 +5,12 @@
 import '../../styles/startup.css';
 import { Api } from '../api.ts';
 import { Config } from '../config.ts';
+import { PageCache } from '../page-cache.ts';
 import { NativeApp, NativeSplash } from '../native/index.ts';
 import { reach } from '../registry.ts';
 import { Store } from '../storage.ts';
 import { applyTheme, applyUser, installImageFallback, pref, toast } from './kit.ts';
+import { nextFrame } from './frames.ts';
 import { flushDeepLink, initDeepLinks, openUrl } from './links.ts';
 import { initPublish } from './login.ts';
 import { loadSanitizer } from './sanitize.ts';
@@ -42,13 +44,9 @@ export function termsAccepted(): boolean {
   return Store.get(TERMS_KEY) === '1';
 }
 
-/** Run `fn` once two frames have been painted (two 16 ms timers without frames). */
-export function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => requestAnimationFrame(() => fn()));
-  } else {
-    setTimeout(() => setTimeout(fn, 16), 16);
-  }
+/** Run `fn` in the frame after the next one: the first draw is on screen by then. */
+function afterFirstPaint(fn: () => void): void {
+  nextFrame(() => nextFrame(fn));
 }
 
 export function hideNativeSplash(): void {
@@ -116,13 +114,10 @@ export async function loadBoot(): Promise<BootRecord> {
   if (data.counts && typeof data.counts === 'object') state.counts = data.counts;
   applyUser();
   applyCounts();
-  const pc = reach('PageCache');
-  if (pc && typeof pc.syncOwner === 'function') {
-    try {
-      pc.syncOwner(accountId());
-    } catch (e) {
-      console.warn('[cache] 账号同步失败', e);
-    }
+  try {
+    PageCache.syncOwner(accountId());
+  } catch (e) {
+    console.warn('[cache] 账号同步失败', e);
   }
   prefetchMainTabs();
   emit('boot', data);
@@ -131,7 +126,7 @@ export async function loadBoot(): Promise<BootRecord> {
 
 export function askNotificationPermissionOnce(): void {
   const push = reach('OrvixPush');
-  if (!push || typeof push.askOnceForLaunch !== 'function') return;
+  if (!push) return;
   try {
     Promise.resolve(push.askOnceForLaunch()).then(
       (result: unknown) => console.info('[push] 启动时申请通知权限的结果：', result),
@@ -144,7 +139,7 @@ export function askNotificationPermissionOnce(): void {
 
 export function checkUpdateOnLaunch(): void {
   const uc = reach('UpdateCheck');
-  if (!uc || typeof uc.checkOnLaunch !== 'function') return;
+  if (!uc) return;
   try {
     Promise.resolve(uc.checkOnLaunch()).then(
       (result: unknown) => {
@@ -163,7 +158,7 @@ function firstDraw(): void {
   render();
   const drawn = pageDrawn();
   flushDeepLink();
-  afterPaint(() => {
+  afterFirstPaint(() => {
     hideAppSplash();
     // Not on the way to the first home card: its code is evaluated once that
     // page is on screen, before any later page needs it.
@@ -176,7 +171,7 @@ function firstDraw(): void {
   const later = (): void => {
     if (started) return;
     started = true;
-    afterPaint(prefetchLaterCode);
+    afterFirstPaint(prefetchLaterCode);
   };
   void drawn.then(later);
   setTimeout(later, LATER_CODE_WAIT_MS);
@@ -211,7 +206,7 @@ const LATER_CODE_WAIT_MS = 3000;
 export function startApp(): void {
   if (state.started) return;
   state.started = true;
-  afterPaint(hideNativeSplash);
+  afterFirstPaint(hideNativeSplash);
   const boot = loadBoot();
   // Sent once the boot request has left, so both are on the way together.
   prepareStartPage();
@@ -312,7 +307,7 @@ function enter(): void {
   }, SAFETY_TIMER_MS);
   if (!termsAccepted()) {
     showTermsGate();
-    afterPaint(hideNativeSplash);
+    afterFirstPaint(hideNativeSplash);
     hideAppSplash(GATE_SPLASH_MIN_MS);
     return;
   }

@@ -204,11 +204,11 @@ export function clearSessionCookies(): void {
 
 function clearPageCache(): void {
   const pc = reach('PageCache');
-  if (!pc || typeof pc.clearAll !== 'function') return;
+  if (!pc) return;
   try {
     const n = pc.clearAll();
     console.info('[cache] 登出：已清除 ' + n + ' 项页面缓存');
-    if (typeof pc.syncOwner === 'function') pc.syncOwner('');
+    pc.syncOwner('');
   } catch (e) {
     console.warn('[cache] 登出清除失败', e);
   }

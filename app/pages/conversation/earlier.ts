@@ -8,6 +8,7 @@ import { Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
+import { inBatches, painted, task } from '../../shell/frames.ts';
 import { imgFallback, listHtml, messageRows, msgTime } from './rows.ts';
 import { BOTTOM_GAP, FIRST_BEFORE, MAX_RENDER, PAGE_SIZE, S, TIME_GAP, TOP_TRIGGER, el, idNumber, live, takeCounts } from './state.ts';
 
@@ -19,8 +20,6 @@ const STILL_PX = 2;
 const MIN_DRIFT_PX = 0.5;
 /** rows that go in per frame when an earlier page is inserted */
 const INSERT_ROWS = 3;
-/** the wait for a frame when none comes (a hidden page) */
-const FRAME_FALLBACK_MS = 100;
 
 export function loadConversation(id: string, before: number = FIRST_BEFORE): Promise<unknown> {
   return Api.conversation(id, before, PAGE_SIZE);
@@ -60,7 +59,7 @@ export async function loadEarlier(): Promise<void> {
   S.loadingMore = true;
   try {
     // out of the frame the scroll check runs in: that frame has the list to draw
-    await nextTask();
+    await task();
     if (!live(t)) return;
     setEarlier('loading');
     const answer = rec(await loadConversation(S.current, S.oldestId));
@@ -90,38 +89,6 @@ export async function loadEarlier(): Promise<void> {
 export function firstRowTime(): Date | null {
   const row = el.body()?.querySelector('.mconv-row');
   return row ? msgTime(row.getAttribute('data-time')) : null;
-}
-
-/** A task of its own for what follows. A message, not a timer, so that a
- *  paused clock does not hold the list back. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-/** The first task after the next frame is painted. A new observation is
- *  reported in that frame's rendering, before its paint; the timer covers a
- *  page that draws no frames (hidden). */
-function afterNextFrame(target: Element): Promise<void> {
-  return new Promise((resolve) => {
-    let done = false;
-    const go = () => {
-      if (done) return;
-      done = true;
-      seen.disconnect();
-      clearTimeout(timer);
-      void nextTask().then(resolve);
-    };
-    const seen = new ResizeObserver(go);
-    seen.observe(target);
-    const timer = setTimeout(go, FRAME_FALLBACK_MS);
-  });
 }
 
 /** Inserts the messages not shown yet above the rows, keeping the message in
@@ -154,7 +121,7 @@ export async function prependMessages(messages: Rec[], changed?: () => void): Pr
     groups.push({ messages: part, prev: lastNew });
     for (const m of part) lastNew = msgTime(m.time) || lastNew;
   }
-  let anchor: HTMLElement | null = null;
+  let anchor = null as HTMLElement | null;
   /** the offset the last group set, and the anchor's top on the screen right after it */
   let setAt = -1;
   let anchorAt = 0;
@@ -162,41 +129,47 @@ export async function prependMessages(messages: Rec[], changed?: () => void): Pr
   // while the later groups went in would move the message in view, and the
   // check after the insertion makes up for those that load after it.
   const pictures: HTMLImageElement[] = [];
-  for (let i = groups.length - 1; i >= 0; i--) {
-    await (i === groups.length - 1 ? nextTask() : afterNextFrame(list));
-    if (!live(t) || el.list() !== list || el.body() !== body) return;
-    const first = i === groups.length - 1;
-    if (first) {
-      body.querySelector('[data-mconv-note]')?.remove();
-      anchor = body.querySelector<HTMLElement>('.mconv-row');
-    }
-    const anchorTime = first ? firstRowTime() : null;
-    const seam = first && anchor && anchor.previousElementSibling?.classList.contains('mconv-sep') ? anchor.previousElementSibling : null;
-    const made = document.createElement('template');
-    made.innerHTML = listHtml(groups[i]!.messages, groups[i]!.prev);
-    imgFallback(made.content);
-    for (const pic of Array.from(made.content.querySelectorAll<HTMLImageElement>('img.mconv-pic[src]'))) {
-      pic.setAttribute('data-mconv-src', pic.getAttribute('src') || '');
-      pic.removeAttribute('src');
-      pictures.push(pic);
-    }
-    // one read of the layout before the writes and one after them
-    const height = list.scrollHeight;
-    const offset = list.scrollTop;
-    // Pictures of the groups above that loaded since the last group moved the
-    // anchor down: this group makes up for that too, unless the user scrolled.
-    const moved = anchor && setAt >= 0 && Math.abs(offset - setAt) <= STILL_PX ? anchor.getBoundingClientRect().top - anchorAt : 0;
-    body.insertBefore(made.content, body.firstChild);
-    if (seam && anchorTime && lastNew && anchorTime.getTime() - lastNew.getTime() < TIME_GAP) seam.remove();
-    if (i === 0) changed?.();
-    // Absolute: the list's own scroll anchoring is off, so this is the only correction.
-    list.scrollTop = offset + (list.scrollHeight - height) + (moved > MIN_DRIFT_PX ? moved : 0);
-    setAt = list.scrollTop;
-    // the list now keeps the message in view, not its end
-    S.atEnd = false;
-    S.pinnedAt = -1;
-    if (anchor) anchorAt = anchor.getBoundingClientRect().top;
-  }
+  const done = await inBatches({
+    items: groups,
+    size: 1,
+    nearestFirst: true,
+    before: task,
+    between: () => painted(list),
+    live: () => live(t) && el.list() === list && el.body() === body,
+    put: ([group], first, last) => {
+      if (first) {
+        body.querySelector('[data-mconv-note]')?.remove();
+        anchor = body.querySelector<HTMLElement>('.mconv-row');
+      }
+      const anchorTime = first ? firstRowTime() : null;
+      const seam = first && anchor && anchor.previousElementSibling?.classList.contains('mconv-sep') ? anchor.previousElementSibling : null;
+      const made = document.createElement('template');
+      made.innerHTML = listHtml(group!.messages, group!.prev);
+      imgFallback(made.content);
+      for (const pic of Array.from(made.content.querySelectorAll<HTMLImageElement>('img.mconv-pic[src]'))) {
+        pic.setAttribute('data-mconv-src', pic.getAttribute('src') || '');
+        pic.removeAttribute('src');
+        pictures.push(pic);
+      }
+      // one read of the layout before the writes and one after them
+      const height = list.scrollHeight;
+      const offset = list.scrollTop;
+      // Pictures of the groups above that loaded since the last group moved the
+      // anchor down: this group makes up for that too, unless the user scrolled.
+      const moved = anchor && setAt >= 0 && Math.abs(offset - setAt) <= STILL_PX ? anchor.getBoundingClientRect().top - anchorAt : 0;
+      body.insertBefore(made.content, body.firstChild);
+      if (seam && anchorTime && lastNew && anchorTime.getTime() - lastNew.getTime() < TIME_GAP) seam.remove();
+      if (last) changed?.();
+      // Absolute: the list's own scroll anchoring is off, so this is the only correction.
+      list.scrollTop = offset + (list.scrollHeight - height) + (moved > MIN_DRIFT_PX ? moved : 0);
+      setAt = list.scrollTop;
+      // the list now keeps the message in view, not its end
+      S.atEnd = false;
+      S.pinnedAt = -1;
+      if (anchor) anchorAt = anchor.getBoundingClientRect().top;
+    },
+  });
+  if (!done) return;
   for (const pic of pictures) {
     pic.setAttribute('src', pic.getAttribute('data-mconv-src') || '');
     pic.removeAttribute('data-mconv-src');

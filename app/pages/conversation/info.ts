@@ -6,13 +6,14 @@
 import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
 import type { DrawToken, RenderContext } from '../../app.ts';
-import { reach } from '../../registry.ts';
+import { PageCache } from '../../page-cache.ts';
 import { accountId } from '../../shell/account.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { loadConversation } from './earlier.ts';
 import { imgFallback, otherUid, peerName } from './rows.ts';
-import { DEFAULT_AVATAR, S, live, ownTopbar, takeCounts } from './state.ts';
+import { S, live, ownTopbar, takeCounts } from './state.ts';
+import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 import { errorHtml } from './views.ts';
 import { pageWrite } from './write.ts';
 
@@ -85,14 +86,12 @@ function contentHtml(other: Rec | null, count: number): string {
 
 /** Takes the deleted conversation out of the cached messages tab. */
 function dropFromMessagesCache(id: string, askedBy: string): void {
-  const pc = reach('PageCache');
-  if (!pc) return;
-  const cached = pc.read('messages');
+  const cached = PageCache.read('messages');
   if (!cached) return;
   const data = rec(cached.data);
   if (!Array.isArray(data.conversations)) return;
   const rest = data.conversations.filter((c: unknown) => str(rec(c).id) !== id);
-  if (rest.length !== data.conversations.length) pc.write('messages', { ...data, conversations: rest }, askedBy);
+  if (rest.length !== data.conversations.length) PageCache.write('messages', { ...data, conversations: rest }, askedBy);
 }
 
 /** The delete confirmation, for the overlay (`fromOverlay`) or the info page. */

@@ -5,7 +5,8 @@ import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
 import { rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
-import { DEFAULT_AVATAR, MAX_RENDER, S, TIME_GAP, el } from './state.ts';
+import { MAX_RENDER, S, TIME_GAP, el } from './state.ts';
+import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 
 const DAY_MS = 86_400_000;
 const HALF_DAY_MS = 43_200_000;

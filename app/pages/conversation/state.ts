@@ -18,7 +18,6 @@ export const BOTTOM_GAP = 64;
 export const LONG_PRESS_MS = 550;
 export const LONG_PRESS_SLOP = 10;
 export const MAX_IMAGE_MB = 10;
-export const DEFAULT_AVATAR = 'assets/default_user.png';
 
 /** The peer record the user info draws from, for one conversation. */
 export interface PeerCache {

@@ -6,7 +6,6 @@ import type { DrawToken } from '../../app.ts';
 import { num, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 
-export const DEFAULT_AVATAR = 'assets/default_user.png';
 export const DEFAULT_BANNER = 'assets/banner.png';
 
 export const S = {

@@ -23,13 +23,13 @@ import { followHops, isRedirect } from '../../transport/redirect.ts';
 import { qualifies } from '../../transport/base.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 import { content } from '../../shell/router.ts';
+import { nextFrame } from '../../shell/frames.ts';
 
 export const UNSUPPORTED_TEXT = '该视频暂不支持应用内播放';
 export const BAR_WHITE = 'DARK';
 export const BAR_DARK = 'LIGHT';
 const PAGE_CONNECT_TIMEOUT_MS = 15_000;
 const PAGE_READ_TIMEOUT_MS = 20_000;
-const FRAME_WAIT_MS = 16;
 const MEDIA_RE = /\.(mp4|m3u8|webm|mov|m4v)(?=[?#]|$)/i;
 const HLS_RE = /\.m3u8(?=[?#]|$)/i;
 
@@ -311,11 +311,6 @@ export function rectOf(el: Element): NativeRect {
   const right = roundHalfUp((r.left + r.width) * ratio);
   const bottom = roundHalfUp((r.top + r.height) * ratio);
   return { x, y, w: Math.max(1, right - x), h: Math.max(1, bottom - y) };
-}
-
-function nextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-  else setTimeout(fn, FRAME_WAIT_MS);
 }
 
 function scheduleSync(s: NativeSession): void {
