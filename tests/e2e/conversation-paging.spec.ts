@@ -1,5 +1,5 @@
-// Earlier pages of a conversation go into the list a few rows per frame: the
-// list they leave must be the one a single insertion would have made.
+// Earlier pages of a conversation go into the list above the shown rows: the
+// list they leave is one list, every message once and in order.
 import { test, expect, steady, signIn } from './fixtures.ts';
 import type { AppHandle, Mode, OpenOptions } from './fixtures.ts';
 import type { Page } from '@playwright/test';

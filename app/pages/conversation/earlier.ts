@@ -8,7 +8,7 @@ import { Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
 import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
-import { inBatches, painted, task } from '../../shell/frames.ts';
+import { task } from '../../shell/frames.ts';
 import { imgFallback, listHtml, messageRows, msgTime } from './rows.ts';
 import { BOTTOM_GAP, FIRST_BEFORE, MAX_RENDER, PAGE_SIZE, S, TIME_GAP, TOP_TRIGGER, el, idNumber, live, takeCounts } from './state.ts';
 
@@ -18,8 +18,6 @@ const DRIFT_CHECK_MS = 400;
 /** how far the list may be from where the page put it and still count as not scrolled by the user */
 const STILL_PX = 2;
 const MIN_DRIFT_PX = 0.5;
-/** rows that go in per frame when an earlier page is inserted */
-const INSERT_ROWS = 3;
 
 export function loadConversation(id: string, before: number = FIRST_BEFORE): Promise<unknown> {
   return Api.conversation(id, before, PAGE_SIZE);
@@ -91,18 +89,17 @@ export function firstRowTime(): Date | null {
   return row ? msgTime(row.getAttribute('data-time')) : null;
 }
 
-/** Inserts the messages not shown yet above the rows, keeping the message in
- *  view where it is on the screen. The messages go in a few at a time, the
- *  ones next to the shown rows first, one group per frame: a whole page at
- *  once would lay out and paint far longer than a frame on a slow phone. A
- *  group's rows are made in the task that inserts them. `changed` runs with
- *  the last group, before the list is measured again, so that a change above
- *  the rows stays out of the view too. */
+/** Puts earlier messages above the shown rows, keeping the message in the
+ *  view where it is on the screen: one insertion, one absolute assignment of
+ *  the list's offset right after it, and one more look 400 ms later for
+ *  pictures of the new rows that pushed it down meanwhile. `changed` runs
+ *  with the insertion, before the list is measured again, so that a change
+ *  above the rows stays out of the view too. */
 export async function prependMessages(messages: Rec[], changed?: () => void): Promise<void> {
   const list = el.list();
   const body = el.body();
   const t = S.token;
-  if (!list || !body || !messages.length) return;
+  if (!list || !body || !messages.length || !live(t)) return;
   const seen = new Set(messageRows(body).map((r) => r.getAttribute('data-msg') || ''));
   const fresh = messages.filter((m) => {
     const id = str(m.id);
@@ -113,75 +110,34 @@ export async function prependMessages(messages: Rec[], changed?: () => void): Pr
   });
   if (!fresh.length) return;
   const kept = fresh.slice(-MAX_RENDER);
-  // each group with the time before it, so that its separators follow the one rule of the list
-  const groups: Array<{ messages: Rec[]; prev: Date | null }> = [];
   let lastNew: Date | null = null;
-  for (let i = 0; i < kept.length; i += INSERT_ROWS) {
-    const part = kept.slice(i, i + INSERT_ROWS);
-    groups.push({ messages: part, prev: lastNew });
-    for (const m of part) lastNew = msgTime(m.time) || lastNew;
-  }
-  let anchor = null as HTMLElement | null;
-  /** the offset the last group set, and the anchor's top on the screen right after it */
-  let setAt = -1;
-  let anchorAt = 0;
-  // The pictures of the new rows load once every group is in: one that grew
-  // while the later groups went in would move the message in view, and the
-  // check after the insertion makes up for those that load after it.
-  const pictures: HTMLImageElement[] = [];
-  const done = await inBatches({
-    items: groups,
-    size: 1,
-    nearestFirst: true,
-    before: task,
-    between: () => painted(list),
-    live: () => live(t) && el.list() === list && el.body() === body,
-    put: ([group], first, last) => {
-      if (first) {
-        body.querySelector('[data-mconv-note]')?.remove();
-        anchor = body.querySelector<HTMLElement>('.mconv-row');
-      }
-      const anchorTime = first ? firstRowTime() : null;
-      const seam = first && anchor && anchor.previousElementSibling?.classList.contains('mconv-sep') ? anchor.previousElementSibling : null;
-      const made = document.createElement('template');
-      made.innerHTML = listHtml(group!.messages, group!.prev);
-      imgFallback(made.content);
-      for (const pic of Array.from(made.content.querySelectorAll<HTMLImageElement>('img.mconv-pic[src]'))) {
-        pic.setAttribute('data-mconv-src', pic.getAttribute('src') || '');
-        pic.removeAttribute('src');
-        pictures.push(pic);
-      }
-      // one read of the layout before the writes and one after them
-      const height = list.scrollHeight;
-      const offset = list.scrollTop;
-      // Pictures of the groups above that loaded since the last group moved the
-      // anchor down: this group makes up for that too, unless the user scrolled.
-      const moved = anchor && setAt >= 0 && Math.abs(offset - setAt) <= STILL_PX ? anchor.getBoundingClientRect().top - anchorAt : 0;
-      body.insertBefore(made.content, body.firstChild);
-      if (seam && anchorTime && lastNew && anchorTime.getTime() - lastNew.getTime() < TIME_GAP) seam.remove();
-      if (last) changed?.();
-      // Absolute: the list's own scroll anchoring is off, so this is the only correction.
-      list.scrollTop = offset + (list.scrollHeight - height) + (moved > MIN_DRIFT_PX ? moved : 0);
-      setAt = list.scrollTop;
-      // the list now keeps the message in view, not its end
-      S.atEnd = false;
-      S.pinnedAt = -1;
-      if (anchor) anchorAt = anchor.getBoundingClientRect().top;
-    },
-  });
-  if (!done) return;
-  for (const pic of pictures) {
-    pic.setAttribute('src', pic.getAttribute('data-mconv-src') || '');
-    pic.removeAttribute('data-mconv-src');
-  }
+  for (const m of kept) lastNew = msgTime(m.time) || lastNew;
+  body.querySelector('[data-mconv-note]')?.remove();
+  const anchor = body.querySelector<HTMLElement>('.mconv-row');
+  const anchorTime = firstRowTime();
+  const seam = anchor && anchor.previousElementSibling?.classList.contains('mconv-sep') ? anchor.previousElementSibling : null;
+  const made = document.createElement('template');
+  made.innerHTML = listHtml(kept, null);
+  imgFallback(made.content);
+  // one read of the layout before the writes and one after them
+  const height = list.scrollHeight;
+  const offset = list.scrollTop;
+  body.insertBefore(made.content, body.firstChild);
+  if (seam && anchorTime && lastNew && anchorTime.getTime() - lastNew.getTime() < TIME_GAP) seam.remove();
+  changed?.();
+  // Absolute: the list's own scroll anchoring is off, so this is the only correction.
+  list.scrollTop = offset + (list.scrollHeight - height);
+  // the list now keeps the message in view, not its end
+  S.atEnd = false;
+  S.pinnedAt = -1;
   if (anchor) {
-    const shown = anchor;
-    const top = shown.getBoundingClientRect().top;
+    const top = anchor.getBoundingClientRect().top;
     const set = list.scrollTop;
     setTimeout(() => {
-      if (!live(t) || el.list() !== list || !shown.isConnected) return;
+      if (!live(t) || el.list() !== list || !anchor.isConnected) return;
+      // the reader scrolled meanwhile: nothing is corrected
       if (Math.abs(list.scrollTop - set) > STILL_PX) return;
-      const drift = shown.getBoundingClientRect().top - top;
+      const drift = anchor.getBoundingClientRect().top - top;
       if (drift > MIN_DRIFT_PX) list.scrollTop += drift;
     }, DRIFT_CHECK_MS);
   }
