@@ -8,7 +8,7 @@ import type { DrawToken, Pager } from '../app.ts';
 import { Api } from '../api.ts';
 import { C } from '../components.ts';
 import { PageCache } from '../page-cache.ts';
-import { items, rec, str } from '../read.ts';
+import { errorMessage, items, rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { Store } from '../storage.ts';
 import { accountId } from '../shell/account.ts';
@@ -107,10 +107,6 @@ function catCache(v: unknown): Map<string, Item[]> {
 /** The memo as stored: own keys only, "__proto__" included (JSON keeps it as a key). */
 function catCacheData(): Record<string, Item[]> {
   return Object.fromEntries(S.catCache);
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e ?? '');
 }
 
 // ---- links and colours of the hero
@@ -252,7 +248,7 @@ function drawError(e: unknown): void {
   const el = content();
   if (!el) return;
   shown = 'error';
-  drawPage(el, tabRow() + C.emptyState('error_outline', '加载失败', errText(e), '<button type="button" class="btn-primary" data-home-retry="1">重试</button>'));
+  drawPage(el, tabRow() + C.emptyState('error_outline', '加载失败', errorMessage(e, '未知错误'), '<button type="button" class="btn-primary" data-home-retry="1">重试</button>'));
 }
 
 function drawSkeleton(): void {
@@ -520,7 +516,7 @@ async function refresh(t: DrawToken, age?: number): Promise<void> {
     if (S.items.length) paint();
     else drawEmpty();
   } catch (e) {
-    PageCache.note('home: 刷新失败，继续用缓存显示（' + errText(e) + '）');
+    PageCache.note('home: 刷新失败，继续用缓存显示（' + errorMessage(e, '未知错误') + '）');
     if (!Shell.isCurrent(t)) return;
     S.loading = false;
     updateFooter('刷新失败，上滑重试');
