@@ -24,6 +24,11 @@ export function rec(v: unknown): Rec {
   return isRec(v) ? v : {};
 }
 
+/** A record, or null for anything else (the caller tells "none" apart from empty). */
+export function recOrNull(v: unknown): Rec | null {
+  return isRec(v) ? v : null;
+}
+
 /** The records of a list; entries that are not records are left out, and a non-list is empty. */
 export function items(v: unknown): Rec[] {
   return Array.isArray(v) ? v.filter(isRec) : [];

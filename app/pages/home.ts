@@ -78,13 +78,7 @@ let paging: Pager | null = null;
 // ---- readers of server answers: a bad shape gives an empty value, never a throw
 
 function slides(v: unknown): Slide[] {
-  if (!Array.isArray(v)) return [];
-  return v
-    .filter((x) => x && typeof x === 'object')
-    .map((x) => {
-      const r = rec(x);
-      return { url: str(r.url), image: str(r.image), title: str(r.title), tag_text: str(r.tag_text), tag_color: str(r.tag_color) };
-    });
+  return items(v).map((r) => ({ url: str(r.url), image: str(r.image), title: str(r.title), tag_text: str(r.tag_text), tag_color: str(r.tag_color) }));
 }
 
 function cats(v: unknown): Category[] {
