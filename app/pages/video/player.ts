@@ -83,11 +83,11 @@ function reasonOf(e: unknown): string {
 }
 
 function kindOf(v: VideoDetail): string {
-  return text(v.player && v.player.kind);
+  return text(v.player?.kind);
 }
 
 function playerAddress(v: VideoDetail): string {
-  return text(v.player && v.player.url);
+  return text(v.player?.url);
 }
 
 // ---------------------------------------------------------------------------
