@@ -7,6 +7,7 @@
 // time through the registry.
 
 import { publish, reach } from './registry.ts';
+import { isRec } from './read.ts';
 import { accountOf } from './shell/account.ts';
 import { Store } from './storage.ts';
 
@@ -50,7 +51,7 @@ function shellUser(): unknown {
 /** The account's namespace; a uid of the number 0 keeps no cache. */
 function ns(): string {
   const user = shellUser();
-  if (!user || typeof user !== 'object' || (user as Record<string, unknown>).uid === 0) return '';
+  if (!isRec(user) || user.uid === 0) return '';
   return accountOf(user);
 }
 
@@ -63,10 +64,6 @@ function note(msg: unknown): void {
   const at = Date.now();
   log.push({ at, atISO: new Date(at).toISOString(), msg: String(msg) });
   while (log.length > LOG_CAP) log.shift();
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 function read<T = unknown>(name: string): CacheRead<T> | null {
@@ -84,7 +81,7 @@ function read<T = unknown>(name: string): CacheRead<T> | null {
     return null;
   }
   // A null `data` is a valid snapshot; a missing one, or a missing time stamp, is not.
-  if (!isRecord(value) || !Object.prototype.hasOwnProperty.call(value, 'data') || !value.at) {
+  if (!isRec(value) || !Object.prototype.hasOwnProperty.call(value, 'data') || !value.at) {
     note(name + ': 缓存结构不对，已删除并走无缓存路径');
     Store.remove(key);
     return null;
@@ -175,7 +172,7 @@ function flightKey(name: string): string {
   const user = shellUser();
   const id = accountOf(user);
   if (id) return PREFIX + id + ':' + name;
-  return (user && typeof user === 'object' ? 'user:' : 'anon:') + name;
+  return (isRec(user) ? 'user:' : 'anon:') + name;
 }
 
 function fetchOnce<T>(name: string, fn: () => Promise<T> | T): Promise<T> {
@@ -215,7 +212,7 @@ function dump(): CacheDump {
     let ageMs: number | undefined;
     try {
       const v = JSON.parse(text);
-      if (isRecord(v) && v.at) ageMs = now - Number(v.at);
+      if (isRec(v) && v.at) ageMs = now - Number(v.at);
     } catch {
       ageMs = undefined;
     }

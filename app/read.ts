@@ -14,14 +14,32 @@ export function str(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
+/** Whether a value is a record: an object that is not a list (null is none). */
+export function isRec(v: unknown): v is Rec {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
 /** A record (not a list); anything else gives an empty record. */
 export function rec(v: unknown): Rec {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {};
+  return isRec(v) ? v : {};
+}
+
+/** A record, or null for anything else (the caller tells "none" apart from empty). */
+export function recOrNull(v: unknown): Rec | null {
+  return isRec(v) ? v : null;
 }
 
 /** The records of a list; entries that are not records are left out, and a non-list is empty. */
 export function items(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : [];
+  return Array.isArray(v) ? v.filter(isRec) : [];
+}
+
+/** What a failure says: the message of an error (a service error included,
+ *  or any record with a text `message`), else `fallback`. A thrown object
+ *  never shows as "[object Object]". */
+export function errorMessage(e: unknown, fallback: string): string {
+  const m = e instanceof Error ? e.message : isRec(e) ? e.message : undefined;
+  return typeof m === 'string' && m ? m : fallback;
 }
 
 /** A finite number, or null (text, NaN, absent): a count is never made up. */

@@ -13,8 +13,7 @@ import { Api } from './api.ts';
 import { Shell } from './app.ts';
 import { Config } from './config.ts';
 import { NativeAppUpdate } from './native/index.ts';
-import { rec, str, text, webUrl } from './read.ts';
-import type { Rec } from './read.ts';
+import { isRec, rec, str, text, webUrl } from './read.ts';
 import { publish } from './registry.ts';
 import { Store } from './storage.ts';
 
@@ -210,15 +209,11 @@ function reject(reason: RejectReason, message: string): Validation {
   return { ok: false, reason, message, manifest: null };
 }
 
-function isObject(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** Checks a parsed manifest against the install's channel; the first failing
  *  rule decides. Never throws. */
 function validate(data: unknown, channel: unknown): Validation {
   try {
-    if (!isObject(data)) return reject('empty', '清单不是有效的 JSON 对象');
+    if (!isRec(data)) return reject('empty', '清单不是有效的 JSON 对象');
     if (data.schema !== undefined && count(data.schema) !== 1) {
       return reject('schema', '清单版本不受支持（schema=' + String(data.schema) + '）');
     }
@@ -227,9 +222,9 @@ function validate(data: unknown, channel: unknown): Validation {
     const mine = normChannel(channel);
     const theirs = rawChannel.toLowerCase();
     if (theirs !== mine) return reject('channel-mismatch', '清单渠道是 ' + rawChannel + '，而本机是 ' + mine + '：拒绝采用');
-    if (!isObject(data.platforms)) return reject('no-platforms', '清单里没有平台信息');
+    if (!isRec(data.platforms)) return reject('no-platforms', '清单里没有平台信息');
     const android = data.platforms.android;
-    if (!isObject(android)) return reject('no-android', '清单里没有安卓版本信息');
+    if (!isRec(android)) return reject('no-android', '清单里没有安卓版本信息');
     if (trimmed(android.status)) return reject('android-unavailable', '清单里安卓版本尚未提供');
     const url = trimmed(android.url);
     if (!url) return reject('no-url', '清单里的安卓版本没有下载地址');

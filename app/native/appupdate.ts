@@ -1,4 +1,5 @@
 import { Native } from './bridge.ts';
+import { isRec } from '../read.ts';
 
 // Contract of the app's own build-information plugin (plugin "AppUpdate"):
 //   getInfo() -> { channel, channelLabel, versionName, versionCode, packageName,
@@ -20,6 +21,6 @@ export const NativeAppUpdate = {
     const fn = Native.method<() => unknown>('AppUpdate', 'getInfo');
     if (!fn) throw new Error('AppUpdate.getInfo unavailable');
     const res = await fn();
-    return res && typeof res === 'object' && !Array.isArray(res) ? (res as AppUpdateAnswer) : {};
+    return isRec(res) ? (res as AppUpdateAnswer) : {};
   },
 };

@@ -7,6 +7,8 @@
 // "not available" and never throws, so the web preview in a desktop browser runs
 // the same code with its fallbacks.
 
+import { isRec } from '../read.ts';
+
 export type NativeFn = (...args: unknown[]) => unknown;
 /** Any native method signature a caller may ask for (its own argument types). */
 type NativeMethodShape = (...args: never[]) => unknown;
@@ -24,7 +26,7 @@ function bridge(): BridgeShape | undefined {
     // (the web player of another host, say) never sees it.
     if (typeof window === 'undefined' || window.top !== window.self) return undefined;
     const b = (window as unknown as { OrvixNative?: unknown }).OrvixNative;
-    return b && typeof b === 'object' ? (b as BridgeShape) : undefined;
+    return isRec(b) ? (b as BridgeShape) : undefined;
   } catch {
     return undefined;
   }
@@ -59,7 +61,7 @@ export const Native = {
     try {
       const plugins = bridge()?.plugins;
       const p = plugins ? plugins[name] : undefined;
-      return p && typeof p === 'object' ? p : undefined;
+      return isRec(p) ? p : undefined;
     } catch {
       return undefined;
     }

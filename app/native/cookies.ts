@@ -1,4 +1,5 @@
 import { Native } from './bridge.ts';
+import { isRec, rec } from '../read.ts';
 
 // Contract of the web view's cookie store (plugin "Cookies"):
 //   get({ url }) -> { <name>: <value> }   the cookies the web view holds for a URL
@@ -19,11 +20,9 @@ export const NativeCookies = {
     if (!fn) return {};
     const res = await fn({ url });
     const out: Record<string, string> = {};
-    if (res && typeof res === 'object') {
-      for (const [k, v] of Object.entries(res as Record<string, unknown>)) {
-        if (typeof v === 'string') out[k] = v;
-        else if (v && typeof v === 'object' && typeof (v as { value?: unknown }).value === 'string') out[k] = (v as { value: string }).value;
-      }
+    for (const [k, v] of Object.entries(rec(res))) {
+      const value = isRec(v) ? v.value : v;
+      if (typeof value === 'string') out[k] = value;
     }
     return out;
   },

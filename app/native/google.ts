@@ -1,4 +1,5 @@
 import { Native } from './bridge.ts';
+import { isRec, rec, text } from '../read.ts';
 
 // Contract of the app's own Google sign-in plugin (plugin "GoogleAuth"):
 //   isAvailable()               -> { available: bool, reason: text }   (optional method)
@@ -31,15 +32,15 @@ export const NativeGoogle = {
   async isAvailable(): Promise<GoogleAvailability> {
     const fn = Native.method<() => unknown>('GoogleAuth', 'isAvailable');
     if (!fn) return { available: true, reason: 'no-check' };
-    const res = (await fn()) as Record<string, unknown> | null | undefined;
-    const available = !(res && typeof res === 'object' && res.available === false);
-    const reason = res && typeof res === 'object' && res.reason !== undefined && res.reason !== null ? String(res.reason) : '';
+    const res = rec(await fn());
+    const available = res.available !== false;
+    const reason = text(res.reason);
     return { available, reason };
   },
   async signIn(serverClientId: string): Promise<GoogleSignInAnswer> {
     const fn = Native.method<(o: { serverClientId: string }) => unknown>('GoogleAuth', 'signIn');
     if (!fn) throw Object.assign(new Error('GoogleAuth.signIn unavailable'), { code: 'no_gms' });
     const res = await fn({ serverClientId });
-    return res && typeof res === 'object' ? (res as GoogleSignInAnswer) : {};
+    return isRec(res) ? (res as GoogleSignInAnswer) : {};
   },
 };

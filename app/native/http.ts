@@ -1,4 +1,5 @@
 import { Native } from './bridge.ts';
+import { isRec } from '../read.ts';
 
 // Contract of the native HTTP client (plugin "Http", method "request").
 // It has no cross-origin limits, its own time-outs, and hands Set-Cookie over
@@ -43,10 +44,10 @@ export const NativeHttp = {
     const fn = Native.method<(r: NativeHttpRequest) => Promise<NativeHttpResponse>>('Http', 'request');
     if (!fn) throw new Error('native http unavailable');
     const res = await fn(req);
-    if (!res || typeof res !== 'object') throw new Error('native http: empty answer');
-    const status = Number((res as NativeHttpResponse).status);
+    if (!isRec(res)) throw new Error('native http: empty answer');
+    const status = Number(res.status);
     if (!Number.isFinite(status)) throw new Error('native http: no status');
-    return { status, headers: (res as NativeHttpResponse).headers || {}, data: (res as NativeHttpResponse).data, url: (res as NativeHttpResponse).url };
+    return { status, headers: res.headers || {}, data: res.data, url: res.url };
   },
 };
 

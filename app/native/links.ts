@@ -1,5 +1,5 @@
 import { Native } from './bridge.ts';
-import { text } from '../read.ts';
+import { rec, text } from '../read.ts';
 
 // Contracts of the services that show web addresses (the links the phone hands
 // to the app come through the app life cycle, ./system.ts):
@@ -46,8 +46,7 @@ export const InAppBrowser = {
   async open(opts: InAppBrowserOpen): Promise<InAppBrowserClose> {
     const fn = Native.method<(o: InAppBrowserOpen) => unknown>('InAppBrowser', 'open');
     if (!fn) throw new Error('InAppBrowser unavailable');
-    const res = (await fn(opts)) as Record<string, unknown> | null | undefined;
-    const r = res && typeof res === 'object' ? res : {};
+    const r = rec(await fn(opts));
     return { ok: r.ok === true, url: text(r.url), deepLink: text(r.deepLink).trim(), closedBy: text(r.closedBy) };
   },
 };

@@ -1,4 +1,5 @@
 import { Native } from './bridge.ts';
+import { errorMessage, isRec } from '../read.ts';
 
 // Contract of the app's own notification plugin (plugin "Push"): local
 // notices, the notification state and permission, and the background poll
@@ -64,10 +65,10 @@ export type PushOutcome = { kind: 'missing' } | { kind: 'answer'; value: unknown
 
 const PLUGIN = 'Push';
 
+/** A rejection's text: its message, else the rejection itself when it is
+ *  not an object (a plugin may reject with a bare text). */
 function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message || String(e);
-  if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') return (e as { message: string }).message;
-  return String(e);
+  return errorMessage(e, e instanceof Error ? e.name : isRec(e) ? '通知插件调用失败' : String(e));
 }
 
 /** Call a method of the plugin; never rejects. */

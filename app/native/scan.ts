@@ -1,4 +1,5 @@
 import { Native } from './bridge.ts';
+import { isRec } from '../read.ts';
 
 // Contract of the app's own QR scanner (plugin "Scan"). Every method takes no
 // argument and answers later:
@@ -25,7 +26,7 @@ async function call(method: ScanMethod): Promise<ScanAnswer> {
   const fn = Native.method<() => unknown>(PLUGIN, method);
   if (!fn) throw Object.assign(new Error('Scan.' + method + ' 不可用'), { code: 'unavailable' });
   const res = await fn();
-  return res && typeof res === 'object' && !Array.isArray(res) ? (res as Record<string, unknown>) : null;
+  return isRec(res) ? res : null;
 }
 
 export const NativeScan = {

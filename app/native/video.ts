@@ -1,4 +1,5 @@
 import { Native } from './bridge.ts';
+import { rec } from '../read.ts';
 
 // Contract of the app's own native video player (plugin "NativeVideo"). The
 // view lies above the whole web view at a rectangle in physical screen pixels.
@@ -75,18 +76,18 @@ export interface NativeVideoPlugin {
 
 const plugin: NativeVideoPlugin = {
   has: (method) => Native.has(PLUGIN, method),
-  play: (args) => call('play', args).then((r) => ({ reused: !!r && typeof r === 'object' && (r as { reused?: unknown }).reused === true })),
+  play: (args) => call('play', args).then((r) => ({ reused: rec(r).reused === true })),
   setRect: (rect) => call('setRect', { rect }).then(() => undefined),
   setHidden: (hidden) => call('setHidden', { hidden }),
   destroy: (keepAlive) => call('destroy', { keepAlive }).then(() => undefined),
   setBackgroundPlay: (enabled) => call('setBackgroundPlay', { enabled }).then(() => undefined),
   getState: () =>
     call('getState').then((r) => {
-      const s = r && typeof r === 'object' ? (r as Record<string, unknown>) : {};
+      const s = rec(r);
       return { backgroundPlay: s.backgroundPlay, isPlaying: s.isPlaying, exists: s.exists, detached: s.detached, sessionPlayerExists: s.sessionPlayerExists };
     }),
   setFullscreen: (on) =>
-    call('setFullscreen', { fullscreen: on }).then((r) => ({ fullscreen: !!r && typeof r === 'object' && (r as { fullscreen?: unknown }).fullscreen === true })),
+    call('setFullscreen', { fullscreen: on }).then((r) => ({ fullscreen: rec(r).fullscreen === true })),
   addListener: (event, fn) =>
     call('addListener', event, fn).then((h) => {
       if (h && typeof (h as NativeListenerHandle).remove === 'function') return h as NativeListenerHandle;

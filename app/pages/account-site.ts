@@ -8,23 +8,14 @@
 
 import { Api } from '../api.ts';
 import { Config } from '../config.ts';
-import { rec, str } from '../read.ts';
+import { errorMessage, rec, str } from '../read.ts';
 import { accountSiteBase } from '../site.ts';
-import type { CurrentUser } from '../shell/state.ts';
 
 let base = Config.ACCOUNT_BASE;
 
 /** The account base held now. */
 export function accountBase(): string {
   return base;
-}
-
-/** Which account a user record is: its uid as text, else its user name; "" for nobody. */
-export function accountOf(user: CurrentUser | null | undefined): string {
-  if (!user) return '';
-  const uid = user.uid;
-  if (uid !== undefined && uid !== null && uid !== '' && uid !== 0) return String(uid);
-  return typeof user.username === 'string' ? user.username : '';
 }
 
 export interface SettingsRead {
@@ -50,15 +41,9 @@ export async function readSettings(tag: string): Promise<SettingsRead> {
   try {
     return takeSettings(await Api.accountSettings(), tag);
   } catch (e) {
-    console.warn(tag + ' 读取设置失败', errText(e));
+    console.warn(tag + ' 读取设置失败', errorMessage(e, '读取失败'));
     return { email: '', ok: false };
   }
-}
-
-/** An error's message for the console, else "读取失败". */
-export function errText(e: unknown): string {
-  const m = rec(e).message;
-  return typeof m === 'string' && m ? m : '读取失败';
 }
 
 /** Test hook: back to the built-in account site. */

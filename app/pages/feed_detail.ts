@@ -8,7 +8,7 @@ import { Shell, Pages } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Api } from '../api.ts';
 import { C } from '../components.ts';
-import { num, rec, text } from '../read.ts';
+import { isRec, num, rec, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { DEFAULT_AVATAR } from '../shell/kit.ts';
 import { commentList, commentSection } from './common/comments.ts';
@@ -197,7 +197,7 @@ function pageHtml(r: PostDetail): string {
     headHtml(r) +
     body +
     pictureGridHtml(imageUrls(it), 'fd-grid') +
-    (it.ref && typeof it.ref === 'object' ? quoteHtml(it.ref) : '') +
+    (isRec(it.ref) ? quoteHtml(it.ref) : '') +
     '<div class="dt-foot">' + foot.join('') + '</div></div>' +
     comments.commentsHtml(r) +
     '</div>'

@@ -12,7 +12,7 @@ import { Shell, Pages } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
-import { encodePart, items, num, rec, str, text } from '../read.ts';
+import { encodePart, isRec, items, num, rec, str, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { accountId, dataOwner } from '../shell/account.ts';
 import { DEFAULT_AVATAR } from '../shell/kit.ts';
@@ -176,7 +176,7 @@ function cardHtml(it: Rec): string {
       ? '<div class="dyn-text dt-rich">' + rich + '</div><a class="dyn-expand" href="' + e(detail) + '" hidden>展开' + icon('expand_more') + '</a>'
       : '') +
     picturesHtml(it) +
-    (it.ref && typeof it.ref === 'object' ? quoteHtml(it.ref) : '') +
+    (isRec(it.ref) ? quoteHtml(it.ref) : '') +
     '<div class="dyn-foot">' + foot.join('') + '</div></article>'
   );
 }

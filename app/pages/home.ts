@@ -8,7 +8,7 @@ import type { DrawToken, Pager } from '../app.ts';
 import { Api } from '../api.ts';
 import { C } from '../components.ts';
 import { PageCache } from '../page-cache.ts';
-import { items, rec, str } from '../read.ts';
+import { errorMessage, items, rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { Store } from '../storage.ts';
 import { accountId } from '../shell/account.ts';
@@ -79,13 +79,7 @@ let paging: Pager | null = null;
 // ---- readers of server answers: a bad shape gives an empty value, never a throw
 
 function slides(v: unknown): Slide[] {
-  if (!Array.isArray(v)) return [];
-  return v
-    .filter((x) => x && typeof x === 'object')
-    .map((x) => {
-      const r = rec(x);
-      return { url: str(r.url), image: str(r.image), title: str(r.title), tag_text: str(r.tag_text), tag_color: str(r.tag_color) };
-    });
+  return items(v).map((r) => ({ url: str(r.url), image: str(r.image), title: str(r.title), tag_text: str(r.tag_text), tag_color: str(r.tag_color) }));
 }
 
 function cats(v: unknown): Category[] {
@@ -108,10 +102,6 @@ function catCache(v: unknown): Map<string, Item[]> {
 /** The memo as stored: own keys only, "__proto__" included (JSON keeps it as a key). */
 function catCacheData(): Record<string, Item[]> {
   return Object.fromEntries(S.catCache);
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e ?? '');
 }
 
 // ---- links and colours of the hero
@@ -251,7 +241,7 @@ function drawError(e: unknown): void {
   const el = content();
   if (!el) return;
   shown = 'error';
-  drawPage(el, tabRow() + C.loadFailed(errText(e), 'data-home-retry="1"'));
+  drawPage(el, tabRow() + C.loadFailed(errorMessage(e, '未知错误'), 'data-home-retry="1"'));
 }
 
 function drawSkeleton(): void {
@@ -518,7 +508,7 @@ async function refresh(t: DrawToken, age?: number): Promise<void> {
     if (S.items.length) paint();
     else drawEmpty();
   } catch (e) {
-    PageCache.note('home: 刷新失败，继续用缓存显示（' + errText(e) + '）');
+    PageCache.note('home: 刷新失败，继续用缓存显示（' + errorMessage(e, '未知错误') + '）');
     if (!Shell.isCurrent(t)) return;
     S.loading = false;
     updateFooter('刷新失败，上滑重试');

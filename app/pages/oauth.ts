@@ -7,7 +7,7 @@ import '../../styles/oauth.css';
 import { Api, HttpError } from '../api.ts';
 import { Pages, Shell } from '../app.ts';
 import type { DrawToken } from '../app.ts';
-import { own, rec } from '../read.ts';
+import { errorMessage, own, rec } from '../read.ts';
 import { takeSocialLogin } from '../shell/login.ts';
 
 export type OauthState = 'working' | 'ok' | 'fail' | 'pending';
@@ -170,8 +170,7 @@ async function exchange(provider: string, code: string, t: DrawToken): Promise<v
       }, t);
       return;
     }
-    const message = e && typeof e === 'object' && typeof (e as Error).message === 'string' ? (e as Error).message : '';
-    setState({ state: 'fail', title: '换取会话失败', detail: message || '请稍后重试' }, t);
+    setState({ state: 'fail', title: '换取会话失败', detail: errorMessage(e, '请稍后重试') }, t);
   }
 }
 

@@ -14,7 +14,7 @@ import type { DrawToken, RenderContext } from '../app.ts';
 import { NativeScan } from '../native/index.ts';
 import type { ScanAnswer } from '../native/index.ts';
 import { ScanCode } from './scan-code.ts';
-import { rec, str, text } from '../read.ts';
+import { rec, recOrNull, str, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 
 
@@ -118,17 +118,13 @@ function pageHtml(kind: NoticeKind | null, msg: string): string {
 
 // ---- the information request
 
-function answerOf(v: unknown): Rec | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null;
-}
-
 async function requestInfo(ref: DeviceLoginRef): Promise<void> {
   if (P.busy) return;
   P.busy = true;
   notice('info', '正在获取登录请求信息…');
   let a: Rec | null;
   try {
-    a = answerOf(await Api.deviceInfo(ref, true));
+    a = recOrNull(await Api.deviceInfo(ref, true));
   } catch (e) {
     P.busy = false;
     const msg = apiErrorText(e);
@@ -259,7 +255,7 @@ function openConfirmSheet(ref: DeviceLoginRef, a: Rec): void {
       },
       call: async () => {
         try {
-          outcome = judge(answerOf(await send()));
+          outcome = judge(recOrNull(await send()));
         } catch (e) {
           outcome = { ok: false, text: apiErrorText(e) };
         }

@@ -8,9 +8,9 @@ import '../../styles/account.css';
 import { Api } from '../api.ts';
 import { Pages, Shell } from '../app.ts';
 import { Config } from '../config.ts';
-import { rec, str, webUrl } from '../read.ts';
+import { errorMessage, rec, str, webUrl } from '../read.ts';
 import type { Rec } from '../read.ts';
-import { errText, readSettings } from './account-site.ts';
+import { readSettings } from './account-site.ts';
 import { FIELDS, isLoginPage, isSiteTime, maskEmail, parsePage, parseRows } from './site-pages.ts';
 import type { FieldLabel } from './site-pages.ts';
 
@@ -35,7 +35,7 @@ async function readPage(): Promise<{ rows: Map<FieldLabel, string>; incomplete: 
     }
     return { rows: parseRows(doc), incomplete: false };
   } catch (e) {
-    console.warn(TAG + ' 读取个人数据失败', errText(e));
+    console.warn(TAG + ' 读取个人数据失败', errorMessage(e, '读取失败'));
     return { rows: new Map(), incomplete: true };
   }
 }

@@ -25,16 +25,13 @@ import {
   themeStatusBarStyle,
 } from './video/player.ts';
 import { openDescSheet, openMoreSheet, richDescription, videoWebUrl } from './video/sheets.ts';
-import { encodePart, items, text } from '../read.ts';
+import { encodePart, str, text } from '../read.ts';
+import { readVideo } from '../readers.ts';
 import { content } from '../shell/router.ts';
 
 export { getCurrent };
 
 const MAX_RECOMMENDED = 20;
-
-function isNum(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
 
 // ---------------------------------------------------------------------------
 // Views
@@ -50,7 +47,7 @@ function skeletonHtml(): string {
 
 function statsHtml(v: VideoDetail): string {
   const items: string[] = [];
-  if (isNum(v.views)) items.push(C.stat('play_circle', v.views));
+  if (v.views !== undefined) items.push(C.stat('play_circle', v.views));
   const when = text(v.pub_date) || text(v.created_at) || text(v.time_display);
   if (when) items.push('<span class="stat"><span class="material-icons-round">schedule</span>' + Shell.esc(Shell.fmtDateTime(when, { seconds: true })) + '</span>');
   if (text(v.ip_location)) items.push('<span class="stat"><span class="material-icons-round">place</span>' + Shell.esc(v.ip_location) + '</span>');
@@ -73,18 +70,18 @@ function descCardHtml(v: VideoDetail): string {
 }
 
 function seriesHtml(v: VideoDetail): string {
-  const items = v.series && Array.isArray(v.series.items) ? v.series.items : [];
+  const items = v.series?.items ?? [];
   if (!items.length) return '';
   const chips = items
     .map((it) => {
-      const label = Shell.esc(text(it && it.title) || '第' + text(it && it.id) + '集');
-      if (it && it.is_current === true) return '<span class="video-chip is-current" aria-current="true">' + label + '</span>';
-      return '<a class="video-chip" href="#/video/' + Shell.esc(encodePart(it && it.id)) + '">' + label + '</a>';
+      const label = Shell.esc(str(it.title) || '第' + str(it.id) + '集');
+      if (it.is_current === true) return '<span class="video-chip is-current" aria-current="true">' + label + '</span>';
+      return '<a class="video-chip" href="#/video/' + Shell.esc(encodePart(str(it.id))) + '">' + label + '</a>';
     })
     .join('');
   return (
     '<section class="video-card video-series"><div class="video-card-head"><span class="material-icons-round">video_library</span><span>' +
-    Shell.esc(text(v.series && v.series.name) || '系列') +
+    Shell.esc(v.series?.name || '系列') +
     '</span></div><div class="video-chips">' +
     chips +
     '</div></section>'
@@ -92,7 +89,7 @@ function seriesHtml(v: VideoDetail): string {
 }
 
 function relatedHtml(v: VideoDetail): string {
-  const list = items(v.recommended).slice(0, MAX_RECOMMENDED);
+  const list = (v.recommended ?? []).slice(0, MAX_RECOMMENDED);
   if (!list.length) return '';
   return (
     '<section class="video-related"><div class="video-card-head"><span class="material-icons-round">recommend</span><span>相关推荐</span></div>' +
@@ -172,8 +169,8 @@ async function renderPage(root: HTMLElement, id: string): Promise<void> {
     return;
   }
   if (!mine()) return;
-  const data: VideoDetail | null = v && typeof v === 'object' && !Array.isArray(v) ? (v as VideoDetail) : null;
-  const shownId = data && text(data.id) ? text(data.id) : id;
+  const data = readVideo(v);
+  const shownId = data?.id || id;
   root.setAttribute('data-video-id', shownId);
   if (!data || data.ok === false || data.blocked === true) {
     setCurrent(null);

@@ -3,15 +3,15 @@
 // search history, the notification cursors. One rule, so that two keepers
 // never disagree on whether a change of account happened.
 
-import { str } from '../read.ts';
+import { isRec, str } from '../read.ts';
 import { state } from './state.ts';
 
 /** The account a user record names: its uid as text (0 is a uid like any
  *  other), else its user name; "" when there is no user record or it names
  *  neither. */
 export function accountOf(user: unknown): string {
-  if (!user || typeof user !== 'object' || Array.isArray(user)) return '';
-  const u = user as Record<string, unknown>;
+  if (!isRec(user)) return '';
+  const u = user;
   const uid = str(u.uid);
   if (uid.trim()) return uid;
   const name = str(u.username);

@@ -11,7 +11,7 @@ import { reach } from '../registry.ts';
 import { toast } from './kit.ts';
 import { go } from './router.ts';
 import { state } from './state.ts';
-import { text, webUrl } from '../read.ts';
+import { errorMessage, rec, text, webUrl } from '../read.ts';
 
 export interface InAppBrowserResult {
   ok: boolean;
@@ -28,9 +28,9 @@ export interface OpenOptions {
 }
 
 
+/** A failure's message; a bare text thrown is its own message. */
 function errMessage(e: unknown): string {
-  const m = e instanceof Error ? e.message : e && typeof e === 'object' ? text((e as { message?: unknown }).message) : text(e);
-  return m || '未知错误';
+  return errorMessage(e, (typeof e !== 'object' && text(e)) || '未知错误');
 }
 
 // ---------------------------------------------------------------------------
@@ -251,7 +251,7 @@ export function initDeepLinks(): void {
   deepLinksReady = true;
   if (!NativeApp.available()) return;
   void NativeApp.addListener('appUrlOpen', (e: unknown) => {
-    const url = e && typeof e === 'object' ? String((e as { url?: unknown }).url ?? '').trim() : '';
+    const url = text(rec(e).url).trim();
     if (url && openDeepLink(url)) flushDeepLink();
   });
   void NativeApp.getLaunchUrl().then((url) => {

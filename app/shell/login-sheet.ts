@@ -13,7 +13,7 @@ import type { LoginAction } from './login.ts';
 import { render } from './router.ts';
 import { loadBoot } from './startup.ts';
 import { emit, state } from './state.ts';
-import { rec, text } from '../read.ts';
+import { isRec, rec, text } from '../read.ts';
 
 export const GOOGLE_CAPABILITY_DEADLINE_MS = 3_000;
 export const GOOGLE_NATIVE_DEADLINE_MS = 20_000;
@@ -52,15 +52,12 @@ function answerError(res: unknown): string {
 }
 
 function errorMessage(e: unknown): string {
-  if (e && typeof e === 'object') {
-    const o = e as { message?: unknown; error?: unknown };
-    return text(o.message ?? o.error).trim();
-  }
+  if (isRec(e)) return text(e.message ?? e.error).trim();
   return typeof e === 'string' ? e.trim() : '';
 }
 
 function errorCode(e: unknown): string {
-  return e && typeof e === 'object' ? text((e as { code?: unknown }).code).trim() : '';
+  return text(rec(e).code).trim();
 }
 
 function authenticated(res: unknown): boolean {

@@ -14,7 +14,7 @@ import { applyUser, closeSheet, confirmSheet, toast } from './kit.ts';
 import { applyCounts } from './router.ts';
 import { loadBoot } from './startup.ts';
 import { emit, state } from './state.ts';
-import { rec, text } from '../read.ts';
+import { errorMessage } from '../read.ts';
 
 const FAIL_TEXT = '退出失败，请稍后重试';
 /** How long the sign-out request waits for the `logout` listeners' work. */
@@ -60,7 +60,7 @@ export async function signOut(): Promise<void> {
 }
 
 function failText(e: unknown): string {
-  return text(rec(e).message) || FAIL_TEXT;
+  return errorMessage(e, FAIL_TEXT);
 }
 
 /** The confirmation sheet "确定退出登录？". `after` runs once the session has

@@ -18,6 +18,7 @@ import { applyCounts, content, initBackButton, initTopbar, matchRoute, pageDrawn
 import { accountId } from './account.ts';
 import { emit, state } from './state.ts';
 import type { BootRecord } from './state.ts';
+import { readBoot } from '../readers.ts';
 import { rec, text } from '../read.ts';
 
 export const SPLASH_MIN_MS = 620;
@@ -96,9 +97,9 @@ export async function loadBoot(): Promise<BootRecord> {
   const seq = ++bootSeq;
   let data: BootRecord;
   try {
-    const answer: unknown = await Api.boot();
-    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('启动信息格式不对');
-    data = answer as BootRecord;
+    const answer = readBoot(await Api.boot());
+    if (!answer) throw new Error('启动信息格式不对');
+    data = answer;
   } catch (e) {
     console.warn('[boot] 失败', e);
     // A newer load has been started meanwhile: its outcome is what the user
@@ -110,8 +111,8 @@ export async function loadBoot(): Promise<BootRecord> {
   // must not sign the user out again after a sign-in that started later.
   if (seq !== bootSeq) return data;
   state.boot = data;
-  state.user = data.user && typeof data.user === 'object' ? data.user : null;
-  if (data.counts && typeof data.counts === 'object') state.counts = data.counts;
+  state.user = data.user ?? null;
+  if (data.counts) state.counts = data.counts;
   applyUser();
   applyCounts();
   try {

@@ -18,7 +18,8 @@ export interface CurrentUser {
 export interface BootRecord {
   user?: CurrentUser | null;
   counts?: MessageCounts;
-  site?: { account?: string; download?: string; downloadBase?: string; [k: string]: unknown };
+  /** `account`, `download`, `downloadBase`, as they came: read them as text */
+  site?: Record<string, unknown>;
   [k: string]: unknown;
 }
 

@@ -1,6 +1,8 @@
 // The error of every failed service call. Made only by the service client;
 // callers test `status`, `body` (`login_required`) and show `message`.
 
+import { isRec, rec } from '../read.ts';
+
 export class HttpError extends Error {
   // declared, not defined: the constructor sets them, and a defined field
   // would cost the build a property helper
@@ -19,7 +21,5 @@ export type HttpErrorT = typeof HttpError;
 
 /** The server's "sign in first" refusal: status 403 with `login_required` in the body. */
 export function isLoginRequired(e: unknown): boolean {
-  if (!e || typeof e !== 'object' || (e as { status?: unknown }).status !== 403) return false;
-  const body = (e as { body?: unknown }).body;
-  return !!body && typeof body === 'object' && !!(body as Record<string, unknown>).login_required;
+  return isRec(e) && e.status === 403 && !!rec(e.body).login_required;
 }

@@ -3,6 +3,7 @@
 // realignment, error mapping and the diagnostic record of the latest request.
 // The endpoint members of `Api` (../api.ts) are thin lines over it.
 
+import { errorMessage } from '../read.ts';
 import { currentBase, docOrigin, qualifies, replaceBase } from './base.ts';
 import { parseBody, request, requestRaw } from './wire.ts';
 import type { Query, RawResponse } from './wire.ts';
@@ -89,7 +90,7 @@ export async function getJson(u: string): Promise<JsonFetchResult> {
     const error = res.status >= 400 ? 'HTTP ' + res.status : data === null ? '响应不是有效的 JSON' : '';
     return { status: res.status, data, text: res.text.slice(0, JSON_TEXT_CAP), url: address, error };
   } catch (e) {
-    const msg = e instanceof Error && e.message ? e.message : '网络连接失败';
+    const msg = errorMessage(e, '网络连接失败');
     return { status: 0, data: null, text: '', url: address, error: msg };
   }
 }

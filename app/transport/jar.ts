@@ -1,6 +1,7 @@
 // The service client's own cookie jar (the native side forgets its cookies at
 // every restart) and the CSRF token that goes with it.
 
+import { isRec } from '../read.ts';
 import { reach } from '../registry.ts';
 import { Store } from '../storage.ts';
 import { NativeCookies, headerOf } from '../native/index.ts';
@@ -31,7 +32,7 @@ function loadJar(clean = false): Map<string, string> {
   let dropped = false;
   try {
     const obj: unknown = JSON.parse(stored);
-    if (obj && typeof obj === 'object' && !Array.isArray(obj)) {
+    if (isRec(obj)) {
       for (const [k, v] of Object.entries(obj)) {
         if (COOKIE_NAME_RE.test(k) && typeof v === 'string' && cookieValueOk(v)) out.set(k, v);
         else dropped = true;

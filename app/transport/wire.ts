@@ -4,6 +4,7 @@
 // its own cookies).
 
 import { Config } from '../config.ts';
+import { isRec } from '../read.ts';
 import { NativeHttp } from '../native/index.ts';
 import type { NativeHttpResponse } from '../native/index.ts';
 import { currentBase, nativePath, platform, qualifies, refererValue, targetUrl } from './base.ts';
@@ -217,10 +218,9 @@ export function parseBody(data: unknown): unknown {
 }
 
 function errorMessage(body: unknown, status: number): string {
-  if (body && typeof body === 'object') {
-    const b = body as Record<string, unknown>;
+  if (isRec(body)) {
     for (const k of ['error', 'message', 'detail']) {
-      const v = b[k];
+      const v = body[k];
       if (typeof v === 'string' && v.trim()) return v;
     }
   }
@@ -296,7 +296,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   if (failed) {
     // A refusal of the session this request carried; a session that another
     // answer brought meanwhile (a sign-in) is not this refusal's to throw away.
-    if (viaNative && !wire.sessionMoved && wire.status === 403 && parsed && typeof parsed === 'object' && (parsed as Record<string, unknown>).login_required === true) {
+    if (viaNative && !wire.sessionMoved && wire.status === 403 && isRec(parsed) && parsed.login_required === true) {
       clearSessionCookies();
     }
     throw new HttpError(errorMessage(parsed, wire.status), wire.status, parsed);

@@ -4,43 +4,19 @@
 import { Shell } from '../../app.ts';
 import type { DrawToken, WriteOutcome } from '../../app.ts';
 import { Api } from '../../api.ts';
-import { items, num, text } from '../../read.ts';
+import { isRec, str } from '../../read.ts';
 import type { Rec } from '../../read.ts';
+import { readComments } from '../../readers.ts';
+import type { Comment } from '../../readers.ts';
 import { icon } from '../../components.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 import { content } from '../../shell/router.ts';
 
-/** One comment or reply; every field may be absent. */
-export interface CommentNode {
-  id?: number | string;
-  user?: string;
-  avatar?: string;
-  content?: string;
-  likes?: number;
-  created_at?: string;
-  ip_location?: string;
-  replies?: CommentNode[];
-  can_delete?: boolean;
-  uid?: number | string;
-  user_id?: number | string;
-  author_uid?: number | string;
-  local?: boolean;
-  [k: string]: unknown;
-}
+/** One comment or reply, as read. */
+export type CommentNode = Comment;
 
-/** The comments of a list; entries that are not records are left out. */
-export function commentList(v: unknown): CommentNode[] {
-  return items(v) as CommentNode[];
-}
-
-/** The author's uid under whichever key the server used. */
-export function commentUid(c: CommentNode): string {
-  for (const k of ['uid', 'user_id', 'author_uid'] as const) {
-    const v = text(c[k]);
-    if (v) return v;
-  }
-  return '';
-}
+/** The comments of a list, read; entries that are not records are left out. */
+export const commentList = readComments;
 
 /** Takes every node whose id (as text) is `id` out of the tree, at any depth,
  *  together with its replies; tells whether anything was taken out. Each list
@@ -49,10 +25,9 @@ export function removeCommentNodes(nodes: unknown, id: string): boolean {
   if (!id || !Array.isArray(nodes)) return false;
   let removed = false;
   for (let i = nodes.length - 1; i >= 0; i--) {
-    const c = nodes[i] as unknown;
-    if (!c || typeof c !== 'object' || Array.isArray(c)) continue;
-    const node = c as CommentNode;
-    if (text(node.id) === id) {
+    const node: unknown = nodes[i];
+    if (!isRec(node)) continue;
+    if (str(node.id) === id) {
       nodes.splice(i, 1);
       removed = true;
     } else if (removeCommentNodes(node.replies, id)) {
@@ -125,23 +100,23 @@ const SECTION_ATTR = 'data-cmt-section';
 
 export function commentItemHtml(c: CommentNode, isReply: boolean): string {
   const e = Shell.esc;
-  const id = text(c.id);
+  const id = c.id;
   const avatar = Api.mediaUrl(c.avatar) || DEFAULT_AVATAR;
-  const when = text(c.created_at) ? Shell.fmtDateTime(c.created_at) : '';
+  const when = c.created_at ? Shell.fmtDateTime(c.created_at) : '';
   const del =
-    c.can_delete === true
+    c.can_delete
       ? '<button type="button" class="cmt-del" data-act="cmt-del" data-cid="' + e(id) + '" aria-label="删除这条评论" title="删除这条评论">' + icon('delete_outline') + '</button>'
       : '';
-  const ip = text(c.ip_location);
-  const replies = commentList(c.replies);
+  const ip = c.ip_location;
+  const replies = c.replies;
   return (
     '<div class="cmt-item' + (isReply ? ' cmt-reply' : '') + '" data-comment-id="' + e(id) + '">' +
     '<img class="cmt-avatar" src="' + e(avatar) + '" loading="lazy" decoding="async" alt="">' +
-    '<div class="cmt-main"><div class="cmt-head"><span class="cmt-name ellipsis">' + e(text(c.user)) + '</span>' +
+    '<div class="cmt-main"><div class="cmt-head"><span class="cmt-name ellipsis">' + e(c.user) + '</span>' +
     (when ? '<span class="cmt-time">' + e(when) + '</span>' : '') + del + '</div>' +
-    '<div class="cmt-content">' + e(text(c.content)) + '</div>' +
+    '<div class="cmt-content">' + e(c.content) + '</div>' +
     '<div class="cmt-foot">' + (ip ? '<span class="cmt-ip">IP属地：' + e(ip) + '</span>' : '') +
-    '<span class="stat">' + icon('thumb_up') + '<span>' + e(Shell.fmtCount(num(c.likes) ?? 0)) + '</span></span></div>' +
+    '<span class="stat">' + icon('thumb_up') + '<span>' + e(Shell.fmtCount(c.likes)) + '</span></span></div>' +
     (replies.length ? '<div class="cmt-replies" data-replies="1">' + replies.map((r) => commentItemHtml(r, true)).join('') + '</div>' : '') +
     '</div></div>'
   );

@@ -6,7 +6,7 @@
 import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
-import { items, rec, str, text } from '../../read.ts';
+import { items, rec, recOrNull, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { task } from '../../shell/frames.ts';
 import { imgFallback, listHtml, messageRows, msgTime } from './rows.ts';
@@ -203,7 +203,7 @@ export async function restoreNewest(t: DrawToken | null): Promise<void> {
   const answer = rec(await loadConversation(id));
   if (!live(t)) return;
   fillList(answer);
-  const other = answer.other && typeof answer.other === 'object' ? rec(answer.other) : null;
+  const other = recOrNull(answer.other);
   S.cache = { id, other: other || S.cache?.other || null, count: items(answer.messages).length };
   takeCounts(answer);
   scrollToBottom();

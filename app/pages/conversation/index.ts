@@ -12,7 +12,7 @@ import '../../../styles/conversation.css';
 import { Api } from '../../api.ts';
 import { Pages, Shell } from '../../app.ts';
 import type { DrawToken, RenderContext } from '../../app.ts';
-import { items, rec, str, text } from '../../read.ts';
+import { items, rec, recOrNull, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { backOr, content } from '../../shell/router.ts';
 import { bindListScroll, fillList, loadConversation, loadEarlier, restoreNewest, scrollToBottom } from './earlier.ts';
@@ -30,7 +30,7 @@ import { pageWrite } from './write.ts';
 function drawLoaded(id: string, answer: Rec): void {
   const box = content();
   if (!box) return;
-  const other = answer.other && typeof answer.other === 'object' && !Array.isArray(answer.other) ? rec(answer.other) : null;
+  const other = recOrNull(answer.other);
   const messages = items(answer.messages);
   S.cache = { id, other, count: messages.length };
   ownTopbar(true);
@@ -96,7 +96,7 @@ function send(): void {
       const a = await Api.messageSend(id, value);
       const r = rec(a);
       // an empty answer is a failure too; the stored message is not a text to toast
-      if (!a || typeof a !== 'object' || !Object.keys(r).length) return { success: false };
+      if (!Object.keys(r).length) return { success: false };
       return { success: r.success, error: r.error, sent: r.message };
     },
     refusedText: '发送失败',

@@ -8,7 +8,7 @@ import { Shell } from '../../app.ts';
 import type { DrawToken, RenderContext } from '../../app.ts';
 import { PageCache } from '../../page-cache.ts';
 import { accountId } from '../../shell/account.ts';
-import { items, rec, str, text } from '../../read.ts';
+import { items, rec, recOrNull, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { loadConversation } from './earlier.ts';
 import { imgFallback, otherUid, peerName } from './rows.ts';
@@ -36,7 +36,7 @@ function peerFor(id: string): { other: Rec | null; count: number } {
 
 /** A refresh answer updates the kept record: the peer only, when the record is this conversation's. */
 function keep(id: string, answer: Rec): void {
-  const other = answer.other && typeof answer.other === 'object' && !Array.isArray(answer.other) ? rec(answer.other) : null;
+  const other = recOrNull(answer.other);
   if (S.cache && S.cache.id === id) S.cache.other = other;
   else S.cache = { id, other, count: items(answer.messages).length };
 }

@@ -4,7 +4,7 @@
 
 import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
-import { rec } from '../../read.ts';
+import { isRec, rec } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { restoreNewest, scrollToBottom } from './earlier.ts';
 import { appendMessage, fromSendAnswer } from './rows.ts';
@@ -24,8 +24,8 @@ export function unwrapUpload(status: unknown, body: unknown): Rec {
       data = null;
     }
   }
-  const isObject = !!data && typeof data === 'object' && !Array.isArray(data);
-  const b = isObject ? (data as Rec) : {};
+  const isObject = isRec(data);
+  const b = rec(data);
   const said = (k: string) => (typeof b[k] === 'string' ? (b[k] as string) : '');
   if (isObject && b.success === false) throw new Error(said('error') || said('message') || '图片发送失败');
   if (code >= 400) throw new Error(said('error') || said('message') || '发送失败（HTTP ' + code + '）');

@@ -4,8 +4,9 @@
 
 import type { DrawToken } from '../../app.ts';
 import { Shell } from '../../app.ts';
-import { num, rec, str } from '../../read.ts';
+import { num, str } from '../../read.ts';
 import type { Rec } from '../../read.ts';
+import { readCounts } from '../../readers.ts';
 import { perAccount } from '../../shell/account.ts';
 
 export const PAGE_SIZE = 30;
@@ -98,9 +99,8 @@ export function idNumber(v: unknown): number {
 /** Unread counts of an answer replace the shell state's whole (no event: only
  *  the notification client emits `counts`). */
 export function takeCounts(answer: Rec): void {
-  if (!answer.counts || typeof answer.counts !== 'object' || Array.isArray(answer.counts)) return;
-  const c = rec(answer.counts);
-  Shell.state.counts = { inbox: num(c.inbox) ?? 0, system: num(c.system) ?? 0, announcement: num(c.announcement) ?? 0, total: num(c.total) ?? 0 };
+  const counts = readCounts(answer.counts);
+  if (counts) Shell.state.counts = counts;
 }
 
 /** The own top-bar form: the shell's page bar stays hidden while it is set. */

@@ -7,7 +7,7 @@ import { Pages, Shell } from '../../app.ts';
 import { C, icon } from '../../components.ts';
 import { Config } from '../../config.ts';
 import { PageCache } from '../../page-cache.ts';
-import { encodePart, num, rec, str, text } from '../../read.ts';
+import { encodePart, errorMessage, num, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { accountId } from '../../shell/account.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
@@ -176,7 +176,7 @@ async function refresh(t: ReturnType<typeof Shell.drawToken>, cachedAge: number 
   } catch (e) {
     if (rec(e).status === 403) return guestView();
     if (cachedAge !== null) {
-      PageCache.note('me: 刷新失败，继续显示缓存（' + (text(rec(e).message) || '未知错误') + '）');
+      PageCache.note('me: 刷新失败，继续显示缓存（' + errorMessage(e, '未知错误') + '）');
       if (Shell.isCurrent(t)) Shell.toast('刷新失败，显示的是上次的资料');
       return undefined;
     }

@@ -7,7 +7,8 @@ import { Pages, Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
 import { C, icon } from '../../components.ts';
 import { PageCache } from '../../page-cache.ts';
-import { items, rec, str, text } from '../../read.ts';
+import { errorMessage, items, rec, str, text } from '../../read.ts';
+import { readCounts } from '../../readers.ts';
 import type { Rec } from '../../read.ts';
 import { accountId } from '../../shell/account.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
@@ -27,10 +28,6 @@ const TABS: Array<{ key: TabKey; label: string }> = [
   { key: 'system', label: '系统' },
   { key: 'announcement', label: '公告' },
 ];
-
-function errText(e: unknown): string {
-  return text(rec(e).message);
-}
 
 /** Conversation ids become links only as digits: they are a path segment. */
 function convId(v: unknown): string {
@@ -60,16 +57,10 @@ function adopt(answer: unknown, askedBy: string): boolean {
 
 // ---- drawing
 
-function countOf(counts: Rec, key: TabKey): number {
-  const n = Number(counts[key]);
-  return Number.isFinite(n) ? n : 0;
-}
-
 function chips(): string {
-  const answerCounts = rec(S.data).counts;
-  const counts = answerCounts && typeof answerCounts === 'object' ? rec(answerCounts) : rec(Shell.state.counts);
+  const counts = readCounts(rec(S.data).counts) ?? Shell.state.counts;
   return TABS.map((t) => {
-    const n = countOf(counts, t.key);
+    const n = counts[t.key];
     const label = t.label + (n > 0 ? ' ' + n : '');
     const on = t.key === S.tab;
     return (
@@ -148,7 +139,7 @@ function showError(e: unknown): void {
   el.innerHTML =
     rec(e).status === 403
       ? '<div class="msg-page msg-state">' + C.loginState('登录后查看消息', '私信、系统通知与公告都在这里') + '</div>'
-      : '<div class="msg-page msg-state">' + C.loadFailed(errText(e)) + '</div>';
+      : '<div class="msg-page msg-state">' + C.loadFailed(errorMessage(e, '')) + '</div>';
 }
 
 // ---- loading
@@ -174,7 +165,7 @@ async function refresh(t: DrawToken, age: number): Promise<void> {
   try {
     answer = await fetchMessages();
   } catch (e) {
-    PageCache.note('messages: 刷新失败（' + (errText(e) || '未知错误') + '）');
+    PageCache.note('messages: 刷新失败（' + errorMessage(e, '未知错误') + '）');
     if (Shell.isCurrent(t)) Shell.toast('刷新失败，显示的是上次的数据');
     return;
   }
@@ -218,7 +209,7 @@ async function search(box: Element, q: string): Promise<void> {
   try {
     users = items(rec(await Api.search(q, { type: 'user' })).users);
   } catch (e) {
-    if (seq === S.searchSeq) hint(box, errText(e) || '搜索失败，请稍后再试', true);
+    if (seq === S.searchSeq) hint(box, errorMessage(e, '搜索失败，请稍后再试'), true);
     return;
   }
   if (seq !== S.searchSeq) return;
@@ -259,7 +250,7 @@ function create(input: HTMLInputElement, box: Element, username: string): void {
       Shell.go('#/messages/' + convId(a.conv_id));
     },
     failed: () => {
-      if (error) hint(box, errText(error) || '创建会话失败，请稍后再试', true);
+      if (error) hint(box, errorMessage(error, '创建会话失败，请稍后再试'), true);
       else hint(box, text(answer.error) || '创建会话失败', true);
     },
   });

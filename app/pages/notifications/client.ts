@@ -6,12 +6,12 @@
 
 import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
-import type { MessageCounts } from '../../app.ts';
 import { NativePush } from '../../native/index.ts';
 import type { PushNotice } from '../../native/index.ts';
-import { items, num, rec, str, text } from '../../read.ts';
+import { errorMessage, items, num, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { accountId } from '../../shell/account.ts';
+import { readCounts } from '../../readers.ts';
 import { Store } from '../../storage.ts';
 import { onSessionLost, storedJar } from '../../transport/jar.ts';
 
@@ -102,11 +102,6 @@ export function sysCat(item: unknown): Cat {
   return t === 'like' || t === 'reply' ? t : 'system';
 }
 
-function errorText(e: unknown): string {
-  const m = rec(e).message;
-  return typeof m === 'string' && m ? m : String(e);
-}
-
 // ---- device id and token ----
 
 function randomPart(): string {
@@ -166,7 +161,7 @@ export async function register(): Promise<RegisterResult> {
     Store.set(KEYS.token, t.token);
     return { ok: true, data, token: t.token, provider: t.provider };
   } catch (e) {
-    return { ok: false, reason: errorText(e) };
+    return { ok: false, reason: errorMessage(e, '请求失败') };
   }
 }
 
@@ -186,7 +181,7 @@ export async function unregister(): Promise<UnregisterResult> {
     Store.set(KEYS.token, '');
     return { ok: true, data };
   } catch (e) {
-    return { ok: false, reason: errorText(e) };
+    return { ok: false, reason: errorMessage(e, '请求失败') };
   }
 }
 
@@ -287,15 +282,6 @@ function messageNotice(it: Rec): NoticeItem {
   };
 }
 
-function countsOf(v: unknown): MessageCounts | null {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
-  const r = rec(v);
-  const inbox = num(r.inbox) ?? 0;
-  const system = num(r.system) ?? 0;
-  const announcement = num(r.announcement) ?? 0;
-  return { inbox, system, announcement, total: num(r.total) ?? inbox + system + announcement };
-}
-
 // ---- the foreground poll ----
 
 let inFlight = false;
@@ -326,7 +312,7 @@ export async function syncOnce(): Promise<{ shown: number } | null> {
     try {
       answer = await Api.pushSync({ limit: SYNC_LIMIT, sys_after: cur.sys > 0 ? cur.sys : undefined, msg_after: cur.msg || undefined });
     } catch (e) {
-      stats.lastError = errorText(e);
+      stats.lastError = errorMessage(e, '请求失败');
       spacing = Math.min(spacing * 2, BACKOFF_MAX_MS);
       return null;
     }
@@ -340,7 +326,7 @@ export async function syncOnce(): Promise<{ shown: number } | null> {
     // its counts, cursors and notices are not this account's.
     if (account() !== askedBy) return null;
     captureSession();
-    const counts = countsOf(a.counts);
+    const counts = readCounts(a.counts);
     if (counts) {
       Shell.state.counts = counts;
       Shell.emit('counts', counts);

@@ -10,10 +10,11 @@ import '../../../styles/account.css';
 import { Api } from '../../api.ts';
 import { Pages, Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
-import { rec, str } from '../../read.ts';
+import { errorMessage, rec, str } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
-import { accountBase, accountOf, errText, readSettings } from '../account-site.ts';
+import { accountBase, readSettings } from '../account-site.ts';
+import { accountId } from '../../shell/account.ts';
 import { BIRTH_DATE_RE, FORM_MARKER, GENDERS, REGIONS, checkEdits, formObject, isSignInAddress, parseSnapshot, profileForm, trimNickname } from '../site-pages.ts';
 import type { ProfileEdits, ProfileSnapshot } from '../site-pages.ts';
 
@@ -46,7 +47,7 @@ let drawn: DrawToken | null = null;
 let shownFor: string | null = null;
 
 function signedInAccount(): string {
-  return accountOf(Shell.state.user);
+  return accountId();
 }
 
 /** Forgets what was read: nothing of one account is shown to, or posted for, another. */
@@ -87,7 +88,7 @@ async function fetchAll(account: string): Promise<ProfileData> {
     snapshot = parseSnapshot(await Api.getUrlText(editAddress()));
     if (!snapshot) console.warn(TAG + ' 资料表单无法读取', '页面不是资料表单，或没有用户名');
   } catch (e) {
-    console.warn(TAG + ' 读取资料表单失败', errText(e));
+    console.warn(TAG + ' 读取资料表单失败', errorMessage(e, '读取失败'));
   }
   return { account, me, snapshot, gender: str(me.gender) };
 }
@@ -272,7 +273,7 @@ async function submit(snap: ProfileSnapshot, edits: ProfileEdits): Promise<{ sav
     location = res.location;
     marker = res.text.includes('id="' + FORM_MARKER + '"');
   } catch (e) {
-    console.warn(TAG + ' 保存失败', errText(e));
+    console.warn(TAG + ' 保存失败', errorMessage(e, '读取失败'));
     return { saved: false };
   }
   const redirected = status === 301 || status === 302;
@@ -354,7 +355,7 @@ async function save(btn: HTMLButtonElement): Promise<void> {
         () => {
           if (Shell.isOn(PAGE)) Shell.render();
         },
-        (e: unknown) => console.warn(TAG + ' 保存后重新读取失败', errText(e)),
+        (e: unknown) => console.warn(TAG + ' 保存后重新读取失败', errorMessage(e, '读取失败')),
       );
     },
   });
@@ -414,7 +415,7 @@ Pages.register(PAGE, {
         return editorHtml(d, d === current ? gender : d.gender);
       },
       (e: unknown) => {
-        console.warn(TAG + ' 读取资料失败', errText(e));
+        console.warn(TAG + ' 读取资料失败', errorMessage(e, '读取失败'));
         return Shell.isCurrent(t) ? ERROR_HTML : '';
       },
     );

@@ -10,7 +10,9 @@
 import '../../../styles/account.css';
 import { Api } from '../../api.ts';
 import { Pages, Shell } from '../../app.ts';
-import { accountBase, accountOf, errText, readSettings } from '../account-site.ts';
+import { accountBase, readSettings } from '../account-site.ts';
+import { accountId } from '../../shell/account.ts';
+import { errorMessage } from '../../read.ts';
 import { isLoginPage, isSiteTime, legalName, maskEmail, maskIp, parseBindings, parseDevices, parsePage, saysNoDevices } from '../site-pages.ts';
 import type { LoginDevice } from '../site-pages.ts';
 
@@ -42,7 +44,7 @@ let cached: { p: Promise<SecurityResult>; account: string } | null = null;
 let shownFor: string | null = null;
 
 function signedInAccount(): string {
-  return accountOf(Shell.state.user);
+  return accountId();
 }
 
 Shell.on('logout', () => {
@@ -75,7 +77,7 @@ async function readBindings(r: SecurityResult): Promise<void> {
       }
     }
   } catch (e) {
-    reason = errText(e);
+    reason = errorMessage(e, '读取失败');
   }
   if (reason) {
     r.notes.bindings = reason;
@@ -91,7 +93,7 @@ async function readDevices(r: SecurityResult, base: string): Promise<void> {
     if (list.length || saysNoDevices(doc)) r.devices = list;
     else reason = isLoginPage(doc) ? '账号站点返回了登录页' : '页面里没有识别到设备';
   } catch (e) {
-    reason = errText(e);
+    reason = errorMessage(e, '读取失败');
   }
   if (reason) {
     r.devices = [];
@@ -104,7 +106,7 @@ async function readRealName(r: SecurityResult): Promise<void> {
   try {
     r.realName = legalName(await Api.getText('/personal-data'));
   } catch (e) {
-    console.warn(TAG + ' 读取实名信息失败', errText(e));
+    console.warn(TAG + ' 读取实名信息失败', errorMessage(e, '读取失败'));
   }
 }
 

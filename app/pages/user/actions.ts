@@ -6,7 +6,7 @@
 
 import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
-import { items, num, own, rec, text, webUrl } from '../../read.ts';
+import { isRec, items, num, own, text, webUrl } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { S, followVisual, nameOf, stillOn, uidOf } from './state.ts';
 import { content } from '../../shell/router.ts';
@@ -311,8 +311,8 @@ export function detailSheetHtml(p: Rec): string {
   if (label) out.push(section('认证信息', line(label, text(p.verification_description).trim() || text(p.display_name))));
 
   const ent = p.enterprise;
-  if (ent && typeof ent === 'object' && !Array.isArray(ent)) {
-    const e = rec(ent);
+  if (isRec(ent)) {
+    const e = ent;
     out.push(
       section(
         '企业认证信息',

@@ -96,7 +96,7 @@ function followButtonHtml(uid: string, following: boolean): string {
 
 export function authorHtml(v: VideoDetail): string {
   const a = v.author;
-  if (!a || typeof a !== 'object') return '';
+  if (!a) return '';
   const uid = text(a.uid);
   const avatar = Api.mediaUrl(a.avatar) || DEFAULT_AVATAR;
   const inner =
@@ -124,7 +124,7 @@ function countHtml(n: number | null): string {
 }
 
 export function actionsRowHtml(v: VideoDetail): string {
-  const acts = (v.actions && typeof v.actions === 'object' ? v.actions : {}) as Record<string, unknown>;
+  const acts = v.actions ?? {};
   const buttons = ROW.map((b) => {
     const on = b.state ? acts[STATE_BY_ACT[b.state]] === true : false;
     const n = b.count ? num(v[b.count]) : null;
@@ -180,7 +180,7 @@ function paintAuthorCounts(): void {
 /** The author's profile, read beside the detail for the counts and the pending state. */
 export async function loadAuthorInfo(_root: HTMLElement, cur: Current): Promise<void> {
   const a = cur.data.author;
-  const uid = a && typeof a === 'object' ? text(a.uid) : '';
+  const uid = text(a?.uid);
   if (!uid) return;
   authorMeta = null;
   let answer: unknown;
@@ -270,8 +270,7 @@ export function applyActionResponse(v: VideoDetail, answer: unknown): void {
     const sk = STATE_KEY[act];
     const on = states[sk];
     if (typeof on === 'boolean') {
-      if (!v.actions || typeof v.actions !== 'object') v.actions = {};
-      v.actions[sk] = on;
+      (v.actions ??= {})[sk] = on;
     }
   }
 }
@@ -294,7 +293,7 @@ function setCount(btn: HTMLElement, n: number | null): void {
 export function syncActionButtons(v: VideoDetail): void {
   const root = content();
   if (!root) return;
-  const acts = (v.actions || {}) as Record<string, unknown>;
+  const acts = v.actions ?? {};
   for (const act of ['like', 'dislike', 'favorite'] as const) {
     const btn = root.querySelector<HTMLElement>('#vsActions [data-act="' + act + '"]');
     if (!btn) continue;
@@ -306,7 +305,7 @@ export function syncActionButtons(v: VideoDetail): void {
 export function syncMoreRow(v: VideoDetail): void {
   const row = document.querySelector<HTMLElement>('[data-sheet-act="recommend"]');
   if (!row) return;
-  const on = (v.actions as Record<string, unknown> | undefined)?.recommended === true;
+  const on = v.actions?.recommended === true;
   row.setAttribute('data-active', on ? '1' : '0');
   const n = num(v.recommends);
   const value = row.querySelector('.video-more-value');

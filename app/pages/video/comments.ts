@@ -8,10 +8,11 @@ import { getCurrent } from './current.ts';
 import type { Current, VideoDetail } from './current.ts';
 import { bindImgFallbacks, hidePlayerForSheet } from './player.ts';
 import { userHash } from './author.ts';
-import { rec, text } from '../../read.ts';
+import { rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
-import { commentList, commentUid, deleteComment, removeCommentNodes } from '../common/comments.ts';
+import { readComments } from '../../readers.ts';
+import { commentList, deleteComment, removeCommentNodes } from '../common/comments.ts';
 import type { CommentNode } from '../common/comments.ts';
 import { content } from '../../shell/router.ts';
 
@@ -23,8 +24,6 @@ let sheetEl: HTMLElement | null = null;
 // ---------------------------------------------------------------------------
 // Small readers
 
-const list = commentList;
-
 function isCurrent(cur: Current): boolean {
   return Shell.isCurrent(cur.token);
 }
@@ -35,45 +34,44 @@ function sheetOpen(): boolean {
 
 /** Top-level comments and their direct replies; deeper replies are not shown. */
 export function commentsTotal(v: VideoDetail): number {
-  return list(v.comments).reduce((n, c) => n + 1 + list(c.replies).length, 0);
+  return commentList(v.comments).reduce((n, c) => n + 1 + c.replies.length, 0);
 }
 
 // ---------------------------------------------------------------------------
 // Markup
 
 function commentItem(c: CommentNode, isReply: boolean): string {
-  const uid = commentUid(c);
+  const uid = c.uid;
   const avatar = Api.mediaUrl(c.avatar) || DEFAULT_AVATAR;
-  const name = Shell.esc(text(c.user) || '匿名用户');
+  const name = Shell.esc(c.user || '匿名用户');
   const href = uid ? Shell.esc(userHash(uid)) : '';
   const uidAttr = uid ? ' data-comment-uid="' + Shell.esc(uid) + '"' : '';
   const img = '<img class="vs-cmt-avatar-img" src="' + Shell.esc(avatar) + '" alt="">';
   const avatarHtml = uid ? '<a class="vs-cmt-avatar" href="' + href + '"' + uidAttr + ' aria-label="' + name + '">' + img + '</a>' : '<span class="vs-cmt-avatar">' + img + '</span>';
   const nameHtml = uid ? '<a class="vs-cmt-name" href="' + href + '"' + uidAttr + '>' + name + '</a>' : '<span class="vs-cmt-name">' + name + '</span>';
   const del =
-    c.can_delete === true
+    c.can_delete
       ? '<button type="button" class="vs-cmt-del" data-act="comment-del" data-cid="' +
-        Shell.esc(text(c.id)) +
+        Shell.esc(c.id) +
         '" aria-label="删除这条评论" title="删除这条评论"><span class="material-icons-round">delete_outline</span></button>'
       : '';
-  const likes = typeof c.likes === 'number' && Number.isFinite(c.likes) ? c.likes : 0;
-  const meta = ['<span class="vs-cmt-likes"><span class="material-icons-round">thumb_up</span>' + Shell.esc(Shell.fmtCount(likes)) + '</span>'];
-  if (text(c.created_at)) meta.push('<span class="vs-cmt-time">' + Shell.esc(Shell.fmtDateTime(c.created_at)) + '</span>');
-  if (text(c.ip_location)) meta.push('<span class="vs-cmt-ip">' + Shell.esc(c.ip_location) + '</span>');
-  const replies = isReply ? [] : list(c.replies);
+  const meta = ['<span class="vs-cmt-likes"><span class="material-icons-round">thumb_up</span>' + Shell.esc(Shell.fmtCount(c.likes)) + '</span>'];
+  if (c.created_at) meta.push('<span class="vs-cmt-time">' + Shell.esc(Shell.fmtDateTime(c.created_at)) + '</span>');
+  if (c.ip_location) meta.push('<span class="vs-cmt-ip">' + Shell.esc(c.ip_location) + '</span>');
+  const replies = isReply ? [] : c.replies;
   const repliesHtml = replies.length ? '<div class="vs-cmt-replies" data-replies="1">' + replies.map((r) => commentItem(r, true)).join('') + '</div>' : '';
   return (
     '<div class="vs-cmt' +
     (isReply ? ' vs-cmt-reply' : '') +
     '" data-comment-id="' +
-    Shell.esc(text(c.id)) +
+    Shell.esc(c.id) +
     '">' +
     avatarHtml +
     '<div class="vs-cmt-main"><div class="vs-cmt-head">' +
     nameHtml +
     del +
     '</div><div class="vs-cmt-content">' +
-    Shell.esc(text(c.content)) +
+    Shell.esc(c.content) +
     '</div><div class="vs-cmt-meta">' +
     meta.join('') +
     '</div>' +
@@ -84,7 +82,7 @@ function commentItem(c: CommentNode, isReply: boolean): string {
 
 function treeHtml(v: VideoDetail): string {
   if (v.comments_enabled === false) return '<div class="vs-cmt-empty">评论已关闭</div>';
-  const items = list(v.comments);
+  const items = v.comments ?? [];
   if (!items.length) return '<div class="vs-cmt-empty">还没有评论</div>';
   return '<div class="vs-cmt-list">' + items.map((c) => commentItem(c, false)).join('') + '</div>';
 }
@@ -185,7 +183,7 @@ async function refreshComments(cur: Current): Promise<void> {
     const res = rec(answer);
     if (res !== answer || res.ok === false || res.success === false) throw new Error('详情不可用');
     if (!isCurrent(cur)) return;
-    cur.data.comments = Array.isArray(res.comments) ? res.comments : [];
+    cur.data.comments = readComments(res.comments);
     if (typeof res.comments_enabled === 'boolean') cur.data.comments_enabled = res.comments_enabled;
     paintComments(cur);
   } catch (e) {
@@ -284,15 +282,16 @@ export function onVideoClick(e: Event, cur: Current | null): boolean {
 
 function localComment(res: Rec, content: string): CommentNode {
   const u = Shell.state.user;
-  const id = res.comment_id;
   return {
-    id: typeof id === 'number' || typeof id === 'string' ? id : undefined,
+    id: str(res.comment_id),
     user: text(u?.name) || text(u?.username) || '我',
     avatar: text(u?.avatar) || DEFAULT_AVATAR,
     content,
     likes: 0,
     created_at: '',
     ip_location: '',
+    uid: '',
+    can_delete: false,
     replies: [],
     local: true,
   };
@@ -326,8 +325,7 @@ function sendComment(input: HTMLInputElement, btn: HTMLButtonElement, cur: Curre
     // the typed text stays on every failure, for another try
     done: (res) => {
       input.value = '';
-      if (!Array.isArray(cur.data.comments)) cur.data.comments = [];
-      cur.data.comments.unshift(localComment(res, content));
+      (cur.data.comments ??= []).unshift(localComment(res, content));
       paintComments(cur);
       void refreshComments(cur);
     },

@@ -43,6 +43,8 @@
 //   drawn later `bindImgFallbacks(el)`, both from ./player.ts.
 
 import type { DrawToken } from '../../app.ts';
+import type { Rec } from '../../read.ts';
+import type { Comment } from '../../readers.ts';
 
 export interface VideoPlayerInfo {
   kind?: string;
@@ -64,9 +66,10 @@ export interface VideoAuthor {
   [k: string]: unknown;
 }
 
-/** The answer of GET /api/app/video/<id>/. Every field may be absent. */
+/** The answer of GET /api/app/video/<id>/ as `readVideo` gives it: every
+ *  field may be absent, and one that is there holds what its type says. */
 export interface VideoDetail {
-  id?: number | string;
+  id?: string;
   sv_id?: string;
   ok?: boolean;
   blocked?: boolean;
@@ -90,11 +93,11 @@ export interface VideoDetail {
   recommends?: number;
   description?: string;
   description_full_html?: string;
-  tags?: Array<{ name?: string; slug?: string }>;
-  series?: { name?: string; items?: Array<{ id?: number | string; title?: string; is_current?: boolean }> };
-  comments?: unknown[];
+  tags?: Rec[];
+  series?: { name?: string; items?: Rec[] };
+  comments?: Comment[];
   comments_enabled?: boolean;
-  recommended?: unknown[];
+  recommended?: Rec[];
   report_url?: string;
   disclaimer_display?: string;
   [k: string]: unknown;

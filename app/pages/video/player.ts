@@ -18,7 +18,7 @@ import { ensureBack, goBack } from './back.ts';
 import { getCurrent } from './current.ts';
 import type { VideoDetail } from './current.ts';
 import { bgPlayEnabled, paintBgPlay, refreshBgPlayState, setBgPlayLocal } from './bgplay.ts';
-import { text, webUrl } from '../../read.ts';
+import { rec, text, webUrl } from '../../read.ts';
 import { followHops, isRedirect } from '../../transport/redirect.ts';
 import { qualifies } from '../../transport/base.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
@@ -82,11 +82,11 @@ function reasonOf(e: unknown): string {
 }
 
 function kindOf(v: VideoDetail): string {
-  return text(v.player && v.player.kind);
+  return text(v.player?.kind);
 }
 
 function playerAddress(v: VideoDetail): string {
-  return text(v.player && v.player.url);
+  return text(v.player?.url);
 }
 
 // ---------------------------------------------------------------------------
@@ -509,7 +509,7 @@ function startNativeSession(holder: HTMLElement, plugin: NativeVideoPlugin): voi
     if (session === s) goBack();
   });
   listen(s, 'fullscreen', (data: unknown) => {
-    if (session === s) markPlayerFullscreen(!!data && typeof data === 'object' && (data as { on?: unknown }).on === true);
+    if (session === s) markPlayerFullscreen(rec(data).on === true);
   });
   // Drawing a page replaces the content area without telling anyone: this is
   // what keeps the view from staying over another page.

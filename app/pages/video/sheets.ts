@@ -76,9 +76,9 @@ export function openDescSheet(): void {
 }
 
 function recommendRowHtml(v: VideoDetail): string {
-  const on = !!v.actions && v.actions.recommended === true;
+  const on = v.actions?.recommended === true;
   const n = v.recommends;
-  const value = typeof n === 'number' && Number.isFinite(n) ? Shell.fmtCount(n) + ' 次' : '暂无数据';
+  const value = n !== undefined ? Shell.fmtCount(n) + ' 次' : '暂无数据';
   return (
     '<button class="video-more-item" type="button" data-sheet-act="recommend" data-active="' +
     (on ? '1' : '0') +

@@ -1,0 +1,131 @@
+// Readers of whole service answers: each takes whatever came and gives the
+// clean record the app works with, so a page never checks a field again.
+// They never throw; a bad field gives its empty value.
+
+import { isRec, items, num, rec, recOrNull, str } from './read.ts';
+import type { Rec } from './read.ts';
+import type { BootRecord, CurrentUser, MessageCounts } from './shell/state.ts';
+import type { VideoDetail } from './pages/video/current.ts';
+
+/** Unread counts as an answer carries them, or null when it carries none (the
+ *  caller keeps what it had). A number that is not one is 0, an absent total
+ *  too: the badge shows what the server counted, nothing made up here. */
+export function readCounts(v: unknown): MessageCounts | null {
+  if (!isRec(v)) return null;
+  const inbox = num(v.inbox) ?? 0;
+  const system = num(v.system) ?? 0;
+  const announcement = num(v.announcement) ?? 0;
+  return { inbox, system, announcement, total: num(v.total) ?? 0 };
+}
+
+/** The boot record: its `user` (null when signed out or not a record), its
+ *  `counts` (left out when it has none), its `site` (a record, maybe empty);
+ *  other fields as they came. Null when the answer is not a record at all. */
+export function readBoot(v: unknown): BootRecord | null {
+  if (!isRec(v)) return null;
+  const out: BootRecord = { ...v, user: isRec(v.user) ? (v.user as CurrentUser) : null, site: rec(v.site) };
+  const counts = readCounts(v.counts);
+  if (counts) out.counts = counts;
+  else delete out.counts;
+  return out;
+}
+
+/** One comment or reply, read: texts are texts ("" when absent or not one),
+ *  `likes` a number, the flags exactly true, `uid` the author's uid under
+ *  whichever key the server used. */
+export interface Comment {
+  id: string;
+  user: string;
+  avatar: string;
+  content: string;
+  likes: number;
+  created_at: string;
+  ip_location: string;
+  uid: string;
+  can_delete: boolean;
+  /** added here after a send, before the server's list comes back */
+  local: boolean;
+  replies: Comment[];
+}
+
+// Replies nested deeper than this are left out: no thread is drawn that deep,
+// and a hostile answer cannot run the reader out of stack.
+const MAX_REPLY_DEPTH = 32;
+
+function firstText(r: Rec, keys: readonly string[]): string {
+  for (const k of keys) {
+    const v = str(r[k]);
+    if (v) return v;
+  }
+  return '';
+}
+
+function commentAt(v: unknown, depth: number): Comment | null {
+  if (!isRec(v)) return null;
+  return {
+    id: str(v.id),
+    user: str(v.user),
+    avatar: str(v.avatar),
+    content: str(v.content),
+    likes: num(v.likes) ?? 0,
+    created_at: str(v.created_at),
+    ip_location: str(v.ip_location),
+    uid: firstText(v, ['uid', 'user_id', 'author_uid']),
+    can_delete: v.can_delete === true,
+    local: v.local === true,
+    replies: depth < MAX_REPLY_DEPTH ? commentsAt(v.replies, depth + 1) : [],
+  };
+}
+
+function commentsAt(v: unknown, depth: number): Comment[] {
+  if (!Array.isArray(v)) return [];
+  const out: Comment[] = [];
+  for (const x of v) {
+    const c = commentAt(x, depth);
+    if (c) out.push(c);
+  }
+  return out;
+}
+
+/** A comment with its replies; null when it is not a record. */
+export function readComment(v: unknown): Comment | null {
+  return commentAt(v, 0);
+}
+
+/** The comments of a list; entries that are not records are left out, and a non-list is empty. */
+export function readComments(v: unknown): Comment[] {
+  return commentsAt(v, 0);
+}
+
+const VIDEO_TEXTS = ['sv_id', 'deny_message', 'title', 'cover', 'duration_display', 'pub_date', 'created_at', 'time_display', 'ip_location', 'description', 'description_full_html', 'report_url', 'disclaimer_display'] as const;
+const VIDEO_NUMBERS = ['views', 'likes', 'dislikes', 'favorites', 'shares', 'recommends'] as const;
+const VIDEO_FLAGS = ['ok', 'blocked', 'comments_enabled'] as const;
+const VIDEO_RECORDS = ['messages', 'player', 'author', 'actions'] as const;
+
+/** The video detail: every field it names holds what its type says or is
+ *  absent (texts are texts, numbers finite, flags booleans, the nested parts
+ *  records), `comments` is the read tree and `recommended` a list of records;
+ *  other fields as they came. Null when the answer is not a record. */
+export function readVideo(v: unknown): VideoDetail | null {
+  if (!isRec(v)) return null;
+  const out: Rec = { ...v };
+  const keep = (k: string, value: unknown, ok: boolean): void => {
+    if (ok) out[k] = value;
+    else delete out[k];
+  };
+  const id = str(v.id);
+  keep('id', id, id !== '');
+  for (const k of VIDEO_TEXTS) {
+    const s = str(v[k]);
+    keep(k, s, s !== '');
+  }
+  for (const k of VIDEO_NUMBERS) keep(k, v[k], num(v[k]) !== null);
+  for (const k of VIDEO_FLAGS) keep(k, v[k], typeof v[k] === 'boolean');
+  for (const k of VIDEO_RECORDS) keep(k, v[k], isRec(v[k]));
+  keep('tags', items(v.tags), Array.isArray(v.tags));
+  const series = recOrNull(v.series);
+  keep('series', series && { ...series, name: str(series.name), items: items(series.items) }, !!series);
+  out.comments = readComments(v.comments);
+  out.recommended = items(v.recommended);
+  return out as VideoDetail;
+}

@@ -1,0 +1,155 @@
+// The readers of whole answers, the record test and the failure text: any
+// input gives a clean value and never throws.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { errorMessage, isRec } from '../../app/read.ts';
+import { readBoot, readComment, readComments, readCounts, readVideo } from '../../app/readers.ts';
+import { HttpError } from '../../app/transport/http-error.ts';
+
+const SEED = 3901;
+const anyJson = fc.oneof(fc.jsonValue(), fc.anything());
+
+describe('isRec and errorMessage', () => {
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [Object.create(null), true],
+    [[], false],
+    [null, false],
+    [undefined, false],
+    ['{}', false],
+    [7, false],
+  ])('isRec(%j) is %s', (v, out) => expect(isRec(v)).toBe(out));
+
+  it.each([
+    ['a service error', new HttpError('请先登录', 403), '请先登录'],
+    ['a service error without a message', new HttpError(undefined, 500), '请求失败'],
+    ['an error', new Error('断网了'), '断网了'],
+    ['an error with an empty message', new Error(''), 'FB'],
+    ['a record with a text message', { message: '插件拒绝' }, '插件拒绝'],
+    ['a thrown object without one', { code: 3 }, 'FB'],
+    ['a message that is not text', { message: { nested: true } }, 'FB'],
+    ['a thrown text', 'boom', 'FB'],
+    ['nothing', undefined, 'FB'],
+    ['null', null, 'FB'],
+  ])('%s', (_name, e, out) => expect(errorMessage(e, 'FB')).toBe(out));
+
+  it('never shows "[object Object]"', () => {
+    fc.assert(
+      fc.property(anyJson, (e) => {
+        expect(errorMessage(e, 'FB')).not.toContain('[object Object]');
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readCounts', () => {
+  it.each([
+    ['a full record', { inbox: 1, system: 2, announcement: 3, total: 6 }, { inbox: 1, system: 2, announcement: 3, total: 6 }],
+    ['an absent total is 0, not made up from the others', { inbox: 1, system: 2, announcement: 3 }, { inbox: 1, system: 2, announcement: 3, total: 0 }],
+    ['a total given wins, even when it disagrees', { inbox: 1, total: 0 }, { inbox: 1, system: 0, announcement: 0, total: 0 }],
+    ['text, NaN and null are no numbers', { inbox: '4', system: Number.NaN, announcement: null, total: Infinity }, { inbox: 0, system: 0, announcement: 0, total: 0 }],
+    ['an empty record', {}, { inbox: 0, system: 0, announcement: 0, total: 0 }],
+    ['a list is no counts', [1, 2], null],
+    ['a text is no counts', '3', null],
+    ['absent', undefined, null],
+  ])('%s', (_name, v, out) => expect(readCounts(v)).toEqual(out));
+});
+
+describe('readBoot', () => {
+  it('takes the user, counts and site, and keeps other fields', () => {
+    const b = readBoot({ user: { uid: 0, name: '林晓' }, counts: { inbox: 2, system: 0, announcement: 0, total: 2 }, site: { account: 'https://a.example' }, extra: 1 });
+    expect(b).toEqual({ user: { uid: 0, name: '林晓' }, counts: { inbox: 2, system: 0, announcement: 0, total: 2 }, site: { account: 'https://a.example' }, extra: 1 });
+  });
+
+  it.each([
+    ['no user is signed out', {}, { user: null, site: {} }],
+    ['a user that is not a record is signed out', { user: 'lin', counts: 'x', site: [1] }, { user: null, site: {} }],
+    ['a list as user is signed out', { user: [{ uid: 1 }] }, { user: null, site: {} }],
+  ])('%s; counts are left out when there are none', (_name, v, out) => {
+    const b = readBoot(v);
+    expect(b).toEqual(out);
+    expect(b && 'counts' in b).toBe(false);
+  });
+
+  it.each([[null], ['{}'], [[{ user: {} }]], [42]])('%j is no boot record', (v) => expect(readBoot(v)).toBeNull());
+});
+
+describe('readComment', () => {
+  it('reads texts, numbers, flags and the uid under any of its keys', () => {
+    expect(readComment({ id: 5, user: '林晓', avatar: '/a.png', content: '好', likes: 3, created_at: '2026-01-01T00:00:00Z', ip_location: '上海', user_id: 1001, can_delete: true })).toEqual({
+      id: '5', user: '林晓', avatar: '/a.png', content: '好', likes: 3, created_at: '2026-01-01T00:00:00Z', ip_location: '上海', uid: '1001', can_delete: true, local: false, replies: [],
+    });
+  });
+
+  it.each([
+    ['an object where a text belongs is empty', { content: { html: 'x' }, user: ['a'], id: {} }, { content: '', user: '', id: '' }],
+    ['flags count only when exactly true', { can_delete: 'yes', local: 1 }, { can_delete: false, local: false }],
+    ['a count that is no number is 0', { likes: '9' }, { likes: 0 }],
+    ['the first uid key with a value wins', { uid: '', user_id: 0, author_uid: 7 }, { uid: '0' }],
+    ['replies that are not records are left out', { replies: [null, 'x', { id: 2 }, [3]] }, { replies: [expect.objectContaining({ id: '2' })] }],
+    ['replies that are no list are none', { replies: { id: 2 } }, { replies: [] }],
+  ])('%s', (_name, v, part) => expect(readComment(v)).toMatchObject(part));
+
+  it('leaves out replies nested deeper than any thread is drawn, without running out of stack', () => {
+    let node: Record<string, unknown> = { id: 'leaf' };
+    for (let i = 0; i < 5000; i++) node = { id: i, replies: [node] };
+    let depth = 0;
+    for (let c = readComment(node); c && c.replies.length; c = c.replies[0]!) depth++;
+    expect(depth).toBeLessThan(100);
+  });
+
+  it('gives a clean comment or nothing for any input, and a list of clean comments', () => {
+    const clean = (c: unknown): void => {
+      const r = c as Record<string, unknown>;
+      for (const k of ['id', 'user', 'avatar', 'content', 'created_at', 'ip_location', 'uid']) expect(typeof r[k]).toBe('string');
+      expect(Number.isFinite(r.likes)).toBe(true);
+      expect(typeof r.can_delete).toBe('boolean');
+      (r.replies as unknown[]).forEach(clean);
+    };
+    fc.assert(
+      fc.property(anyJson, (v) => {
+        const c = readComment(v);
+        if (c) clean(c);
+        readComments(v).forEach(clean);
+        readComments([v, v]).forEach(clean);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readVideo', () => {
+  it('keeps what has its shape and leaves out what has not', () => {
+    const v = readVideo({
+      id: 42, title: 7, description: { x: 1 }, views: '100', likes: 5, ok: 'false', blocked: true,
+      player: 'none', author: { uid: 1, name: '林晓' }, actions: [true], series: { name: 3, items: [null, { id: 1 }] },
+      comments: [{ id: 1 }, 'x'], recommended: 'none', tags: null, comments_enabled: 0, extra: 'kept',
+    });
+    expect(v).toEqual({
+      id: '42', title: '7', likes: 5, blocked: true, author: { uid: 1, name: '林晓' }, series: { name: '3', items: [{ id: 1 }] },
+      comments: [expect.objectContaining({ id: '1', replies: [] })], recommended: [], extra: 'kept',
+    });
+  });
+
+  it.each([[null], [[]], ['{"id":1}'], [0]])('%j is no detail', (v) => expect(readVideo(v)).toBeNull());
+
+  it('gives fields of their own types for any record', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom('id', 'title', 'views', 'ok', 'player', 'author', 'actions', 'series', 'comments', 'recommended', 'tags', 'comments_enabled', 'other'), anyJson), (raw) => {
+        const v = readVideo(raw)!;
+        if (v.id !== undefined) expect(typeof v.id).toBe('string');
+        if (v.title !== undefined) expect(typeof v.title).toBe('string');
+        if (v.views !== undefined) expect(Number.isFinite(v.views)).toBe(true);
+        if (v.ok !== undefined) expect(typeof v.ok).toBe('boolean');
+        if (v.comments_enabled !== undefined) expect(typeof v.comments_enabled).toBe('boolean');
+        for (const k of ['player', 'author', 'actions'] as const) if (v[k] !== undefined) expect(isRec(v[k])).toBe(true);
+        if (v.series !== undefined) expect(Array.isArray(v.series.items)).toBe(true);
+        expect(Array.isArray(v.comments)).toBe(true);
+        expect(v.recommended!.every(isRec)).toBe(true);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
