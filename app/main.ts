@@ -13,7 +13,7 @@ import './pages/search-history.ts';
 import './pages/video/service.ts';
 import './pages/scan-code.ts';
 import './pages/theme.ts';
-import './pages/notifications.ts';
+import './pages/notifications/service.ts';
 
 // The modules that the route table (./shell/routes.ts) names for the pages not
 // needed for the first screen, each of which registers its pages when it loads.

@@ -19,7 +19,7 @@ describe('family files', () => {
     ['app/pages/search_result.ts', 'search'],
     // a page whose module lies in its folder: the folder and the file of the same name
     ['app/pages/me/view.ts', 'settings'],
-    ['app/pages/me.ts', 'settings'],
+    ['app/pages/me/prefetch.ts', 'settings'],
     ['app/pages/messages.ts', 'messages'],
     ['app/pages/conversation/rows.ts', 'messages'],
     ['app/pages/notifications/settings.ts', 'settings'],

@@ -11,7 +11,7 @@ import { encodePart, num, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { accountId } from '../../shell/account.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
-import { CACHE, meRecord } from '../me.ts';
+import { CACHE, meRecord } from './prefetch.ts';
 import { content } from '../../shell/router.ts';
 
 export const REVALIDATE_MIN_AGE_MS = 1500;

@@ -11,8 +11,8 @@ import { items, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { accountId } from '../../shell/account.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
-import { CACHE, S, messagesRecord, noteWrite } from '../messages.ts';
-import type { TabKey } from '../messages.ts';
+import { CACHE, S, messagesRecord, noteWrite } from './state.ts';
+import type { TabKey } from './state.ts';
 import { content } from '../../shell/router.ts';
 
 export const REVALIDATE_MIN_AGE_MS = 1500;

@@ -1,12 +1,12 @@
 // The messages tab's state and its prefetch, which the boot-record load runs
 // while signed in (the shell loads the tab's code for it first);
-// ./messages/view.ts registers the tab with it.
-import { Api } from '../api.ts';
-import { Shell } from '../app.ts';
-import type { DrawToken } from '../app.ts';
-import { PageCache } from '../page-cache.ts';
-import { accountId, perAccount } from '../shell/account.ts';
-import { items, rec } from '../read.ts';
+// ./view.ts registers the tab with it.
+import { Api } from '../../api.ts';
+import { Shell } from '../../app.ts';
+import type { DrawToken } from '../../app.ts';
+import { PageCache } from '../../page-cache.ts';
+import { accountId, perAccount } from '../../shell/account.ts';
+import { items, rec } from '../../read.ts';
 
 export const CACHE = 'messages';
 

@@ -1,14 +1,14 @@
 // The notification client `OrvixPush`; its settings page "settingsPush"
-// (./notifications/page.ts) loads its code at its first visit.
+// (./page.ts) loads its code at its first visit.
 // The client polls the site for new private messages, replies, likes and
 // system notices and posts local notices through the app's `Push` plugin: in
 // the foreground every 15 s, in the background through the plugin's own poll
-// service (./notifications/handover.ts). The shell calls only
+// service (./handover.ts). The shell calls only
 // `askOnceForLaunch`; the other members serve the settings page and
 // diagnostics.
 
-import { NativePush } from '../native/index.ts';
-import { publish } from '../registry.ts';
+import { NativePush } from '../../native/index.ts';
+import { publish } from '../../registry.ts';
 import {
   BG_INTERVAL_SEC,
   CATS,
@@ -27,12 +27,12 @@ import {
   syncOnce,
   sysCat,
   unregister,
-} from './notifications/client.ts';
-import { askOnceForLaunch, cookieHeader, listenShell, setCat, setEnabled, watchDocument } from './notifications/handover.ts';
-import { PAGE, ROUTE } from './notifications/route.ts';
+} from './client.ts';
+import { askOnceForLaunch, cookieHeader, listenShell, setCat, setEnabled, watchDocument } from './handover.ts';
+import { PAGE, ROUTE } from './route.ts';
 
-export type { PermissionResult } from './notifications/handover.ts';
-export type { NoticeItem, NotifyResult, Cat } from './notifications/client.ts';
+export type { PermissionResult } from './handover.ts';
+export type { NoticeItem, NotifyResult, Cat } from './client.ts';
 
 export const OrvixPush = {
   PAGE,
