@@ -14,7 +14,7 @@ import type { PagesT, ShellT } from './app.ts';
 import type { CT } from './components.ts';
 import type { PageCacheT } from './page-cache.ts';
 import type { OrvixPushT } from './pages/notifications/service.ts';
-import type { ScanCodeT } from './pages/scan-code.ts';
+import type { ScanCodeT } from './pages/scan/service.ts';
 import type { VideoNativeT } from './pages/video/service.ts';
 import type { UpdateCheckT } from './update.ts';
 

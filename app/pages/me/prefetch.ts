@@ -1,5 +1,5 @@
 // The me tab's prefetch, which the boot-record load runs while signed in
-// (the shell loads the tab's code for it first); ./view.ts registers the
+// (the shell loads the tab's code for it first); ../me.ts registers the
 // tab with it.
 import { Api } from '../../api.ts';
 import { PageCache } from '../../page-cache.ts';

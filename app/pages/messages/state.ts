@@ -1,6 +1,6 @@
 // The messages tab's state and its prefetch, which the boot-record load runs
 // while signed in (the shell loads the tab's code for it first);
-// ./view.ts registers the tab with it.
+// ../messages.ts registers the tab with it.
 import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';

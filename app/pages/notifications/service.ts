@@ -1,5 +1,5 @@
 // The notification client `OrvixPush`; its settings page "settingsPush"
-// (./page.ts) loads its code at its first visit.
+// (../notifications.ts) loads its code at its first visit.
 // The client polls the site for new private messages, replies, likes and
 // system notices and posts local notices through the app's `Push` plugin: in
 // the foreground every 15 s, in the background through the plugin's own poll

@@ -6,16 +6,16 @@
 // the user edits, and never posts a value it guessed. The data read belongs to
 // the account that read it: another account never sees it, nor posts it.
 
-import '../../../styles/account.css';
-import { Api } from '../../api.ts';
-import { Pages, Shell } from '../../app.ts';
-import type { DrawToken } from '../../app.ts';
-import { rec, str } from '../../read.ts';
-import type { Rec } from '../../read.ts';
-import { DEFAULT_AVATAR } from '../../shell/kit.ts';
-import { accountBase, accountOf, errText, readSettings } from '../account-site.ts';
-import { BIRTH_DATE_RE, FORM_MARKER, GENDERS, REGIONS, checkEdits, formObject, isSignInAddress, parseSnapshot, profileForm, trimNickname } from '../site-pages.ts';
-import type { ProfileEdits, ProfileSnapshot } from '../site-pages.ts';
+import '../../styles/account.css';
+import { Api } from '../api.ts';
+import { Pages, Shell } from '../app.ts';
+import type { DrawToken } from '../app.ts';
+import { rec, str } from '../read.ts';
+import type { Rec } from '../read.ts';
+import { DEFAULT_AVATAR } from '../shell/kit.ts';
+import { accountBase, accountOf, errText, readSettings } from './account-site.ts';
+import { BIRTH_DATE_RE, FORM_MARKER, GENDERS, REGIONS, checkEdits, formObject, isSignInAddress, parseSnapshot, profileForm, trimNickname } from './site-pages.ts';
+import type { ProfileEdits, ProfileSnapshot } from './site-pages.ts';
 
 const PAGE = 'settingsProfile';
 const TAG = '[settings_profile]';

@@ -1,19 +1,19 @@
 // Page "messages": the message centre. One answer holds the inbox, the system
 // notices and the announcements; the chips switch between them without a
 // request. The answer is cached per account and refreshed in the background.
-import '../../../styles/messages.css';
-import { Api } from '../../api.ts';
-import { Pages, Shell } from '../../app.ts';
-import type { DrawToken } from '../../app.ts';
-import { C, icon } from '../../components.ts';
-import { PageCache } from '../../page-cache.ts';
-import { items, rec, str, text } from '../../read.ts';
-import type { Rec } from '../../read.ts';
-import { accountId } from '../../shell/account.ts';
-import { DEFAULT_AVATAR } from '../../shell/kit.ts';
-import { CACHE, S, messagesRecord, noteWrite } from './state.ts';
-import type { TabKey } from './state.ts';
-import { content } from '../../shell/router.ts';
+import '../../styles/messages.css';
+import { Api } from '../api.ts';
+import { Pages, Shell } from '../app.ts';
+import type { DrawToken } from '../app.ts';
+import { C, icon } from '../components.ts';
+import { PageCache } from '../page-cache.ts';
+import { items, rec, str, text } from '../read.ts';
+import type { Rec } from '../read.ts';
+import { accountId } from '../shell/account.ts';
+import { DEFAULT_AVATAR } from '../shell/kit.ts';
+import { CACHE, S, messagesRecord, noteWrite } from './messages/state.ts';
+import type { TabKey } from './messages/state.ts';
+import { content } from '../shell/router.ts';
 
 export const REVALIDATE_MIN_AGE_MS = 1500;
 export const SEARCH_DEBOUNCE_MS = 300;

@@ -1,18 +1,18 @@
 // Page "me": the own account. Signed out a guest card; signed in the card of
 // the own profile, drawn from the per-account cache and refreshed behind it.
 // The services grid and the scan button show in every view.
-import '../../../styles/me.css';
-import { Api } from '../../api.ts';
-import { Pages, Shell } from '../../app.ts';
-import { C, icon } from '../../components.ts';
-import { Config } from '../../config.ts';
-import { PageCache } from '../../page-cache.ts';
-import { encodePart, num, rec, str, text } from '../../read.ts';
-import type { Rec } from '../../read.ts';
-import { accountId } from '../../shell/account.ts';
-import { DEFAULT_AVATAR } from '../../shell/kit.ts';
-import { CACHE, meRecord } from './prefetch.ts';
-import { content } from '../../shell/router.ts';
+import '../../styles/me.css';
+import { Api } from '../api.ts';
+import { Pages, Shell } from '../app.ts';
+import { C, icon } from '../components.ts';
+import { Config } from '../config.ts';
+import { PageCache } from '../page-cache.ts';
+import { encodePart, num, rec, str, text } from '../read.ts';
+import type { Rec } from '../read.ts';
+import { accountId } from '../shell/account.ts';
+import { DEFAULT_AVATAR } from '../shell/kit.ts';
+import { CACHE, meRecord } from './me/prefetch.ts';
+import { content } from '../shell/router.ts';
 
 export const REVALIDATE_MIN_AGE_MS = 1500;
 

@@ -7,12 +7,12 @@
 // goes to the console only. What a load read belongs to the account that read
 // it: another account's draw reads afresh.
 
-import '../../../styles/account.css';
-import { Api } from '../../api.ts';
-import { Pages, Shell } from '../../app.ts';
-import { accountBase, accountOf, errText, readSettings } from '../account-site.ts';
-import { isLoginPage, isSiteTime, legalName, maskEmail, maskIp, parseBindings, parseDevices, parsePage, saysNoDevices } from '../site-pages.ts';
-import type { LoginDevice } from '../site-pages.ts';
+import '../../styles/account.css';
+import { Api } from '../api.ts';
+import { Pages, Shell } from '../app.ts';
+import { accountBase, accountOf, errText, readSettings } from './account-site.ts';
+import { isLoginPage, isSiteTime, legalName, maskEmail, maskIp, parseBindings, parseDevices, parsePage, saysNoDevices } from './site-pages.ts';
+import type { LoginDevice } from './site-pages.ts';
 
 const PAGE = 'settingsSecurity';
 const TAG = '[settings_security]';
