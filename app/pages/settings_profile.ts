@@ -13,9 +13,9 @@ import type { DrawToken } from '../app.ts';
 import { rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { DEFAULT_AVATAR } from '../shell/kit.ts';
-import { accountBase, accountOf, errText, readSettings } from './account-site.ts';
-import { BIRTH_DATE_RE, FORM_MARKER, GENDERS, REGIONS, checkEdits, formObject, isSignInAddress, parseSnapshot, profileForm, trimNickname } from './site-pages.ts';
-import type { ProfileEdits, ProfileSnapshot } from './site-pages.ts';
+import { accountBase, accountOf, errText, readSettings } from './shared/account-settings.ts';
+import { BIRTH_DATE_RE, FORM_MARKER, GENDERS, REGIONS, checkEdits, formObject, isSignInAddress, parseSnapshot, profileForm, trimNickname } from './shared/site-page-readers.ts';
+import type { ProfileEdits, ProfileSnapshot } from './shared/site-page-readers.ts';
 
 const PAGE = 'settingsProfile';
 const TAG = '[settings_profile]';

@@ -10,9 +10,9 @@
 import '../../styles/account.css';
 import { Api } from '../api.ts';
 import { Pages, Shell } from '../app.ts';
-import { accountBase, accountOf, errText, readSettings } from './account-site.ts';
-import { isLoginPage, isSiteTime, legalName, maskEmail, maskIp, parseBindings, parseDevices, parsePage, saysNoDevices } from './site-pages.ts';
-import type { LoginDevice } from './site-pages.ts';
+import { accountBase, accountOf, errText, readSettings } from './shared/account-settings.ts';
+import { isLoginPage, isSiteTime, legalName, maskEmail, maskIp, parseBindings, parseDevices, parsePage, saysNoDevices } from './shared/site-page-readers.ts';
+import type { LoginDevice } from './shared/site-page-readers.ts';
 
 const PAGE = 'settingsSecurity';
 const TAG = '[settings_security]';

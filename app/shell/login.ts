@@ -12,7 +12,7 @@ import type { InAppBrowserResult } from './links.ts';
 import { PAGE_CODE_FAILED, parseHash } from './router.ts';
 import { state } from './state.ts';
 import { rec, text } from '../read.ts';
-import { accountSiteBase } from '../site.ts';
+import { accountSiteBase } from '../site-addresses.ts';
 
 export type LoginAction = () => void;
 

@@ -37,7 +37,7 @@ describe('family files', () => {
     // outside app/<dir>/ or in no area
     ['app/api.ts', null],
     ['app/shell/purify.ts', null],
-    ['app/pages/common/post.ts', null],
+    ['app/pages/shared/feed-entry.ts', null],
     ['styles/video.css', null],
     ['node_modules/dompurify/dist/purify.es.mjs', null],
   ])('%s -> %s', (file, family) => {

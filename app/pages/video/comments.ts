@@ -11,8 +11,8 @@ import { userHash } from './author.ts';
 import { rec, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
-import { commentList, commentUid, deleteComment, removeCommentNodes } from '../common/comments.ts';
-import type { CommentNode } from '../common/comments.ts';
+import { commentList, commentUid, deleteComment, removeCommentNodes } from '../shared/comment-trees.ts';
+import type { CommentNode } from '../shared/comment-trees.ts';
 import { content } from '../../shell/router.ts';
 
 const COMMENT_MAX = 500;

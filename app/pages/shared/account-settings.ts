@@ -6,11 +6,11 @@
 // in clear text (plain http off a local test host) is refused. Until such an
 // answer has come, the built-in account site is used.
 
-import { Api } from '../api.ts';
-import { Config } from '../config.ts';
-import { rec, str } from '../read.ts';
-import { accountSiteBase } from '../site.ts';
-import type { CurrentUser } from '../shell/state.ts';
+import { Api } from '../../api.ts';
+import { Config } from '../../config.ts';
+import { rec, str } from '../../read.ts';
+import { accountSiteBase } from '../../site-addresses.ts';
+import type { CurrentUser } from '../../shell/state.ts';
 
 let base = Config.ACCOUNT_BASE;
 
