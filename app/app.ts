@@ -7,7 +7,7 @@ import '../styles/app.css';
 import { publish } from './registry.ts';
 import { backgroundToken, drawToken, isCurrent } from './shell/draw.ts';
 import { closeSheet, confirmSheet, esc, fmtCount, imgFallback, openSheet, toast } from './shell/kit.ts';
-import { accountBase, openLogin, openSocialLogin, requireLogin, socialLoginUrl } from './shell/login.ts';
+import { bootAccountBase, openLogin, openSocialLogin, requireLogin, socialLoginUrl } from './shell/login.ts';
 import { openSignOutSheet, signOut } from './shell/signout.ts';
 import { deepLinkHash, flushDeepLink, handleAppDeepLink, isExternalBrowserUrl, openDeepLink, openInApp, openSystem, openUrl } from './shell/links.ts';
 import { pager } from './shell/pager.ts';
@@ -47,7 +47,7 @@ export const Shell = {
   confirmSheet,
   openLogin,
   requireLogin,
-  accountBase,
+  bootAccountBase,
   socialLoginUrl,
   openSocialLogin,
   openUrl,

@@ -13,7 +13,7 @@ import type { DrawToken } from '../app.ts';
 import { rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { DEFAULT_AVATAR } from '../shell/kit.ts';
-import { accountBase, accountOf, errText, readSettings } from './shared/account-settings.ts';
+import { settingsAccountBase, accountOf, errText, readSettings } from './shared/account-settings.ts';
 import { BIRTH_DATE_RE, FORM_MARKER, GENDERS, REGIONS, checkEdits, formObject, isSignInAddress, parseSnapshot, profileForm, trimNickname } from './shared/site-page-readers.ts';
 import type { ProfileEdits, ProfileSnapshot } from './shared/site-page-readers.ts';
 
@@ -74,7 +74,7 @@ function mainBase(): string {
 }
 
 function editAddress(): string {
-  return accountBase() + '/settings/edit';
+  return settingsAccountBase() + '/settings/edit';
 }
 
 /** The own profile (its failure fails the load), the settings answer (for the

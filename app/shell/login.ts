@@ -38,7 +38,11 @@ export function requireLogin(then?: LoginAction): boolean {
   return false;
 }
 
-export function accountBase(): string {
+/** The account site of the boot record (else the API base's account host, else
+ *  the built-in one): where the social sign-in goes, and which origin the
+ *  transport treats as the account site. The account pages use the one their
+ *  settings answer names instead (`settingsAccountBase`). */
+export function bootAccountBase(): string {
   // The account site gets the session cookies: the boot record may name it
   // only as https (plain http on a local test host); a path is part of the base.
   const account = accountSiteBase(rec(state.boot?.site).account).replace(/\/+$/, '');
@@ -51,7 +55,7 @@ export function accountBase(): string {
 export function socialLoginUrl(provider: string): string {
   const origin = Api.base() || Config.MAIN_SITE_BASE;
   return (
-    accountBase() +
+    bootAccountBase() +
     '/login?social=' +
     encodeURIComponent(text(provider)) +
     '&next=' +

@@ -101,7 +101,7 @@ function originOf(address: string): string {
 function accountOrigin(): string {
   try {
     const shell = reach('Shell');
-    return shell ? originOf(text(shell.accountBase())) : '';
+    return shell ? originOf(text(shell.bootAccountBase())) : '';
   } catch {
     return '';
   }

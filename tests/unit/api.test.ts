@@ -194,7 +194,7 @@ describe('headers per host', () => {
     localStorage.setItem('orvix.cookies:' + BASE, JSON.stringify({ sessionid: 'A', csrftoken: 'ta' }));
     const bridge = installBridge(() => ({ status: 200, headers: { 'Set-Cookie': 'sessionid=stolen' }, data: '{}' }));
     const { Api, reg } = await loadApi();
-    reg.publish('Shell', { accountBase: () => 'https://account.orvantis.com' } as any);
+    reg.publish('Shell', { bootAccountBase: () => 'https://account.orvantis.com' } as any);
     await Api.postFormUrl('https://account.orvantis.com/settings/', { a: '1' });
     await Api.getJson('https://dl.orvantis.com/release.json');
     await Api.postFormUrl('https://evil.example/', {});
@@ -261,7 +261,7 @@ describe('the host rule', () => {
     localStorage.setItem('orvix.cookies:' + BASE, JSON.stringify({ sessionid: 'A', csrftoken: 'ta' }));
     const bridge = installBridge(() => ({ status: 200, headers: { 'Set-Cookie': 'sessionid=other; Path=/' }, data: '{}' }));
     const { Api, reg } = await loadApi();
-    reg.publish('Shell', { accountBase: () => 'https://account.orvantis.com' } as any);
+    reg.publish('Shell', { bootAccountBase: () => 'https://account.orvantis.com' } as any);
     const write = await Api.postFormUrl(target, { a: '1' }).then(
       () => true,
       () => false,

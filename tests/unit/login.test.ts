@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../app/api.ts';
 import { Config } from '../../app/config.ts';
-import { accountBase, openSocialLogin, requireLogin, socialLoginUrl, takeSocialLogin } from '../../app/shell/login.ts';
+import { bootAccountBase, openSocialLogin, requireLogin, socialLoginUrl, takeSocialLogin } from '../../app/shell/login.ts';
 import { googleNativeErrorText, withDeadline } from '../../app/shell/login-sheet.ts';
 import { closeSheet } from '../../app/shell/kit.ts';
 import { state } from '../../app/shell/state.ts';
@@ -62,12 +62,12 @@ describe('account site and social entry', () => {
 
   it('takes the boot record, then the www. base, then the setting', () => {
     state.boot = { site: { account: 'https://account.orvantis.com//' } };
-    expect(accountBase()).toBe('https://account.orvantis.com');
+    expect(bootAccountBase()).toBe('https://account.orvantis.com');
     state.boot = { site: { account: '' } };
     Api.setBase('http://www.localhost:8080');
-    expect(accountBase()).toBe('http://account.localhost:8080');
+    expect(bootAccountBase()).toBe('http://account.localhost:8080');
     Api.setBase('http://127.0.0.1:8080');
-    expect(accountBase()).toBe(Config.ACCOUNT_BASE);
+    expect(bootAccountBase()).toBe(Config.ACCOUNT_BASE);
   });
 
   // The boot record's account site gets the session cookies: https (plain
@@ -85,7 +85,7 @@ describe('account site and social entry', () => {
   ])('boot account: %s', (_name, account, expected) => {
     Api.setBase('http://127.0.0.1:8080');
     state.boot = { site: { account } };
-    expect(accountBase()).toBe(expected || Config.ACCOUNT_BASE);
+    expect(bootAccountBase()).toBe(expected || Config.ACCOUNT_BASE);
   });
 
   it('a base with a path is followed by the entry\'s own path', () => {

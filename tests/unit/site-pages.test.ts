@@ -374,11 +374,11 @@ describe('the account site named by the settings answer', () => {
     ['javascript:alert(1)', ''],
     ['', ''],
   ])('%s gives %o', async (named, given) => {
-    const { accountBase, takeSettings, resetAccountBase } = await import('../../app/pages/shared/account-settings.ts');
-    resetAccountBase();
-    const builtIn = accountBase();
+    const { settingsAccountBase, takeSettings, resetSettingsAccountBase } = await import('../../app/pages/shared/account-settings.ts');
+    resetSettingsAccountBase();
+    const builtIn = settingsAccountBase();
     const read = takeSettings({ user: { email: 'a@b.cn' }, urls: { account: named } }, '[t]');
     expect(read.email).toBe('a@b.cn');
-    expect(accountBase()).toBe(given || builtIn);
+    expect(settingsAccountBase()).toBe(given || builtIn);
   });
 });

@@ -14,8 +14,9 @@ import type { CurrentUser } from '../../shell/state.ts';
 
 let base = Config.ACCOUNT_BASE;
 
-/** The account base held now. */
-export function accountBase(): string {
+/** The account base held now: the one the settings answer named, else the
+ *  built-in one (the shell's `bootAccountBase` follows the boot record). */
+export function settingsAccountBase(): string {
   return base;
 }
 
@@ -62,6 +63,6 @@ export function errText(e: unknown): string {
 }
 
 /** Test hook: back to the built-in account site. */
-export function resetAccountBase(): void {
+export function resetSettingsAccountBase(): void {
   base = Config.ACCOUNT_BASE;
 }
