@@ -9,11 +9,11 @@ import './components.ts';
 import { lazyPages, startEntry } from './app.ts';
 import './update.ts';
 import './pages/home.ts';
-import './pages/search-history.ts';
+import './pages/search/service.ts';
 import './pages/video/service.ts';
-import './pages/scan-code.ts';
+import './pages/scan/service.ts';
 import './pages/theme.ts';
-import './pages/notifications.ts';
+import './pages/notifications/service.ts';
 
 // The modules that the route table (./shell/routes.ts) names for the pages not
 // needed for the first screen, each of which registers its pages when it loads.
@@ -27,17 +27,17 @@ lazyPages({
   'pages/video.ts': () => import('./pages/video.ts').then(() => {}),
   'pages/article.ts': () => import('./pages/article.ts').then(() => {}),
   'pages/feed_detail.ts': () => import('./pages/feed_detail.ts').then(() => {}),
-  'pages/user/index.ts': () => import('./pages/user/index.ts').then(() => {}),
-  'pages/me/view.ts': () => import('./pages/me/view.ts').then(() => {}),
+  'pages/user.ts': () => import('./pages/user.ts').then(() => {}),
+  'pages/me.ts': () => import('./pages/me.ts').then(() => {}),
   'pages/settings.ts': () => import('./pages/settings.ts').then(() => {}),
   'pages/settings_language.ts': () => import('./pages/settings_language.ts').then(() => {}),
   'pages/settings_about.ts': () => import('./pages/settings_about.ts').then(() => {}),
-  'pages/settings_profile/view.ts': () => import('./pages/settings_profile/view.ts').then(() => {}),
-  'pages/settings_security/view.ts': () => import('./pages/settings_security/view.ts').then(() => {}),
+  'pages/settings_profile.ts': () => import('./pages/settings_profile.ts').then(() => {}),
+  'pages/settings_security.ts': () => import('./pages/settings_security.ts').then(() => {}),
   'pages/settings_privacy.ts': () => import('./pages/settings_privacy.ts').then(() => {}),
-  'pages/notifications/page.ts': () => import('./pages/notifications/page.ts').then(() => {}),
-  'pages/messages/view.ts': () => import('./pages/messages/view.ts').then(() => {}),
-  'pages/conversation/index.ts': () => import('./pages/conversation/index.ts').then(() => {}),
+  'pages/notifications.ts': () => import('./pages/notifications.ts').then(() => {}),
+  'pages/messages.ts': () => import('./pages/messages.ts').then(() => {}),
+  'pages/conversation.ts': () => import('./pages/conversation.ts').then(() => {}),
   'pages/collections.ts': () => import('./pages/collections.ts').then(() => {}),
   'pages/history.ts': () => import('./pages/history.ts').then(() => {}),
   'pages/oauth.ts': () => import('./pages/oauth.ts').then(() => {}),

@@ -13,8 +13,8 @@ import type { ApiT, HttpErrorT } from './api.ts';
 import type { PagesT, ShellT } from './app.ts';
 import type { CT } from './components.ts';
 import type { PageCacheT } from './page-cache.ts';
-import type { OrvixPushT } from './pages/notifications.ts';
-import type { ScanCodeT } from './pages/scan-code.ts';
+import type { OrvixPushT } from './pages/notifications/service.ts';
+import type { ScanCodeT } from './pages/scan/service.ts';
 import type { VideoNativeT } from './pages/video/service.ts';
 import type { UpdateCheckT } from './update.ts';
 

@@ -10,8 +10,8 @@ import { C, icon } from '../components.ts';
 import { encodePart, items, num, profileIdentifier, rec, str, text, userRoute } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { DEFAULT_AVATAR } from '../shell/kit.ts';
-import { commentSection } from './common/comments.ts';
-import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } from './common/pictures.ts';
+import { commentSection } from './shared/comment-trees.ts';
+import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } from './shared/pictures.ts';
 import { content } from '../shell/router.ts';
 
 const PAGE = 'article';

@@ -6,7 +6,7 @@ import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
 import { items, rec, text } from '../read.ts';
 import type { Rec } from '../read.ts';
-import { SKELETON_TITLE, ownListPage } from './own-list.ts';
+import { SKELETON_TITLE, ownListPage } from './shared/own-list.ts';
 
 /** `count` read as a number: a numeric text counts, anything else is 0. */
 export function folderCount(v: unknown): number {

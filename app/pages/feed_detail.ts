@@ -11,9 +11,9 @@ import { C } from '../components.ts';
 import { isRec, num, rec, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { DEFAULT_AVATAR } from '../shell/kit.ts';
-import { commentList, commentSection } from './common/comments.ts';
-import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } from './common/pictures.ts';
-import { authorHref, kindLabel, quoteHtml } from './common/post.ts';
+import { commentList, commentSection } from './shared/comment-trees.ts';
+import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } from './shared/pictures.ts';
+import { authorHref, kindLabel, quoteHtml } from './shared/feed-entry.ts';
 import { content } from '../shell/router.ts';
 
 const PAGE = 'feedDetail';

@@ -16,8 +16,8 @@ import { encodePart, isRec, items, num, rec, str, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { accountId, dataOwner } from '../shell/account.ts';
 import { DEFAULT_AVATAR } from '../shell/kit.ts';
-import { gridClass, pictureUrl, richText } from './common/pictures.ts';
-import { authorHref, kindLabel, quoteHtml } from './common/post.ts';
+import { gridClass, pictureUrl, richText } from './shared/pictures.ts';
+import { authorHref, kindLabel, quoteHtml } from './shared/feed-entry.ts';
 import { content } from '../shell/router.ts';
 
 const PAGE = 'following';

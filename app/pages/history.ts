@@ -9,7 +9,7 @@ import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
 import { items, own, rec, text } from '../read.ts';
 import type { Rec } from '../read.ts';
-import { SKELETON_TITLE, ownListPage } from './own-list.ts';
+import { SKELETON_TITLE, ownListPage } from './shared/own-list.ts';
 
 const DAY_RE = /(\d{4})年(\d{1,2})月(\d{1,2})日/;
 const CLOCK_RE = /^(\d{1,2}):(\d{2})/;

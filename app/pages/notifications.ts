@@ -1,68 +1,7 @@
-// The notification client `OrvixPush`; its settings page "settingsPush"
-// (./notifications/page.ts) loads its code at its first visit.
-// The client polls the site for new private messages, replies, likes and
-// system notices and posts local notices through the app's `Push` plugin: in
-// the foreground every 15 s, in the background through the plugin's own poll
-// service (./notifications/handover.ts). The shell calls only
-// `askOnceForLaunch`; the other members serve the settings page and
-// diagnostics.
+// The notification settings page "settingsPush", registered when its code
+// loads at the first visit (the client `OrvixPush` loads with the start).
+import { Pages } from '../app.ts';
+import { PAGE } from './notifications/route.ts';
+import { settingsPage } from './notifications/settings.ts';
 
-import { NativePush } from '../native/index.ts';
-import { publish } from '../registry.ts';
-import {
-  BG_INTERVAL_SEC,
-  CATS,
-  CAT_KEYS,
-  FG_INTERVAL_MS,
-  backgroundOn,
-  captureSession,
-  catOn,
-  clearSession,
-  cursor,
-  deviceId,
-  isEnabled,
-  notify,
-  register,
-  stats,
-  syncOnce,
-  sysCat,
-  unregister,
-} from './notifications/client.ts';
-import { askOnceForLaunch, cookieHeader, listenShell, setCat, setEnabled, watchDocument } from './notifications/handover.ts';
-import { PAGE, ROUTE } from './notifications/route.ts';
-
-export type { PermissionResult } from './notifications/handover.ts';
-export type { NoticeItem, NotifyResult, Cat } from './notifications/client.ts';
-
-export const OrvixPush = {
-  PAGE,
-  ROUTE,
-  isEnabled,
-  setEnabled,
-  askOnceForLaunch,
-  backgroundOn,
-  catOn,
-  setCat,
-  sysCat,
-  CATS,
-  CAT_KEYS,
-  syncOnce,
-  notify,
-  register,
-  unregister,
-  deviceId,
-  cursor,
-  stats,
-  /** the `Push` plugin, or null without it */
-  native: () => NativePush.plugin(),
-  captureSession,
-  clearSession,
-  cookieHeader,
-  FG_INTERVAL_MS,
-  BG_INTERVAL_SEC,
-};
-export type OrvixPushT = typeof OrvixPush;
-
-listenShell();
-watchDocument();
-publish('OrvixPush', OrvixPush);
+Pages.register(PAGE, settingsPage);

@@ -1,4 +1,4 @@
-// Page "scan" (the scan-link parser `ScanCode` is ./scan-code.ts).
+// Page "scan" (the scan-link parser `ScanCode` is ./scan/service.ts).
 //
 // The page approves or refuses a sign-in on the web site: the request comes
 // from a scanned QR code, a deep link or a typed code; the user sees where it
@@ -13,7 +13,7 @@ import { icon } from '../components.ts';
 import type { DrawToken, RenderContext } from '../app.ts';
 import { NativeScan } from '../native/index.ts';
 import type { ScanAnswer } from '../native/index.ts';
-import { ScanCode } from './scan-code.ts';
+import { ScanCode } from './scan/service.ts';
 import { rec, recOrNull, str, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 

@@ -1,12 +1,12 @@
 // Page "search", where every search starts: the search bar and the user's
 // search history as chips (the list itself is `SearchHistory`,
-// ./search-history.ts). A search opens the results page on its own route.
+// ./search/service.ts). A search opens the results page on its own route.
 import '../../styles/search.css';
 import { Pages, Shell } from '../app.ts';
 import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
 import { encodePart, rec, str } from '../read.ts';
-import { SearchHistory, clearHistory as clearStored, shownHistory } from './search-history.ts';
+import { SearchHistory, clearHistory as clearStored, shownHistory } from './search/service.ts';
 import { accountId, perAccount } from '../shell/account.ts';
 import { content } from '../shell/router.ts';
 

@@ -10,7 +10,7 @@ import { C, icon } from '../components.ts';
 import { encodePart, items, rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { actionOf, isSubmitKey, searchBar, searchInput, syncClear } from './search.ts';
-import { SearchHistory } from './search-history.ts';
+import { SearchHistory } from './search/service.ts';
 import { accountId } from '../shell/account.ts';
 import { content } from '../shell/router.ts';
 

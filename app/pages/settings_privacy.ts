@@ -10,9 +10,9 @@ import { Pages, Shell } from '../app.ts';
 import { Config } from '../config.ts';
 import { errorMessage, rec, str, webUrl } from '../read.ts';
 import type { Rec } from '../read.ts';
-import { readSettings } from './account-site.ts';
-import { FIELDS, isLoginPage, isSiteTime, maskEmail, parsePage, parseRows } from './site-pages.ts';
-import type { FieldLabel } from './site-pages.ts';
+import { readSettings } from './shared/account-settings.ts';
+import { FIELDS, isLoginPage, isSiteTime, maskEmail, parsePage, parseRows } from './shared/site-page-readers.ts';
+import type { FieldLabel } from './shared/site-page-readers.ts';
 
 const PAGE = 'settingsPrivacy';
 const TAG = '[settings_privacy]';

@@ -12,7 +12,7 @@ import type { InAppBrowserResult } from './links.ts';
 import { PAGE_CODE_FAILED, parseHash } from './router.ts';
 import { state } from './state.ts';
 import { rec, text } from '../read.ts';
-import { accountSiteBase } from '../site.ts';
+import { accountSiteBase } from '../site-addresses.ts';
 
 export type LoginAction = () => void;
 
@@ -38,6 +38,10 @@ export function requireLogin(then?: LoginAction): boolean {
   return false;
 }
 
+/** The account site of the boot record (else the API base's account host, else
+ *  the built-in one): where the social sign-in goes, and which origin the
+ *  transport treats as the account site. The account pages use the one their
+ *  settings answer names instead (`settingsAccountBase`). */
 export function accountBase(): string {
   // The account site gets the session cookies: the boot record may name it
   // only as https (plain http on a local test host); a path is part of the base.

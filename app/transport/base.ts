@@ -6,7 +6,7 @@ import { reach } from '../registry.ts';
 import { Store } from '../storage.ts';
 import { Native, NativeCookies, NativeHttp } from '../native/index.ts';
 import { text, webUrl } from '../read.ts';
-import { siteOrigin } from '../site.ts';
+import { siteOrigin } from '../site-addresses.ts';
 
 export const STORE_KEY = 'orvix.base';
 

@@ -17,13 +17,13 @@ describe('family files', () => {
     ['app/pages/following.ts', 'video'],
     ['app/pages/article.ts', 'article'],
     ['app/pages/search_result.ts', 'search'],
-    // a page whose module lies in its folder: the folder and the file of the same name
-    ['app/pages/me/view.ts', 'settings'],
+    // a page's parts in its folder, and the page module beside it
     ['app/pages/me.ts', 'settings'],
+    ['app/pages/me/prefetch.ts', 'settings'],
     ['app/pages/messages.ts', 'messages'],
     ['app/pages/conversation/rows.ts', 'messages'],
     ['app/pages/notifications/settings.ts', 'settings'],
-    ['app/pages/settings_profile/view.ts', 'account'],
+    ['app/pages/settings_profile.ts', 'account'],
     ['app/pages/settings_privacy.ts', 'account'],
     ['app/pages/collections.ts', 'history'],
     // loaded on their own at their first use
@@ -37,7 +37,7 @@ describe('family files', () => {
     // outside app/<dir>/ or in no area
     ['app/api.ts', null],
     ['app/shell/purify.ts', null],
-    ['app/pages/common/post.ts', null],
+    ['app/pages/shared/feed-entry.ts', null],
     ['styles/video.css', null],
     ['node_modules/dompurify/dist/purify.es.mjs', null],
   ])('%s -> %s', (file, family) => {

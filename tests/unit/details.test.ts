@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api, HttpError } from '../../app/api.ts';
 import { profileIdentifier, userRoute } from '../../app/read.ts';
 import { sitePathRoute } from '../../app/shell/sanitize.ts';
-import { removeCommentNodes } from '../../app/pages/common/comments.ts';
-import { authorHref } from '../../app/pages/common/post.ts';
+import { removeCommentNodes } from '../../app/pages/shared/comment-trees.ts';
+import { authorHref } from '../../app/pages/shared/feed-entry.ts';
 import { fromArticle, fromVideo, load } from '../../app/pages/feed_detail.ts';
 import { detailHash } from '../../app/pages/following.ts';
 

@@ -15,7 +15,7 @@ import {
   resetDeepLinks,
 } from '../../app/shell/links.ts';
 import { state } from '../../app/shell/state.ts';
-import { ScanCode } from '../../app/pages/scan-code.ts';
+import { ScanCode } from '../../app/pages/scan/service.ts';
 
 type Fn = (...a: any[]) => any;
 

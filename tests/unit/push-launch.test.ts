@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OrvixPush } from '../../app/pages/notifications.ts';
+import { OrvixPush } from '../../app/pages/notifications/service.ts';
 
 const KEY = 'orvix.push.askedOnce';
 

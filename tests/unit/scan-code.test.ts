@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScanCode } from '../../app/pages/scan-code.ts';
+import { ScanCode } from '../../app/pages/scan/service.ts';
 
 describe('ScanCode.parse', () => {
   const cases: Array<[string, unknown, { ok: boolean; reason: string; token: string; source: string }]> = [

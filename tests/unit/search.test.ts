@@ -1,7 +1,7 @@
 // The stored search history as read and merged, and the results page's pure
 // rules (normalising the hash, the results hash, the sections of a tab).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HIST_KEY, OWNER_KEY, SearchHistory, clearHistory, mergeHistory, readStored } from '../../app/pages/search-history.ts';
+import { HIST_KEY, OWNER_KEY, SearchHistory, clearHistory, mergeHistory, readStored } from '../../app/pages/search/service.ts';
 import { buildSections, hashFor, normFilter, normType } from '../../app/pages/search_result.ts';
 import { state } from '../../app/shell/state.ts';
 

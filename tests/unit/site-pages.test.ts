@@ -22,8 +22,8 @@ import {
   profileForm,
   saysNoDevices,
   trimNickname,
-} from '../../app/pages/site-pages.ts';
-import type { ProfileEdits } from '../../app/pages/site-pages.ts';
+} from '../../app/pages/shared/site-page-readers.ts';
+import type { ProfileEdits } from '../../app/pages/shared/site-page-readers.ts';
 
 const html = (title: string, body: string) => `<!doctype html><html><head><title>${title}</title></head><body>${body}</body></html>`;
 const LOGIN = html('登录 - Orvantis', '<form><input name="username"><input type="password" name="password" id="id_password"></form>');
@@ -374,11 +374,11 @@ describe('the account site named by the settings answer', () => {
     ['javascript:alert(1)', ''],
     ['', ''],
   ])('%s gives %o', async (named, given) => {
-    const { accountBase, takeSettings, resetAccountBase } = await import('../../app/pages/account-site.ts');
-    resetAccountBase();
-    const builtIn = accountBase();
+    const { settingsAccountBase, takeSettings, resetSettingsAccountBase } = await import('../../app/pages/shared/account-settings.ts');
+    resetSettingsAccountBase();
+    const builtIn = settingsAccountBase();
     const read = takeSettings({ user: { email: 'a@b.cn' }, urls: { account: named } }, '[t]');
     expect(read.email).toBe('a@b.cn');
-    expect(accountBase()).toBe(given || builtIn);
+    expect(settingsAccountBase()).toBe(given || builtIn);
   });
 });

@@ -12,8 +12,8 @@ import { rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR } from '../../shell/kit.ts';
 import { readComments } from '../../readers.ts';
-import { commentList, deleteComment, removeCommentNodes } from '../common/comments.ts';
-import type { CommentNode } from '../common/comments.ts';
+import { commentList, deleteComment, removeCommentNodes } from '../shared/comment-trees.ts';
+import type { CommentNode } from '../shared/comment-trees.ts';
 import { content } from '../../shell/router.ts';
 
 const COMMENT_MAX = 500;

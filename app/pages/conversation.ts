@@ -5,24 +5,24 @@
 //
 // The page draws into the content area itself and hands the shell no markup,
 // so it checks its late answers itself: every continuation holds the token of
-// the draw it belongs to (./state.ts `live`), and a new draw of the page, of
+// the draw it belongs to (./conversation/state.ts `live`), and a new draw of the page, of
 // the same conversation too, makes the earlier ones stale.
 
-import '../../../styles/conversation.css';
-import { Api } from '../../api.ts';
-import { Pages, Shell } from '../../app.ts';
-import type { DrawToken, RenderContext } from '../../app.ts';
-import { items, rec, recOrNull, str, text } from '../../read.ts';
-import type { Rec } from '../../read.ts';
-import { backOr, content } from '../../shell/router.ts';
-import { bindListScroll, fillList, loadConversation, loadEarlier, restoreNewest, scrollToBottom } from './earlier.ts';
-import { bindInfoBack, closeInfo, infoPageDelete, openInfo, renderInfoPage } from './info.ts';
-import { sendImage, syncSendState } from './picture.ts';
-import { bindLongPress, closeRecallSheet } from './recall.ts';
-import { appendMessage, fromSendAnswer, imgFallback, peerName } from './rows.ts';
-import { S, bound, el, live, ownTopbar, resetState, takeCounts } from './state.ts';
-import { errorPageHtml, loadingHtml, screenHtml } from './views.ts';
-import { pageWrite } from './write.ts';
+import '../../styles/conversation.css';
+import { Api } from '../api.ts';
+import { Pages, Shell } from '../app.ts';
+import type { DrawToken, RenderContext } from '../app.ts';
+import { items, rec, recOrNull, str, text } from '../read.ts';
+import type { Rec } from '../read.ts';
+import { backOr, content } from '../shell/router.ts';
+import { bindListScroll, fillList, loadConversation, loadEarlier, restoreNewest, scrollToBottom } from './conversation/earlier.ts';
+import { bindInfoBack, closeInfo, infoPageDelete, openInfo, renderInfoPage } from './conversation/info.ts';
+import { sendImage, syncSendState } from './conversation/picture.ts';
+import { bindLongPress, closeRecallSheet } from './conversation/recall.ts';
+import { appendMessage, fromSendAnswer, imgFallback, peerName } from './conversation/rows.ts';
+import { S, bound, el, live, ownTopbar, resetState, takeCounts } from './conversation/state.ts';
+import { errorPageHtml, loadingHtml, screenHtml } from './conversation/views.ts';
+import { pageWrite } from './conversation/write.ts';
 
 // ---------------------------------------------------------------------------
 // Drawing

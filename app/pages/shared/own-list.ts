@@ -3,10 +3,10 @@
 // signed in a skeleton, the one list, then the page drawn from it; drawn again
 // when the user signs in while it is shown. Nothing is cached: every visit
 // fetches the whole list anew.
-import { Shell } from '../app.ts';
-import { HttpError } from '../api.ts';
-import { C } from '../components.ts';
-import { content } from '../shell/router.ts';
+import { Shell } from '../../app.ts';
+import { HttpError } from '../../api.ts';
+import { C } from '../../components.ts';
+import { content } from '../../shell/router.ts';
 
 export interface OwnListSpec {
   /** route name */

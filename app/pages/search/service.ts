@@ -11,11 +11,11 @@
 // beside it): another account, or the signed-out user after an account,
 // starts from an empty list, and the list of the first owner stays stored
 // until the next one writes its own.
-import { str } from '../read.ts';
-import { publish } from '../registry.ts';
-import type { SearchHistoryT } from '../registry.ts';
-import { dataOwner } from '../shell/account.ts';
-import { Store } from '../storage.ts';
+import { str } from '../../read.ts';
+import { publish } from '../../registry.ts';
+import type { SearchHistoryT } from '../../registry.ts';
+import { dataOwner } from '../../shell/account.ts';
+import { Store } from '../../storage.ts';
 
 export const HIST_KEY = 'orvix.searchHistory';
 /** the account the stored list belongs to ("" for the signed-out user) */

@@ -11,7 +11,7 @@
 //
 // Plain functions only: no shell, no requests.
 
-import { RE_FULL, RE_MONTH_DAY, RE_TIME_ONLY } from '../shell/time.ts';
+import { RE_FULL, RE_MONTH_DAY, RE_TIME_ONLY } from '../../shell/time.ts';
 
 /** A page as parsed; every reader takes this or the page text. */
 export type SitePage = Document;

@@ -6,15 +6,16 @@
 // in clear text (plain http off a local test host) is refused. Until such an
 // answer has come, the built-in account site is used.
 
-import { Api } from '../api.ts';
-import { Config } from '../config.ts';
-import { errorMessage, rec, str } from '../read.ts';
-import { accountSiteBase } from '../site.ts';
+import { Api } from '../../api.ts';
+import { Config } from '../../config.ts';
+import { errorMessage, rec, str } from '../../read.ts';
+import { accountSiteBase } from '../../site-addresses.ts';
 
 let base = Config.ACCOUNT_BASE;
 
-/** The account base held now. */
-export function accountBase(): string {
+/** The account base held now: the one the settings answer named, else the
+ *  built-in one (the shell's `accountBase` follows the boot record). */
+export function settingsAccountBase(): string {
   return base;
 }
 
@@ -47,6 +48,6 @@ export async function readSettings(tag: string): Promise<SettingsRead> {
 }
 
 /** Test hook: back to the built-in account site. */
-export function resetAccountBase(): void {
+export function resetSettingsAccountBase(): void {
   base = Config.ACCOUNT_BASE;
 }

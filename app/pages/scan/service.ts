@@ -2,8 +2,8 @@
 // names a web sign-in request and takes out its token. It loads with the
 // start: deep links use it on every page; the scan page (./scan.ts) loads its
 // code at its first visit.
-import { publish } from '../registry.ts';
-import { text } from '../read.ts';
+import { publish } from '../../registry.ts';
+import { text } from '../../read.ts';
 
 export interface ScanLinkResult {
   ok: boolean;

@@ -6,17 +6,17 @@
 // the user edits, and never posts a value it guessed. The data read belongs to
 // the account that read it: another account never sees it, nor posts it.
 
-import '../../../styles/account.css';
-import { Api } from '../../api.ts';
-import { Pages, Shell } from '../../app.ts';
-import type { DrawToken } from '../../app.ts';
-import { errorMessage, rec, str } from '../../read.ts';
-import type { Rec } from '../../read.ts';
-import { DEFAULT_AVATAR } from '../../shell/kit.ts';
-import { accountBase, readSettings } from '../account-site.ts';
-import { accountId } from '../../shell/account.ts';
-import { BIRTH_DATE_RE, FORM_MARKER, GENDERS, REGIONS, checkEdits, formObject, isSignInAddress, parseSnapshot, profileForm, trimNickname } from '../site-pages.ts';
-import type { ProfileEdits, ProfileSnapshot } from '../site-pages.ts';
+import '../../styles/account.css';
+import { Api } from '../api.ts';
+import { Pages, Shell } from '../app.ts';
+import type { DrawToken } from '../app.ts';
+import { errorMessage, rec, str } from '../read.ts';
+import type { Rec } from '../read.ts';
+import { DEFAULT_AVATAR } from '../shell/kit.ts';
+import { settingsAccountBase, readSettings } from './shared/account-settings.ts';
+import { accountId } from '../shell/account.ts';
+import { BIRTH_DATE_RE, FORM_MARKER, GENDERS, REGIONS, checkEdits, formObject, isSignInAddress, parseSnapshot, profileForm, trimNickname } from './shared/site-page-readers.ts';
+import type { ProfileEdits, ProfileSnapshot } from './shared/site-page-readers.ts';
 
 const PAGE = 'settingsProfile';
 const TAG = '[settings_profile]';
@@ -75,7 +75,7 @@ function mainBase(): string {
 }
 
 function editAddress(): string {
-  return accountBase() + '/settings/edit';
+  return settingsAccountBase() + '/settings/edit';
 }
 
 /** The own profile (its failure fails the load), the settings answer (for the

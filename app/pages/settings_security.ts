@@ -7,14 +7,14 @@
 // goes to the console only. What a load read belongs to the account that read
 // it: another account's draw reads afresh.
 
-import '../../../styles/account.css';
-import { Api } from '../../api.ts';
-import { Pages, Shell } from '../../app.ts';
-import { accountBase, readSettings } from '../account-site.ts';
-import { accountId } from '../../shell/account.ts';
-import { errorMessage } from '../../read.ts';
-import { isLoginPage, isSiteTime, legalName, maskEmail, maskIp, parseBindings, parseDevices, parsePage, saysNoDevices } from '../site-pages.ts';
-import type { LoginDevice } from '../site-pages.ts';
+import '../../styles/account.css';
+import { Api } from '../api.ts';
+import { Pages, Shell } from '../app.ts';
+import { settingsAccountBase, readSettings } from './shared/account-settings.ts';
+import { accountId } from '../shell/account.ts';
+import { errorMessage } from '../read.ts';
+import { isLoginPage, isSiteTime, legalName, maskEmail, maskIp, parseBindings, parseDevices, parsePage, saysNoDevices } from './shared/site-page-readers.ts';
+import type { LoginDevice } from './shared/site-page-readers.ts';
 
 const PAGE = 'settingsSecurity';
 const TAG = '[settings_security]';
@@ -65,7 +65,7 @@ async function readBindings(r: SecurityResult): Promise<void> {
   r.email = settings.email;
   let reason = '';
   try {
-    const b = parseBindings(await Api.getUrlText(accountBase() + '/settings/bindings'));
+    const b = parseBindings(await Api.getUrlText(settingsAccountBase() + '/settings/bindings'));
     if (b.loginPage) reason = '账号站点返回了登录页';
     else {
       r.phone = b.phone;
@@ -115,7 +115,7 @@ async function readRealName(r: SecurityResult): Promise<void> {
  *  failure fails it; each load fills only its own result. */
 function startLoad(): Promise<SecurityResult> {
   const r = emptyResult();
-  const p = Promise.all([readBindings(r), readDevices(r, accountBase()), readRealName(r)]).then(() => r);
+  const p = Promise.all([readBindings(r), readDevices(r, settingsAccountBase()), readRealName(r)]).then(() => r);
   cached = { p, account: signedInAccount() };
   p.catch(() => {
     if (cached?.p === p) cached = null;
@@ -229,7 +229,7 @@ const SIGNED_OUT = '<div class="acc-page"><div class="acc-warn">请先登录后�
 
 function openDeletionSheet(): void {
   // the account base as it stood when the sheet opened
-  const target = accountBase() + '/settings/deletion';
+  const target = settingsAccountBase() + '/settings/deletion';
   const sheet = Shell.openSheet(
     '<div class="acc-sheet">' +
       '<h3>注销账号</h3>' +
@@ -255,7 +255,7 @@ function bind(): void {
     const t = target.closest('[data-sec-act]');
     if (!t) return;
     const act = t.getAttribute('data-sec-act');
-    if (act === 'devices') void Shell.openUrl(accountBase() + '/settings/devices');
+    if (act === 'devices') void Shell.openUrl(settingsAccountBase() + '/settings/devices');
     else if (act === 'delete') openDeletionSheet();
   });
 }

@@ -1,20 +1,20 @@
 // Page "user" ("#/user/<uid or user name>"): one user's profile with cover,
 // counts, bio, works and posts, the follow button and the entries to the
-// profile's actions (./actions.ts); the status bar follows the banner
-// (./tint.ts). Signed-out viewers see it too.
+// profile's actions (./user/actions.ts); the status bar follows the banner
+// (./user/tint.ts). Signed-out viewers see it too.
 
-import '../../../styles/user.css';
-import { Pages, Shell } from '../../app.ts';
-import type { RenderContext } from '../../app.ts';
-import { Api } from '../../api.ts';
-import { rec } from '../../read.ts';
-import { backOr, content } from '../../shell/router.ts';
-import { doFollow, openDetail, openMore } from './actions.ts';
-import { S, normalizeId } from './state.ts';
-import { restoreStatusBar, syncCover, watchLeaving } from './tint.ts';
-import { errorHtml, profileHtml, skeletonHtml } from './view.ts';
+import '../../styles/user.css';
+import { Pages, Shell } from '../app.ts';
+import type { RenderContext } from '../app.ts';
+import { Api } from '../api.ts';
+import { rec } from '../read.ts';
+import { backOr, content } from '../shell/router.ts';
+import { doFollow, openDetail, openMore } from './user/actions.ts';
+import { S, normalizeId } from './user/state.ts';
+import { restoreStatusBar, syncCover, watchLeaving } from './user/tint.ts';
+import { errorHtml, profileHtml, skeletonHtml } from './user/view.ts';
 
-export { S, normalizeId, uidOf, followVisual } from './state.ts';
+export { S, normalizeId, uidOf, followVisual } from './user/state.ts';
 
 export function switchWorksTab(tab: HTMLElement): void {
   const key = tab.getAttribute('data-key') || '';
