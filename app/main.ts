@@ -12,7 +12,7 @@ import './pages/home.ts';
 import './pages/search-history.ts';
 import './pages/video/service.ts';
 import './pages/scan-code.ts';
-import './pages/theme.ts';
+import './shell/theme.ts';
 import './pages/notifications.ts';
 
 // The modules that the route table (./shell/routes.ts) names for the pages not

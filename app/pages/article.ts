@@ -9,7 +9,7 @@ import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
 import { encodePart, items, num, profileIdentifier, rec, str, text, userRoute } from '../read.ts';
 import type { Rec } from '../read.ts';
-import { DEFAULT_AVATAR } from '../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { commentSection } from './common/comments.ts';
 import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } from './common/pictures.ts';
 import { content } from '../shell/router.ts';

@@ -10,7 +10,7 @@ import { Api } from '../api.ts';
 import { C } from '../components.ts';
 import { num, rec, text } from '../read.ts';
 import type { Rec } from '../read.ts';
-import { DEFAULT_AVATAR } from '../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { commentList, commentSection } from './common/comments.ts';
 import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } from './common/pictures.ts';
 import { authorHref, kindLabel, quoteHtml } from './common/post.ts';

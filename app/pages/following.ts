@@ -15,7 +15,7 @@ import { C, icon } from '../components.ts';
 import { encodePart, items, num, rec, str, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { accountId, dataOwner } from '../shell/account.ts';
-import { DEFAULT_AVATAR } from '../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { gridClass, pictureUrl, richText } from './common/pictures.ts';
 import { authorHref, kindLabel, quoteHtml } from './common/post.ts';
 import { content } from '../shell/router.ts';

@@ -2,7 +2,8 @@
 
 import { NativeApp } from '../native/index.ts';
 import { loadFailed } from '../components.ts';
-import { closeSheet, pref, toast } from './kit.ts';
+import { pref } from './prefs.ts';
+import { closeSheet, toast } from './sheets.ts';
 import { ROUTES } from './routes.ts';
 import type { LaterModule, Route, ShellForm } from './routes.ts';
 import { syncStatusBar } from './statusbar.ts';

@@ -10,7 +10,8 @@
 // the listeners dropped stays dropped.
 
 import { Api } from '../api.ts';
-import { applyUser, closeSheet, confirmSheet, toast } from './kit.ts';
+import { applyUser } from './chrome.ts';
+import { closeSheet, confirmSheet, toast } from './sheets.ts';
 import { applyCounts } from './router.ts';
 import { loadBoot } from './startup.ts';
 import { emit, state } from './state.ts';

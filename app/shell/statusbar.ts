@@ -1,5 +1,5 @@
 // The status bar's style as the theme asks for it: the router's draws and the
-// kit's theme handling both come here.
+// theme's rule both come here.
 
 import { NativeStatusBar } from '../native/index.ts';
 

@@ -7,7 +7,7 @@ import { Api } from '../../api.ts';
 import { items, num, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { icon } from '../../components.ts';
-import { DEFAULT_AVATAR } from '../../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 import { content } from '../../shell/router.ts';
 
 /** One comment or reply; every field may be absent. */

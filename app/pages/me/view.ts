@@ -10,7 +10,7 @@ import { PageCache } from '../../page-cache.ts';
 import { encodePart, num, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { accountId } from '../../shell/account.ts';
-import { DEFAULT_AVATAR } from '../../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 import { CACHE, meRecord } from '../me.ts';
 import { content } from '../../shell/router.ts';
 

@@ -12,7 +12,7 @@ import { Pages, Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
 import { rec, str } from '../../read.ts';
 import type { Rec } from '../../read.ts';
-import { DEFAULT_AVATAR } from '../../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 import { accountBase, accountOf, errText, readSettings } from '../account-site.ts';
 import { BIRTH_DATE_RE, FORM_MARKER, GENDERS, REGIONS, checkEdits, formObject, isSignInAddress, parseSnapshot, profileForm, trimNickname } from '../site-pages.ts';
 import type { ProfileEdits, ProfileSnapshot } from '../site-pages.ts';

@@ -13,7 +13,7 @@ import { getCurrent } from './current.ts';
 import type { Current, VideoDetail } from './current.ts';
 import { encodePart, num, rec, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
-import { DEFAULT_AVATAR } from '../../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 import { content } from '../../shell/router.ts';
 
 type WriteAct = 'like' | 'dislike' | 'favorite' | 'recommend';

@@ -10,14 +10,14 @@ import { bindImgFallbacks, hidePlayerForSheet } from './player.ts';
 import { userHash } from './author.ts';
 import { rec, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
-import { DEFAULT_AVATAR } from '../../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 import { commentList, commentUid, deleteComment, removeCommentNodes } from '../common/comments.ts';
 import type { CommentNode } from '../common/comments.ts';
 import { content } from '../../shell/router.ts';
 
 const COMMENT_MAX = 500;
 
-/** The comments sheet while it is open (the kit shows one sheet at a time). */
+/** The comments sheet while it is open (the shell shows one sheet at a time). */
 let sheetEl: HTMLElement | null = null;
 
 // ---------------------------------------------------------------------------

@@ -21,7 +21,7 @@ import { bgPlayEnabled, paintBgPlay, refreshBgPlayState, setBgPlayLocal } from '
 import { text, webUrl } from '../../read.ts';
 import { followHops, isRedirect } from '../../transport/redirect.ts';
 import { qualifies } from '../../transport/base.ts';
-import { DEFAULT_AVATAR } from '../../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 import { content } from '../../shell/router.ts';
 import { nextFrame } from '../../shell/frames.ts';
 
