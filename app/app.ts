@@ -11,6 +11,7 @@ import { closeSheet, confirmSheet, openSheet, toast } from './shell/sheets.ts';
 import { accountBase, openLogin, openSocialLogin, requireLogin, socialLoginUrl } from './shell/login.ts';
 import { openSignOutSheet, signOut } from './shell/signout.ts';
 import { deepLinkHash, flushDeepLink, handleAppDeepLink, isExternalBrowserUrl, openDeepLink, openInApp, openSystem, openUrl } from './shell/links.ts';
+import { installChrome } from './shell/chrome.ts';
 import { pager } from './shell/pager.ts';
 import { PAGES, go, installRouter, isOn, lazyPages as lazyPagesImpl, loadPage, onPage, preload, register, render, setSharedCode } from './shell/router.ts';
 import type { LaterModule } from './shell/routes.ts';
@@ -91,6 +92,7 @@ export type ShellT = typeof Shell;
 export type PagesT = typeof Pages;
 
 installRouter();
+installChrome();
 // The sanitiser loads once the start's first page is on screen (nothing on
 // the way to the first home card needs it: the home page shows no rich text).
 // Any other page may, so its draw waits for it in the rare start that draws

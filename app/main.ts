@@ -9,6 +9,7 @@ import './components.ts';
 import { lazyPages, startEntry } from './app.ts';
 import './update.ts';
 import './pages/home.ts';
+import './pages/not-found.ts';
 import './pages/search-history.ts';
 import './pages/video/service.ts';
 import './pages/scan-code.ts';

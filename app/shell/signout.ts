@@ -10,9 +10,8 @@
 // the listeners dropped stays dropped.
 
 import { Api } from '../api.ts';
-import { applyUser } from './chrome.ts';
+import { applyCounts, applyUser } from './chrome.ts';
 import { closeSheet, confirmSheet, toast } from './sheets.ts';
-import { applyCounts } from './router.ts';
 import { loadBoot } from './startup.ts';
 import { emit, state } from './state.ts';
 import { rec, text } from '../read.ts';

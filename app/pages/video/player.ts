@@ -11,8 +11,7 @@ import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { NO_PLAYER_TEXT, NO_PLUGIN_TEXT, attachPlayer } from './service.ts';
 import type { PlayerControls } from './service.ts';
-import { Store } from '../../storage.ts';
-import { ColorScheme, NativeHttp, NativeStatusBar, NativeVideo } from '../../native/index.ts';
+import { NativeHttp, NativeVideo } from '../../native/index.ts';
 import type { NativeRect, NativeVideoPlugin, NativeVideoState } from '../../native/index.ts';
 import { ensureBack, goBack } from './back.ts';
 import { getCurrent } from './current.ts';
@@ -24,6 +23,7 @@ import { qualifies } from '../../transport/base.ts';
 import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 import { content } from '../../shell/router.ts';
 import { nextFrame } from '../../shell/frames.ts';
+import { setStatusBarStyle as applyStatusBar, themeStatusBarStyle } from '../../shell/statusbar.ts';
 
 export const UNSUPPORTED_TEXT = '该视频暂不支持应用内播放';
 export const BAR_WHITE = 'DARK';
@@ -397,17 +397,7 @@ export function hidePlayerForSheet(sheet: HTMLElement | null | undefined): void 
 // ---------------------------------------------------------------------------
 // Status bar and body-level layers
 
-export function themeStatusBarStyle(): 'DARK' | 'LIGHT' {
-  const t = Store.raw('orvix.settings.theme') || 'system';
-  if (t === 'dark') return 'DARK';
-  if (t === 'light') return 'LIGHT';
-  return document.body?.classList.contains('theme-dark') || ColorScheme.prefersDark() ? 'DARK' : 'LIGHT';
-}
-
-export function applyStatusBar(style: 'DARK' | 'LIGHT'): void {
-  const p = NativeStatusBar.setStyle(style);
-  if (p) p.catch(() => undefined);
-}
+export { applyStatusBar, themeStatusBarStyle };
 
 export function ensureTopFill(on: boolean): void {
   const el = document.getElementById('videoTopFill');
