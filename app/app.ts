@@ -11,9 +11,9 @@ import { closeSheet, confirmSheet, openSheet, toast } from './shell/sheets.ts';
 import { accountBase, openLogin, openSocialLogin, requireLogin, socialLoginUrl } from './shell/login.ts';
 import { openSignOutSheet, signOut } from './shell/signout.ts';
 import { deepLinkHash, flushDeepLink, handleAppDeepLink, isExternalBrowserUrl, openDeepLink, openInApp, openSystem, openUrl } from './shell/links.ts';
-import { installChrome } from './shell/chrome.ts';
+import { backOr, installChrome } from './shell/chrome.ts';
 import { pager } from './shell/pager.ts';
-import { PAGES, go, installRouter, isOn, lazyPages as lazyPagesImpl, loadPage, onPage, preload, register, render, setSharedCode } from './shell/router.ts';
+import { PAGES, content, go, installRouter, isOn, lazyPages as lazyPagesImpl, loadPage, onPage, preload, register, render, setSharedCode } from './shell/router.ts';
 import type { LaterModule } from './shell/routes.ts';
 import { loadSanitizer, richLinkClick, sanitizeHtml, sanitizerLoaded } from './shell/sanitize.ts';
 import { loadBoot, startEntryImpl } from './shell/startup.ts';
@@ -32,8 +32,12 @@ export const Shell = {
   go,
   render,
   isOn,
+  /** the content area the pages draw in */
+  content,
   /** a page's delegated events on the content area, heard only while it is shown */
   onPage,
+  /** back one entry, else (nothing to go back to) the given hash: the page bar's back and the pages' own */
+  backOr,
   toast,
   esc,
   fmtCount,

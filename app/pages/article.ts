@@ -12,7 +12,6 @@ import type { Rec } from '../read.ts';
 import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { commentSection } from './common/comments.ts';
 import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } from './common/pictures.ts';
-import { content } from '../shell/router.ts';
 
 const PAGE = 'article';
 const MAX_RELATED = 6;
@@ -250,7 +249,7 @@ function onClick(target: Element, e: MouseEvent): void {
 
 Pages.register(PAGE, {
   render: (ctx) => {
-    const root = content();
+    const root = Shell.content();
     if (!root) return;
     return render(root, text(ctx.params && ctx.params[0]));
   },

@@ -14,7 +14,6 @@ import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { commentList, commentSection } from './common/comments.ts';
 import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } from './common/pictures.ts';
 import { authorHref, kindLabel, quoteHtml } from './common/post.ts';
-import { content } from '../shell/router.ts';
 
 const PAGE = 'feedDetail';
 
@@ -273,7 +272,7 @@ function onClick(target: Element, e: MouseEvent): void {
 
 Pages.register(PAGE, {
   render: (ctx) => {
-    const root = content();
+    const root = Shell.content();
     if (!root) return;
     return render(root, text(ctx.params && ctx.params[0]), text(ctx.query && ctx.query.kind));
   },

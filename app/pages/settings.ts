@@ -6,7 +6,6 @@ import { Pages, Shell } from '../app.ts';
 import { Config, FEEDBACK_PATH } from '../config.ts';
 import { OrvTheme, THEME_KEY, themePref } from '../shell/theme.ts';
 import { Store } from '../storage.ts';
-import { content } from '../shell/router.ts';
 
 
 // ---------------------------------------------------------------------------
@@ -84,7 +83,7 @@ function rowHtml(row: Row): string {
 
 /** Recomputes the value texts in place (the list is not redrawn). */
 function syncValues(): void {
-  const el = content();
+  const el = Shell.content();
   if (!el || !Shell.isOn('settings')) return;
   for (const row of S.rows) {
     if (!row.value) continue;

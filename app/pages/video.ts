@@ -26,7 +26,6 @@ import {
 } from './video/player.ts';
 import { openDescSheet, openMoreSheet, richDescription, videoWebUrl } from './video/sheets.ts';
 import { encodePart, items, text } from '../read.ts';
-import { content } from '../shell/router.ts';
 
 export { getCurrent };
 
@@ -235,7 +234,7 @@ function bind(): void {
 
 Pages.register('video', {
   render: (ctx) => {
-    const root = content();
+    const root = Shell.content();
     if (!root) return;
     return renderPage(root, (ctx.params && ctx.params[0]) || '');
   },

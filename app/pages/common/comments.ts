@@ -8,7 +8,6 @@ import { items, num, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { icon } from '../../components.ts';
 import { DEFAULT_AVATAR } from '../../shell/markup.ts';
-import { content } from '../../shell/router.ts';
 
 /** One comment or reply; every field may be absent. */
 export interface CommentNode {
@@ -173,7 +172,7 @@ export function commentSection<R extends CommentHolder>(spec: CommentSectionSpec
   function repaintComments(): void {
     const cur = spec.current();
     if (!cur || !shown()) return;
-    const drawn = content()?.querySelector('[' + SECTION_ATTR + ']');
+    const drawn = Shell.content()?.querySelector('[' + SECTION_ATTR + ']');
     if (drawn) drawn.outerHTML = commentsHtml(cur.record);
   }
 

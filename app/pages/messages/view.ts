@@ -13,7 +13,6 @@ import { accountId } from '../../shell/account.ts';
 import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 import { CACHE, S, messagesRecord, noteWrite } from '../messages.ts';
 import type { TabKey } from '../messages.ts';
-import { content } from '../../shell/router.ts';
 
 export const REVALIDATE_MIN_AGE_MS = 1500;
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -132,7 +131,7 @@ function list(): string {
 }
 
 function paint(): void {
-  const el = content();
+  const el = Shell.content();
   if (!el) return;
   el.innerHTML =
     '<div class="msg-page">' +
@@ -143,7 +142,7 @@ function paint(): void {
 }
 
 function showError(e: unknown): void {
-  const el = content();
+  const el = Shell.content();
   if (!el) return;
   el.innerHTML =
     rec(e).status === 403

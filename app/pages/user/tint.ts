@@ -4,12 +4,12 @@
 // a banner the web view may not read (the media CDN sends no cross-origin
 // permission) is fetched through the native HTTP client as its 64 px copy.
 
+import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { Config } from '../../config.ts';
 import { NativeHttp, headerOf, requestBase64 } from '../../native/index.ts';
 import { webUrl } from '../../read.ts';
 import { DEFAULT_BANNER, stillOn } from './state.ts';
-import { content } from '../../shell/router.ts';
 import { on } from '../../shell/state.ts';
 import { setStatusBarStyle, themeStatusBarStyle } from '../../shell/statusbar.ts';
 
@@ -222,7 +222,7 @@ export function applyDefaultCover(img: HTMLImageElement): void {
 export function syncCover(id: string): void {
   setTimeout(() => {
     if (!stillOn(id)) return;
-    const img = content()?.querySelector<HTMLImageElement>('.up-page img.up-cover-img');
+    const img = Shell.content()?.querySelector<HTMLImageElement>('.up-page img.up-cover-img');
     if (!img) {
       restoreStatusBar();
       return;

@@ -13,7 +13,6 @@ import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 import { commentList, commentUid, deleteComment, removeCommentNodes } from '../common/comments.ts';
 import type { CommentNode } from '../common/comments.ts';
-import { content } from '../../shell/router.ts';
 
 const COMMENT_MAX = 500;
 
@@ -154,7 +153,7 @@ function keepTyping(box: HTMLElement | null): () => void {
 function paintComments(cur: Current): void {
   if (!isCurrent(cur)) return;
   const v = cur.data;
-  const card = content()?.querySelector<HTMLElement>('#vsComments');
+  const card = Shell.content()?.querySelector<HTMLElement>('#vsComments');
   if (card) {
     const restore = keepTyping(card);
     card.innerHTML = commentsCardInner(v);

@@ -21,7 +21,6 @@ import { text, webUrl } from '../../read.ts';
 import { followHops, isRedirect } from '../../transport/redirect.ts';
 import { qualifies } from '../../transport/base.ts';
 import { DEFAULT_AVATAR } from '../../shell/markup.ts';
-import { content } from '../../shell/router.ts';
 import { nextFrame } from '../../shell/frames.ts';
 import { setStatusBarStyle as applyStatusBar, themeStatusBarStyle } from '../../shell/statusbar.ts';
 
@@ -184,7 +183,7 @@ export function bindImgFallbacks(root: ParentNode | null): void {
 }
 
 function nativeBlock(): HTMLElement | null {
-  return content()?.querySelector<HTMLElement>('.video-player[data-native="1"]') || null;
+  return Shell.content()?.querySelector<HTMLElement>('.video-player[data-native="1"]') || null;
 }
 
 /** Whether the drawn block is still the native one (no fallback happened). */
@@ -504,7 +503,7 @@ function startNativeSession(holder: HTMLElement, plugin: NativeVideoPlugin): voi
   // Drawing a page replaces the content area without telling anyone: this is
   // what keeps the view from staying over another page.
   try {
-    const root = content() || document.body;
+    const root = Shell.content() || document.body;
     s.watch = new MutationObserver(() => {
       if (session === s && !s.holder.isConnected) teardownNative();
     });
