@@ -6,12 +6,14 @@ import '../styles/fonts.css';
 import '../styles/app.css';
 import { publish } from './registry.ts';
 import { backgroundToken, drawToken, isCurrent } from './shell/draw.ts';
-import { closeSheet, confirmSheet, esc, fmtCount, imgFallback, openSheet, toast } from './shell/kit.ts';
+import { esc, fmtCount, imgFallback } from './shell/markup.ts';
+import { closeSheet, confirmSheet, openSheet, toast } from './shell/sheets.ts';
 import { accountBase, openLogin, openSocialLogin, requireLogin, socialLoginUrl } from './shell/login.ts';
 import { openSignOutSheet, signOut } from './shell/signout.ts';
 import { deepLinkHash, flushDeepLink, handleAppDeepLink, isExternalBrowserUrl, openDeepLink, openInApp, openSystem, openUrl } from './shell/links.ts';
+import { backOr, installChrome } from './shell/chrome.ts';
 import { pager } from './shell/pager.ts';
-import { PAGES, go, installRouter, isOn, lazyPages as lazyPagesImpl, loadPage, onPage, preload, register, render, setSharedCode } from './shell/router.ts';
+import { PAGES, content, go, installRouter, isOn, lazyPages as lazyPagesImpl, loadPage, onPage, preload, register, render, setSharedCode } from './shell/router.ts';
 import type { LaterModule } from './shell/routes.ts';
 import { loadSanitizer, richLinkClick, sanitizeHtml, sanitizerLoaded } from './shell/sanitize.ts';
 import { loadBoot, startEntryImpl } from './shell/startup.ts';
@@ -30,8 +32,12 @@ export const Shell = {
   go,
   render,
   isOn,
+  /** the content area the pages draw in */
+  content,
   /** a page's delegated events on the content area, heard only while it is shown */
   onPage,
+  /** back one entry, else (nothing to go back to) the given hash: the page bar's back and the pages' own */
+  backOr,
   toast,
   esc,
   fmtCount,
@@ -90,6 +96,7 @@ export type ShellT = typeof Shell;
 export type PagesT = typeof Pages;
 
 installRouter();
+installChrome();
 // The sanitiser loads once the start's first page is on screen (nothing on
 // the way to the first home card needs it: the home page shows no rich text).
 // Any other page may, so its draw waits for it in the rare start that draws

@@ -3,11 +3,11 @@
 // none keeps state, touches the document or binds an event.
 //
 // This module loads before the shell, so it takes the pure formatters from the
-// shell's kit and time files (no load-time effects there) instead of `Shell`.
+// shell's markup and time files (no load-time effects there) instead of `Shell`.
 import '../styles/components.css';
 import { Api } from './api.ts';
 import { publish } from './registry.ts';
-import { DEFAULT_AVATAR, esc, fmtCount } from './shell/kit.ts';
+import { DEFAULT_AVATAR, esc, fmtCount } from './shell/markup.ts';
 import { fmtDateTime } from './shell/time.ts';
 import { own, rec, text } from './read.ts';
 

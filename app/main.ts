@@ -9,10 +9,11 @@ import './components.ts';
 import { lazyPages, startEntry } from './app.ts';
 import './update.ts';
 import './pages/home.ts';
+import './pages/not-found.ts';
 import './pages/search/service.ts';
 import './pages/video/service.ts';
 import './pages/scan/service.ts';
-import './pages/theme.ts';
+import './shell/theme.ts';
 import './pages/notifications/service.ts';
 
 // The modules that the route table (./shell/routes.ts) names for the pages not

@@ -9,10 +9,9 @@ import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
 import { encodePart, items, num, profileIdentifier, rec, str, text, userRoute } from '../read.ts';
 import type { Rec } from '../read.ts';
-import { DEFAULT_AVATAR } from '../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { commentSection } from './shared/comment-trees.ts';
 import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } from './shared/pictures.ts';
-import { content } from '../shell/router.ts';
 
 const PAGE = 'article';
 const MAX_RELATED = 6;
@@ -250,7 +249,7 @@ function onClick(target: Element, e: MouseEvent): void {
 
 Pages.register(PAGE, {
   render: (ctx) => {
-    const root = content();
+    const root = Shell.content();
     if (!root) return;
     return render(root, text(ctx.params && ctx.params[0]));
   },

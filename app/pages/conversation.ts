@@ -14,7 +14,6 @@ import { Pages, Shell } from '../app.ts';
 import type { DrawToken, RenderContext } from '../app.ts';
 import { items, rec, recOrNull, str, text } from '../read.ts';
 import type { Rec } from '../read.ts';
-import { backOr, content } from '../shell/router.ts';
 import { bindListScroll, fillList, loadConversation, loadEarlier, restoreNewest, scrollToBottom } from './conversation/earlier.ts';
 import { bindInfoBack, closeInfo, infoPageDelete, openInfo, renderInfoPage } from './conversation/info.ts';
 import { sendImage, syncSendState } from './conversation/picture.ts';
@@ -28,7 +27,7 @@ import { pageWrite } from './conversation/write.ts';
 // Drawing
 
 function drawLoaded(id: string, answer: Rec): void {
-  const box = content();
+  const box = Shell.content();
   if (!box) return;
   const other = recOrNull(answer.other);
   const messages = items(answer.messages);
@@ -52,7 +51,7 @@ async function firstLoad(id: string, t: DrawToken): Promise<void> {
   } catch (e) {
     if (!live(t)) return;
     if (typeof rec(e).status !== 'number') console.error('[conversation] 绘制失败', e);
-    const box = content();
+    const box = Shell.content();
     if (box) box.innerHTML = errorPageHtml(e);
   }
 }
@@ -65,7 +64,7 @@ function render(ctx: RenderContext): void {
   ownTopbar(true);
   const t = Shell.drawToken('conversation');
   resetState(id, t);
-  const box = content();
+  const box = Shell.content();
   if (!box) return;
   bindHandlers(box);
   box.innerHTML = loadingHtml();
@@ -144,7 +143,7 @@ function bindHandlers(box: HTMLElement): void {
     if (target.closest('#mconvEarlierBtn')) void loadEarlier().catch(() => undefined);
     else if (target.closest('#mconvSend')) send();
     else if (target.closest('#mconvImage')) el.picker()?.click();
-    else if (target.closest('#mconvBack')) backOr('#/messages');
+    else if (target.closest('#mconvBack')) Shell.backOr('#/messages');
     else if (target.closest('#mconvMore')) openInfo(S.current);
   });
   box.addEventListener('change', (e) => {
@@ -172,7 +171,7 @@ function bindHandlers(box: HTMLElement): void {
 // sheet and the user-info overlay before that page draws.
 
 function watchPageName(): void {
-  const box = content();
+  const box = Shell.content();
   if (!box || typeof MutationObserver === 'undefined') return;
   new MutationObserver(() => {
     if (box.getAttribute('data-page') === 'conversation') return;
@@ -188,7 +187,7 @@ bindInfoBack();
 Pages.register('conversation', { render });
 Pages.register('conversationInfo', {
   render: (ctx: RenderContext) => {
-    const box = content();
+    const box = Shell.content();
     if (!box) return;
     bindHandlers(box);
     return renderInfoPage(ctx, box);

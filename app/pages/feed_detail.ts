@@ -10,11 +10,10 @@ import { Api } from '../api.ts';
 import { C } from '../components.ts';
 import { isRec, num, rec, text } from '../read.ts';
 import type { Rec } from '../read.ts';
-import { DEFAULT_AVATAR } from '../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { commentList, commentSection } from './shared/comment-trees.ts';
 import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } from './shared/pictures.ts';
 import { authorHref, kindLabel, quoteHtml } from './shared/feed-entry.ts';
-import { content } from '../shell/router.ts';
 
 const PAGE = 'feedDetail';
 
@@ -273,7 +272,7 @@ function onClick(target: Element, e: MouseEvent): void {
 
 Pages.register(PAGE, {
   render: (ctx) => {
-    const root = content();
+    const root = Shell.content();
     if (!root) return;
     return render(root, text(ctx.params && ctx.params[0]), text(ctx.query && ctx.query.kind));
   },

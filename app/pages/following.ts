@@ -15,10 +15,9 @@ import { C, icon } from '../components.ts';
 import { encodePart, isRec, items, num, rec, str, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { accountId, dataOwner } from '../shell/account.ts';
-import { DEFAULT_AVATAR } from '../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { gridClass, pictureUrl, richText } from './shared/pictures.ts';
 import { authorHref, kindLabel, quoteHtml } from './shared/feed-entry.ts';
-import { content } from '../shell/router.ts';
 
 const PAGE = 'following';
 export const MAX_AVATARS = 10;
@@ -222,7 +221,7 @@ export function applyClamp(root: ParentNode): void {
 }
 
 function paint(): void {
-  const root = content();
+  const root = Shell.content();
   if (!root) return;
   root.innerHTML = '<div class="dyn-page">' + tabsHtml() + stripHtml() + '<div class="dyn-list">' + listHtml() + '</div></div>';
   bindAvatarFallbacks(root);
@@ -237,7 +236,7 @@ function patchAvatars(): void {
 }
 
 function drawFailure(e: unknown): void {
-  const root = content();
+  const root = Shell.content();
   if (!root) return;
   failed = true;
   const err = rec(e);
@@ -438,7 +437,7 @@ function onClick(e: Event, root: HTMLElement): void {
 }
 
 function render(): void {
-  const root = content();
+  const root = Shell.content();
   if (!root) return;
   if (!bound) {
     bound = true;

@@ -12,7 +12,6 @@ import { errorMessage, items, rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { Store } from '../storage.ts';
 import { accountId } from '../shell/account.ts';
-import { content } from '../shell/router.ts';
 import { afterPaint, inBatches } from '../shell/frames.ts';
 import { PAGING_DISTANCE_PX } from '../shell/pager.ts';
 
@@ -213,7 +212,7 @@ function footer(): string {
 /** `first`: how many cards go in with the draw (all by default); the rest
  *  follow once the frame showing these has been produced. */
 function paint(first = Infinity): void {
-  const el = content();
+  const el = Shell.content();
   if (!el) return;
   shown = 'list';
   const now = S.items.length > first ? S.items.slice(0, first) : S.items;
@@ -231,21 +230,21 @@ function paint(first = Infinity): void {
 }
 
 function drawEmpty(): void {
-  const el = content();
+  const el = Shell.content();
   if (!el) return;
   shown = 'empty';
   drawPage(el, tabRow() + C.emptyState('movie', '这个分类还没有内容', '换个 tab 看看，或者去搜索感兴趣的创作者'));
 }
 
 function drawError(e: unknown): void {
-  const el = content();
+  const el = Shell.content();
   if (!el) return;
   shown = 'error';
   drawPage(el, tabRow() + C.loadFailed(errorMessage(e, '未知错误'), 'data-home-retry="1"'));
 }
 
 function drawSkeleton(): void {
-  const el = content();
+  const el = Shell.content();
   if (!el) return;
   shown = 'skeleton';
   const single = oneColumn();
@@ -552,7 +551,7 @@ function bind(): void {
     failed: () => updateFooter('加载失败，上滑重试'),
     retry: '#homeMore',
   });
-  content()?.addEventListener('click', (e) => {
+  Shell.content()?.addEventListener('click', (e) => {
     if (!Shell.isOn('home')) return;
     const t = e.target instanceof Element ? e.target : null;
     if (!t) return;

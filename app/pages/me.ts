@@ -10,9 +10,8 @@ import { PageCache } from '../page-cache.ts';
 import { encodePart, errorMessage, num, rec, str, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { accountId } from '../shell/account.ts';
-import { DEFAULT_AVATAR } from '../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { CACHE, meRecord } from './me/prefetch.ts';
-import { content } from '../shell/router.ts';
 
 export const REVALIDATE_MIN_AGE_MS = 1500;
 
@@ -258,7 +257,7 @@ function bind(): void {
 function render(): string | Promise<string | undefined> {
   bind();
   if (!Shell.state.user) return guestView();
-  const el = content();
+  const el = Shell.content();
   const t = Shell.drawToken('me');
   const entry = PageCache.read(CACHE);
   if (entry) {

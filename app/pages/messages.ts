@@ -11,10 +11,9 @@ import { errorMessage, items, rec, str, text } from '../read.ts';
 import { readCounts } from '../readers.ts';
 import type { Rec } from '../read.ts';
 import { accountId } from '../shell/account.ts';
-import { DEFAULT_AVATAR } from '../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { CACHE, S, messagesRecord, noteWrite } from './messages/state.ts';
 import type { TabKey } from './messages/state.ts';
-import { content } from '../shell/router.ts';
 
 export const REVALIDATE_MIN_AGE_MS = 1500;
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -123,7 +122,7 @@ function list(): string {
 }
 
 function paint(): void {
-  const el = content();
+  const el = Shell.content();
   if (!el) return;
   el.innerHTML =
     '<div class="msg-page">' +
@@ -134,7 +133,7 @@ function paint(): void {
 }
 
 function showError(e: unknown): void {
-  const el = content();
+  const el = Shell.content();
   if (!el) return;
   el.innerHTML =
     rec(e).status === 403

@@ -8,7 +8,6 @@ import { C, icon } from '../components.ts';
 import { encodePart, rec, str } from '../read.ts';
 import { SearchHistory, clearHistory as clearStored, shownHistory } from './search/service.ts';
 import { accountId, perAccount } from '../shell/account.ts';
-import { content } from '../shell/router.ts';
 
 /** the recent searches of the latest answer that carried them: the server's
  *  list of the account that asked, never shown to another */
@@ -150,7 +149,7 @@ async function render(ctx: { query: Record<string, string> }): Promise<void> {
   if (!S.bound) bind();
   const t = Shell.drawToken('search');
   const keyword = str(ctx.query.q).trim();
-  const el = content();
+  const el = Shell.content();
   if (!el) return;
   el.innerHTML = searchBar(keyword) + '<div id="searchBody" class="search-body">' + C.skeletonRows(3) + '</div>';
   const askedBy = accountId();

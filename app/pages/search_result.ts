@@ -12,7 +12,6 @@ import type { Rec } from '../read.ts';
 import { actionOf, isSubmitKey, searchBar, searchInput, syncClear } from './search.ts';
 import { SearchHistory } from './search/service.ts';
 import { accountId } from '../shell/account.ts';
-import { content } from '../shell/router.ts';
 
 export const TYPES = [
   { key: 'all', label: '综合' },
@@ -318,7 +317,7 @@ async function render(ctx: { query: Record<string, string> }): Promise<void> {
   S.sections = [];
   S.total = 0;
   paging?.start(t);
-  const el = content();
+  const el = Shell.content();
   if (!el) return;
   if (!S.q) {
     el.innerHTML =

@@ -1,13 +1,11 @@
 // Page "settings": the grouped settings list, the theme choice and the
-// sign-out. The theme preference itself is the service `OrvTheme` (./theme.ts).
+// sign-out. The theme preference itself is the service `OrvTheme` (../shell/theme.ts).
 import '../../styles/settings.css';
 import { Api } from '../api.ts';
 import { Pages, Shell } from '../app.ts';
 import { Config, FEEDBACK_PATH } from '../config.ts';
-import { themePref } from '../shell/kit.ts';
+import { OrvTheme, THEME_KEY, themePref } from '../shell/theme.ts';
 import { Store } from '../storage.ts';
-import { OrvTheme, THEME_KEY } from './theme.ts';
-import { content } from '../shell/router.ts';
 
 
 // ---------------------------------------------------------------------------
@@ -85,7 +83,7 @@ function rowHtml(row: Row): string {
 
 /** Recomputes the value texts in place (the list is not redrawn). */
 function syncValues(): void {
-  const el = content();
+  const el = Shell.content();
   if (!el || !Shell.isOn('settings')) return;
   for (const row of S.rows) {
     if (!row.value) continue;

@@ -12,7 +12,7 @@ import { Pages, Shell } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { errorMessage, rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
-import { DEFAULT_AVATAR } from '../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { settingsAccountBase, readSettings } from './shared/account-settings.ts';
 import { accountId } from '../shell/account.ts';
 import { BIRTH_DATE_RE, FORM_MARKER, GENDERS, REGIONS, checkEdits, formObject, isSignInAddress, parseSnapshot, profileForm, trimNickname } from './shared/site-page-readers.ts';

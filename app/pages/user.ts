@@ -8,7 +8,6 @@ import { Pages, Shell } from '../app.ts';
 import type { RenderContext } from '../app.ts';
 import { Api } from '../api.ts';
 import { rec } from '../read.ts';
-import { backOr, content } from '../shell/router.ts';
 import { doFollow, openDetail, openMore } from './user/actions.ts';
 import { S, normalizeId } from './user/state.ts';
 import { restoreStatusBar, syncCover, watchLeaving } from './user/tint.ts';
@@ -37,7 +36,7 @@ function onClick(target: Element, e: MouseEvent, root: HTMLElement): void {
   if (!el || !root.contains(el)) return;
   switch (el.getAttribute('data-act')) {
     case 'back':
-      backOr('#/home');
+      Shell.backOr('#/home');
       break;
     case 'retry':
       Shell.render();
@@ -71,7 +70,7 @@ export async function render(ctx: RenderContext): Promise<string> {
   S.current = id;
   S.currentData = null;
   S.token = t;
-  const root = content();
+  const root = Shell.content();
   if (root) root.innerHTML = skeletonHtml();
   const late = () => !Shell.isCurrent(t) || S.current !== id;
   let answer: unknown;

@@ -27,7 +27,6 @@ import {
 import { openDescSheet, openMoreSheet, richDescription, videoWebUrl } from './video/sheets.ts';
 import { encodePart, str, text } from '../read.ts';
 import { readVideo } from '../readers.ts';
-import { content } from '../shell/router.ts';
 
 export { getCurrent };
 
@@ -232,7 +231,7 @@ function bind(): void {
 
 Pages.register('video', {
   render: (ctx) => {
-    const root = content();
+    const root = Shell.content();
     if (!root) return;
     return renderPage(root, (ctx.params && ctx.params[0]) || '');
   },

@@ -8,7 +8,7 @@
 import { Api } from '../api.ts';
 import { InAppBrowser, NativeApp, SystemBrowser } from '../native/index.ts';
 import { reach } from '../registry.ts';
-import { toast } from './kit.ts';
+import { toast } from './sheets.ts';
 import { go } from './router.ts';
 import { state } from './state.ts';
 import { errorMessage, rec, text, webUrl } from '../read.ts';

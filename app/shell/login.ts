@@ -6,7 +6,7 @@
 
 import { Api } from '../api.ts';
 import { Config } from '../config.ts';
-import { toast } from './kit.ts';
+import { toast } from './sheets.ts';
 import { deepLinkHash, openInApp } from './links.ts';
 import type { InAppBrowserResult } from './links.ts';
 import { PAGE_CODE_FAILED, parseHash } from './router.ts';

@@ -1,12 +1,11 @@
-// The router: hash -> route -> registered page, drawn under its shell form.
+// The router: hash -> route -> registered page: hash parsing and matching,
+// the draw (the chrome draws the bars of its shell form, ./chrome.ts), the
+// code of pages that load at their first visit, and the `route` event.
 
-import { NativeApp } from '../native/index.ts';
 import { loadFailed } from '../components.ts';
-import { closeSheet, pref, toast } from './kit.ts';
 import { ROUTES } from './routes.ts';
 import type { LaterModule, Route, ShellForm } from './routes.ts';
-import { syncStatusBar } from './statusbar.ts';
-import { emit, on, state } from './state.ts';
+import { emit, state } from './state.ts';
 
 export interface RenderContext {
   query: Record<string, string>;
@@ -99,10 +98,19 @@ export function onPage<K extends 'click' | 'input' | 'keydown' | 'change'>(
   });
 }
 
-function setActiveNav(nav: string | null | undefined): void {
-  document.querySelectorAll<HTMLElement>('#appTabbar [data-nav]').forEach((el) => {
-    el.classList.toggle('active', !!nav && nav !== 'none' && el.getAttribute('data-nav') === nav);
-  });
+/** What the bars show for a drawn page: the tab it lights, its shell form and its title. */
+export interface ChromeView {
+  tab: string | null;
+  form: ShellForm;
+  title: string;
+}
+
+/** Draws the bars for each draw (set by the chrome, ./chrome.ts, which itself
+ *  navigates through the router). */
+let drawChrome: (view: ChromeView) => void = () => undefined;
+
+export function setChrome(fn: (view: ChromeView) => void): void {
+  drawChrome = fn;
 }
 
 /** Set by the first draw that reaches the content area. */
@@ -110,26 +118,6 @@ let drawnOnce = false;
 
 function titleOf(name: string, page: PageRecord): string {
   return ROW.get(name)?.title ?? page.title ?? '';
-}
-
-function applyChrome(name: string, page: PageRecord): void {
-  const form = ROW.get(name)?.form || page.chrome || TAB;
-  const bare = !!form.bare;
-  const tabbar = bare ? false : form.tabbar !== undefined ? !!form.tabbar : !form.pushed;
-  const b = document.body.classList;
-  b.toggle('chrome-topbar', !bare && !!form.topbar);
-  b.toggle('chrome-tabbar', tabbar);
-  b.toggle('chrome-pushed', !bare && !!form.pushed);
-  syncStatusBar(b.contains('theme-dark'));
-  const bar = document.getElementById('pageBar');
-  if (bar) {
-    const pushed = !bare && !!form.pushed;
-    bar.hidden = !pushed;
-    const title = document.getElementById('pageBarTitle');
-    if (title && pushed) title.textContent = titleOf(name, page);
-  }
-  const avatar = document.getElementById('topAvatar');
-  if (avatar) avatar.hidden = pref('homeAvatar', '1') === '0';
 }
 
 /** The shell's block for a failed draw: its "重试" reloads the whole document. */
@@ -262,13 +250,12 @@ function draw(path: string, query: Record<string, string>, name: string, params:
   if (!page) return;
   state.route = path;
   state.params = params;
-  setActiveNav(ROW.get(name)?.tab ?? page.nav ?? null);
-  applyChrome(name, page);
+  const title = titleOf(name, page);
+  drawChrome({ tab: ROW.get(name)?.tab ?? page.nav ?? null, form: ROW.get(name)?.form || page.chrome || TAB, title });
   const el = content();
   if (!el) return;
   el.setAttribute('data-page', name);
   const seq = ++state.seq;
-  const title = titleOf(name, page);
   document.title = title ? title + ' - Orvantis' : 'Orvantis';
   el.innerHTML = LOADING_HTML;
   // Reset after the old page is gone: the reset needs a layout, and laying out
@@ -355,94 +342,9 @@ export function installRouter(): void {
     render();
     emit('route', { from: hashOf(e.oldURL), to: location.hash });
   });
-  window.addEventListener('online', () => toast('网络已恢复'));
-  window.addEventListener('offline', () => toast('网络已断开'));
-  on('counts', () => applyCounts());
   document.addEventListener('click', (e) => {
     const t = e.target as Element | null;
     if (t && typeof t.closest === 'function' && t.closest('#app-content [data-shell-retry]')) location.reload();
   });
-  register('notFound', {
-    title: '页面不存在',
-    nav: null,
-    render: () =>
-      '<div class="page-empty"><span class="material-icons-round">explore_off</span><h3 aria-level="2">页面不存在</h3><p>链接可能已失效，回首页看看吧</p><a class="btn-primary" href="#/home">回首页</a></div>',
-  });
 }
 
-export const PAGE_BACK_CHECK_MS = 250;
-let topbarInstalled = false;
-
-/** Back one entry; when that changes nothing within 250 ms (no entry to go
- *  back to), `fallback`. The page bar's back button and the pages' own. */
-export function backOr(fallback: string): void {
-  const noted = location.hash;
-  if (history.length > 1) history.back();
-  setTimeout(() => {
-    if (location.hash === noted) go(fallback);
-  }, PAGE_BACK_CHECK_MS);
-}
-
-/** Top bar, tab bar and page-bar handlers, installed once at start-up. */
-export function initTopbar(): void {
-  if (topbarInstalled) return;
-  topbarInstalled = true;
-  document.getElementById('topSearch')?.addEventListener('click', (e) => {
-    e.preventDefault();
-    go('#/search');
-  });
-  document.getElementById('topAvatar')?.addEventListener('click', () => go('#/me'));
-  document.getElementById('appTabbar')?.addEventListener('click', (e) => {
-    const t = e.target as Element | null;
-    const tab = t && typeof t.closest === 'function' ? t.closest('a[data-nav]') : null;
-    // "#/" and "#/home" are the same page: its own tab must not draw it again.
-    // While another route waits for its code the page on screen is no longer
-    // the one asked for: its tab goes back to it, so the late code draws nothing.
-    const nav = tab ? tab.getAttribute('data-nav') || '' : '';
-    if (tab && isOn(nav) && matchRoute(parseHash(location.hash).path).name === nav) e.preventDefault();
-  });
-  document.getElementById('pageBarBack')?.addEventListener('click', () => backOr('#/home'));
-}
-
-function sheetOpen(): boolean {
-  return !!document.querySelector('.sheet-mask:not([hidden])');
-}
-
-/** The hardware back rules; the first that applies wins. */
-export function onHardwareBack(): void {
-  if (sheetOpen()) {
-    closeSheet();
-    return;
-  }
-  if (document.body.classList.contains('chrome-pushed') && history.length > 1) {
-    history.back();
-    return;
-  }
-  if (state.route !== '/home' && state.route !== '/') {
-    go('#/home');
-    return;
-  }
-  void NativeApp.exitApp();
-}
-
-let backInstalled = false;
-
-/** Hardware back, installed once at start-up when the app life cycle offers listeners. */
-export function initBackButton(): void {
-  if (backInstalled || !NativeApp.canListen()) return;
-  backInstalled = true;
-  void NativeApp.addListener('backButton', () => onHardwareBack());
-}
-
-/** Redraw the tab-bar badge from the shell state's counts. */
-export function applyCounts(): void {
-  const badge = document.getElementById('tabMsgBadge');
-  if (!badge) return;
-  const total = Number(state.counts && state.counts.total) || 0;
-  if (total <= 0) {
-    badge.hidden = true;
-    return;
-  }
-  badge.textContent = total > 99 ? '99+' : String(total);
-  badge.hidden = false;
-}

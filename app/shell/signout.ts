@@ -10,8 +10,8 @@
 // the listeners dropped stays dropped.
 
 import { Api } from '../api.ts';
-import { applyUser, closeSheet, confirmSheet, toast } from './kit.ts';
-import { applyCounts } from './router.ts';
+import { applyCounts, applyUser } from './chrome.ts';
+import { closeSheet, confirmSheet, toast } from './sheets.ts';
 import { loadBoot } from './startup.ts';
 import { emit, state } from './state.ts';
 import { errorMessage } from '../read.ts';

@@ -1,7 +1,11 @@
-// The status bar's style as the theme asks for it: the router's draws and the
-// kit's theme handling both come here.
+// The status bar's style: every ask of the app comes here. The theme's style
+// (the router's draws, the theme's rule, a page handing the bar back) with its
+// retries, and a page's own style (the profile banner's tint, the video
+// player's white icons) as one call. The newest ask wins: a retry that is
+// still waiting gives way to any ask made after it.
 
 import { NativeStatusBar } from '../native/index.ts';
+import type { StatusBarStyle } from '../native/index.ts';
 
 const STATUS_BAR_RETRY_MS = 700;
 const STATUS_BAR_RETRIES = 3;
@@ -25,4 +29,15 @@ export function syncStatusBar(dark: boolean): void {
     });
   };
   attempt(STATUS_BAR_RETRIES);
+}
+
+/** A page's own style: one call, no retry; a refusal is ignored. */
+export function setStatusBarStyle(style: StatusBarStyle): void {
+  const p = NativeStatusBar.setStyle(style);
+  if (p) p.catch(() => undefined);
+}
+
+/** The theme's style, from the mark the theme's rule keeps on the body. */
+export function themeStatusBarStyle(): StatusBarStyle {
+  return typeof document !== 'undefined' && document.body?.classList.contains('theme-dark') ? 'DARK' : 'LIGHT';
 }

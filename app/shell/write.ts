@@ -33,7 +33,7 @@ import { rec, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { isCurrent } from './draw.ts';
 import type { DrawToken } from './draw.ts';
-import { toast } from './kit.ts';
+import { toast } from './sheets.ts';
 import { openLogin } from './login.ts';
 import { reach } from '../registry.ts';
 import { isOn } from './router.ts';

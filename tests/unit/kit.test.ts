@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeSheet, esc, fmtCount, isDarkTheme, openSheet, pref, toast } from '../../app/shell/kit.ts';
+import { esc, fmtCount } from '../../app/shell/markup.ts';
+import { pref } from '../../app/shell/prefs.ts';
+import { closeSheet, openSheet, toast } from '../../app/shell/sheets.ts';
+import { isDarkTheme } from '../../app/shell/theme.ts';
 
 describe('fmtCount', () => {
   it.each([

@@ -3,7 +3,7 @@ import { Api } from '../../app/api.ts';
 import { Config } from '../../app/config.ts';
 import { accountBase, openSocialLogin, requireLogin, socialLoginUrl, takeSocialLogin } from '../../app/shell/login.ts';
 import { googleNativeErrorText, withDeadline } from '../../app/shell/login-sheet.ts';
-import { closeSheet } from '../../app/shell/kit.ts';
+import { closeSheet } from '../../app/shell/sheets.ts';
 import { state } from '../../app/shell/state.ts';
 import { initialState, providerLabel, readQuery } from '../../app/pages/oauth.ts';
 

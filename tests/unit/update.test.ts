@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../app/api.ts';
 import type { JsonFetchResult } from '../../app/api.ts';
 import { Shell } from '../../app/app.ts';
-import { closeSheet } from '../../app/shell/kit.ts';
+import { closeSheet } from '../../app/shell/sheets.ts';
 import { UpdateCheck } from '../../app/update.ts';
 
 const NODE = 'https://dl.orvantis.com';

@@ -13,7 +13,7 @@ import type { Rec } from '../../read.ts';
 import { loadConversation } from './earlier.ts';
 import { imgFallback, otherUid, peerName } from './rows.ts';
 import { S, live, ownTopbar, takeCounts } from './state.ts';
-import { DEFAULT_AVATAR } from '../../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 import { errorHtml } from './views.ts';
 import { pageWrite } from './write.ts';
 

@@ -6,7 +6,7 @@ import { Shell } from '../../app.ts';
 import { rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { MAX_RENDER, S, TIME_GAP, el } from './state.ts';
-import { DEFAULT_AVATAR } from '../../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 
 const DAY_MS = 86_400_000;
 const HALF_DAY_MS = 43_200_000;

@@ -17,7 +17,6 @@ import type { Cat, NoticeItem } from './client.ts';
 import { setCat, setEnabled } from './handover.ts';
 
 import { PAGE } from './route.ts';
-import { content } from '../../shell/router.ts';
 
 export { PAGE, ROUTE } from './route.ts';
 /** How long a drawing waits for the plugin's state before it draws the fallback. */
@@ -165,7 +164,7 @@ let drawn: DrawToken | null = null;
 
 /** Draw at once from the state as last read (no new read). */
 function paintNow(): void {
-  const el = content();
+  const el = Shell.content();
   if (!el || !Shell.isOn(PAGE) || !Shell.state.user) return;
   el.innerHTML = markup();
 }
@@ -178,7 +177,7 @@ async function redraw(): Promise<void> {
   drawn = t;
   await refreshState();
   if (!Shell.isCurrent(t)) return;
-  const el = content();
+  const el = Shell.content();
   if (el) el.innerHTML = markup();
 }
 

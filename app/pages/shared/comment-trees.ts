@@ -9,8 +9,7 @@ import type { Rec } from '../../read.ts';
 import { readComments } from '../../readers.ts';
 import type { Comment } from '../../readers.ts';
 import { icon } from '../../components.ts';
-import { DEFAULT_AVATAR } from '../../shell/kit.ts';
-import { content } from '../../shell/router.ts';
+import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 
 /** One comment or reply, as read. */
 export type CommentNode = Comment;
@@ -148,7 +147,7 @@ export function commentSection<R extends CommentHolder>(spec: CommentSectionSpec
   function repaintComments(): void {
     const cur = spec.current();
     if (!cur || !shown()) return;
-    const drawn = content()?.querySelector('[' + SECTION_ATTR + ']');
+    const drawn = Shell.content()?.querySelector('[' + SECTION_ATTR + ']');
     if (drawn) drawn.outerHTML = commentsHtml(cur.record);
   }
 

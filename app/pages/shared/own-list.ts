@@ -6,7 +6,6 @@
 import { Shell } from '../../app.ts';
 import { HttpError } from '../../api.ts';
 import { C } from '../../components.ts';
-import { content } from '../../shell/router.ts';
 
 export interface OwnListSpec {
   /** route name */
@@ -41,7 +40,7 @@ export function ownListPage(spec: OwnListSpec): () => string | Promise<void> {
     if (!bound) bind();
     // taken on every visit: the answer of an earlier visit or account never draws over this one
     const t = Shell.drawToken(spec.page);
-    const el = content();
+    const el = Shell.content();
     if (!Shell.state.user) {
       const card = loginCard();
       if (el) el.innerHTML = card;
@@ -51,12 +50,12 @@ export function ownListPage(spec: OwnListSpec): () => string | Promise<void> {
     return spec.fetch().then(
       (answer) => {
         if (!Shell.isCurrent(t)) return;
-        const out = content();
+        const out = Shell.content();
         if (out) out.innerHTML = spec.draw(answer);
       },
       (e: unknown) => {
         if (!Shell.isCurrent(t)) return;
-        const out = content();
+        const out = Shell.content();
         if (!out) return;
         // a sign-in the server no longer accepts is being signed out, not an error
         if (e instanceof HttpError && e.status === 403) {

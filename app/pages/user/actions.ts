@@ -9,7 +9,6 @@ import { Api } from '../../api.ts';
 import { isRec, items, num, own, text, webUrl } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { S, followVisual, nameOf, stillOn, uidOf } from './state.ts';
-import { content } from '../../shell/router.ts';
 import { icon } from '../../components.ts';
 
 const esc = (v: unknown): string => Shell.esc(v);
@@ -66,7 +65,7 @@ export function applyFollowState(btn: HTMLElement, following: boolean, pending: 
   paintFollow(btn, following, pending);
   if (followerCount === null) return;
   if (S.currentData) S.currentData.follower_count = followerCount;
-  const cell = content()?.querySelector('.up-stat[data-stat="follower"] .up-stat-num');
+  const cell = Shell.content()?.querySelector('.up-stat[data-stat="follower"] .up-stat-num');
   if (cell) cell.textContent = Shell.fmtCount(followerCount);
 }
 
@@ -109,7 +108,7 @@ export function isSelfProfile(record: Rec | null, uid: string): boolean {
 }
 
 function shownName(): string {
-  return (content()?.querySelector('.up-name')?.textContent || '').trim();
+  return (Shell.content()?.querySelector('.up-name')?.textContent || '').trim();
 }
 
 function moreRow(act: string, ic: string, label: string, cls = ''): string {

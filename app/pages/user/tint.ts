@@ -4,15 +4,14 @@
 // a banner the web view may not read (the media CDN sends no cross-origin
 // permission) is fetched through the native HTTP client as its 64 px copy.
 
+import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { Config } from '../../config.ts';
-import { ColorScheme, NativeHttp, NativeStatusBar, headerOf, requestBase64 } from '../../native/index.ts';
-import type { StatusBarStyle } from '../../native/index.ts';
+import { NativeHttp, headerOf, requestBase64 } from '../../native/index.ts';
 import { webUrl } from '../../read.ts';
-import { Store } from '../../storage.ts';
 import { DEFAULT_BANNER, stillOn } from './state.ts';
-import { content } from '../../shell/router.ts';
 import { on } from '../../shell/state.ts';
+import { setStatusBarStyle, themeStatusBarStyle } from '../../shell/statusbar.ts';
 
 export const STATUS_BAR_LUM_THRESHOLD = 140;
 export const DEFAULT_BANNER_LUM = 246.15;
@@ -31,27 +30,12 @@ export interface BannerResult {
 // ---------------------------------------------------------------------------
 // Style calls
 
-/** One call, no retry; a refusal is ignored. Any pending retry of the shell's
- *  own sync gives way to it (the system-bars layer counts every ask). */
-export function setStatusBarStyle(style: StatusBarStyle): void {
-  const p = NativeStatusBar.setStyle(style);
-  if (p) p.catch(() => undefined);
-}
-
 export function applyStatusBarByLuminance(lum: number): void {
   setStatusBarStyle(lum < STATUS_BAR_LUM_THRESHOLD ? 'DARK' : 'LIGHT');
 }
 
-export function themeIsDark(): boolean {
-  if (typeof document !== 'undefined' && document.body && document.body.classList.contains('theme-dark')) return true;
-  const stored = Store.raw('orvix.settings.theme');
-  if (stored === 'dark') return true;
-  if (stored === 'light') return false;
-  return ColorScheme.prefersDark();
-}
-
 export function restoreStatusBar(): void {
-  setStatusBarStyle(themeIsDark() ? 'DARK' : 'LIGHT');
+  setStatusBarStyle(themeStatusBarStyle());
 }
 
 // ---------------------------------------------------------------------------
@@ -238,7 +222,7 @@ export function applyDefaultCover(img: HTMLImageElement): void {
 export function syncCover(id: string): void {
   setTimeout(() => {
     if (!stillOn(id)) return;
-    const img = content()?.querySelector<HTMLImageElement>('.up-page img.up-cover-img');
+    const img = Shell.content()?.querySelector<HTMLImageElement>('.up-page img.up-cover-img');
     if (!img) {
       restoreStatusBar();
       return;

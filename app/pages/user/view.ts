@@ -8,7 +8,7 @@ import { C } from '../../components.ts';
 import { items, num, own, rec, str, text, webUrl } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { DEFAULT_BANNER, followVisual, nameOf, uidOf } from './state.ts';
-import { DEFAULT_AVATAR } from '../../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 
 export const DENY_TEXT: Record<string, string> = {
   deleted: '该账号已注销，内容不再可见',

@@ -13,8 +13,7 @@ import { getCurrent } from './current.ts';
 import type { Current, VideoDetail } from './current.ts';
 import { encodePart, num, rec, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
-import { DEFAULT_AVATAR } from '../../shell/kit.ts';
-import { content } from '../../shell/router.ts';
+import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 
 type WriteAct = 'like' | 'dislike' | 'favorite' | 'recommend';
 
@@ -151,7 +150,7 @@ export function authorActionsHtml(cur: Current): string {
 // ---------------------------------------------------------------------------
 // Author counts and follow
 
-function followButton(root: ParentNode | null = content()): HTMLElement | null {
+function followButton(root: ParentNode | null = Shell.content()): HTMLElement | null {
   return root ? root.querySelector<HTMLElement>('#vsAuthor [data-act="follow"]') : null;
 }
 
@@ -167,7 +166,7 @@ function applyFollowVisual(btn: HTMLElement, following: boolean, pending: boolea
 }
 
 function paintAuthorCounts(): void {
-  const el = content()?.querySelector<HTMLElement>('#vsAuthorCounts');
+  const el = Shell.content()?.querySelector<HTMLElement>('#vsAuthorCounts');
   if (!el) return;
   const parts: string[] = [];
   const m = authorMeta;
@@ -291,7 +290,7 @@ function setCount(btn: HTMLElement, n: number | null): void {
 }
 
 export function syncActionButtons(v: VideoDetail): void {
-  const root = content();
+  const root = Shell.content();
   if (!root) return;
   const acts = v.actions ?? {};
   for (const act of ['like', 'dislike', 'favorite'] as const) {

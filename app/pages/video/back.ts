@@ -1,7 +1,6 @@
 // The video page's floating back button and its history rule, shared by the
 // page's own button and the native player's back event.
 import { Shell } from '../../app.ts';
-import { content } from '../../shell/router.ts';
 
 const BACK_CHECK_MS = 350;
 const BACK_HTML =
@@ -9,7 +8,7 @@ const BACK_HTML =
 
 /** Exactly one back button: first child of the page element (skeleton, denied
  *  and failure views), else of the player block (body). */
-export function ensureBack(root: HTMLElement | null = content()): void {
+export function ensureBack(root: HTMLElement | null = Shell.content()): void {
   if (!root) return;
   const host = root.querySelector<HTMLElement>(':scope > .video-page') || root.querySelector<HTMLElement>(':scope > .video-player');
   const all = Array.from(root.querySelectorAll<HTMLElement>('.video-back'));

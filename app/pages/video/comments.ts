@@ -10,15 +10,14 @@ import { bindImgFallbacks, hidePlayerForSheet } from './player.ts';
 import { userHash } from './author.ts';
 import { rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
-import { DEFAULT_AVATAR } from '../../shell/kit.ts';
+import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 import { readComments } from '../../readers.ts';
 import { commentList, deleteComment, removeCommentNodes } from '../shared/comment-trees.ts';
 import type { CommentNode } from '../shared/comment-trees.ts';
-import { content } from '../../shell/router.ts';
 
 const COMMENT_MAX = 500;
 
-/** The comments sheet while it is open (the kit shows one sheet at a time). */
+/** The comments sheet while it is open (the shell shows one sheet at a time). */
 let sheetEl: HTMLElement | null = null;
 
 // ---------------------------------------------------------------------------
@@ -152,7 +151,7 @@ function keepTyping(box: HTMLElement | null): () => void {
 function paintComments(cur: Current): void {
   if (!isCurrent(cur)) return;
   const v = cur.data;
-  const card = content()?.querySelector<HTMLElement>('#vsComments');
+  const card = Shell.content()?.querySelector<HTMLElement>('#vsComments');
   if (card) {
     const restore = keepTyping(card);
     card.innerHTML = commentsCardInner(v);

@@ -11,8 +11,7 @@ import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { NO_PLAYER_TEXT, NO_PLUGIN_TEXT, attachPlayer } from './service.ts';
 import type { PlayerControls } from './service.ts';
-import { Store } from '../../storage.ts';
-import { ColorScheme, NativeHttp, NativeStatusBar, NativeVideo } from '../../native/index.ts';
+import { NativeHttp, NativeVideo } from '../../native/index.ts';
 import type { NativeRect, NativeVideoPlugin, NativeVideoState } from '../../native/index.ts';
 import { ensureBack, goBack } from './back.ts';
 import { getCurrent } from './current.ts';
@@ -21,9 +20,9 @@ import { bgPlayEnabled, paintBgPlay, refreshBgPlayState, setBgPlayLocal } from '
 import { rec, text, webUrl } from '../../read.ts';
 import { followHops, isRedirect } from '../../transport/redirect.ts';
 import { qualifies } from '../../transport/base.ts';
-import { DEFAULT_AVATAR } from '../../shell/kit.ts';
-import { content } from '../../shell/router.ts';
+import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 import { nextFrame } from '../../shell/frames.ts';
+import { setStatusBarStyle as applyStatusBar, themeStatusBarStyle } from '../../shell/statusbar.ts';
 
 export const UNSUPPORTED_TEXT = '该视频暂不支持应用内播放';
 export const BAR_WHITE = 'DARK';
@@ -184,7 +183,7 @@ export function bindImgFallbacks(root: ParentNode | null): void {
 }
 
 function nativeBlock(): HTMLElement | null {
-  return content()?.querySelector<HTMLElement>('.video-player[data-native="1"]') || null;
+  return Shell.content()?.querySelector<HTMLElement>('.video-player[data-native="1"]') || null;
 }
 
 /** Whether the drawn block is still the native one (no fallback happened). */
@@ -397,17 +396,7 @@ export function hidePlayerForSheet(sheet: HTMLElement | null | undefined): void 
 // ---------------------------------------------------------------------------
 // Status bar and body-level layers
 
-export function themeStatusBarStyle(): 'DARK' | 'LIGHT' {
-  const t = Store.raw('orvix.settings.theme') || 'system';
-  if (t === 'dark') return 'DARK';
-  if (t === 'light') return 'LIGHT';
-  return document.body?.classList.contains('theme-dark') || ColorScheme.prefersDark() ? 'DARK' : 'LIGHT';
-}
-
-export function applyStatusBar(style: 'DARK' | 'LIGHT'): void {
-  const p = NativeStatusBar.setStyle(style);
-  if (p) p.catch(() => undefined);
-}
+export { applyStatusBar, themeStatusBarStyle };
 
 export function ensureTopFill(on: boolean): void {
   const el = document.getElementById('videoTopFill');
@@ -514,7 +503,7 @@ function startNativeSession(holder: HTMLElement, plugin: NativeVideoPlugin): voi
   // Drawing a page replaces the content area without telling anyone: this is
   // what keeps the view from staying over another page.
   try {
-    const root = content() || document.body;
+    const root = Shell.content() || document.body;
     s.watch = new MutationObserver(() => {
       if (session === s && !s.holder.isConnected) teardownNative();
     });
