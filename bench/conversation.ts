@@ -4,6 +4,7 @@
 
 import type { Browser } from '@playwright/test';
 import { SCROLL_RUNS, longestTask, median, newPhone, signInPhone, throttle } from './phone.ts';
+import { runsOf } from './report.ts';
 import type { Row } from './report.ts';
 
 /** The longest task while an earlier page goes in, at most, in every run. */
@@ -80,12 +81,11 @@ async function conversationInsert(browser: Browser, appUrl: string): Promise<{ m
 
 export async function measureConversation(browser: Browser, appUrl: string): Promise<{ rows: Row[]; runs: string }> {
   const conv = await conversationInsert(browser, appUrl);
-  const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join('/');
   return {
     rows: [
       { figure: `insert ${CONV_PAGE} earlier messages into ${CONV_SHOWN}`, value: median(conv.ms), unit: 'ms', note: `anchor drift ${median(conv.drift).toFixed(1)} px` },
       { figure: '  longest task meanwhile', value: Math.max(...conv.longest), unit: 'ms', goal: { most: CONV_TASK_GOAL_MS }, note: `the longest of ${conv.longest.length} runs` },
     ],
-    runs: `conversation ${list(conv.ms)} ms, longest ${list(conv.longest)} ms`,
+    runs: `conversation ${runsOf(conv.ms)} ms, longest ${runsOf(conv.longest)} ms`,
   };
 }

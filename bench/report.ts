@@ -39,6 +39,8 @@ export function fmt(value: number, unit: Unit): string {
 }
 
 export const kb = (bytes: number): string => fmt(bytes, 'KB');
+/** The figures of every run, as "12/15/11". */
+export const runsOf = (xs: number[]): string => xs.map((x) => x.toFixed(0)).join('/');
 export const ms = (n: number): string => fmt(n, 'ms');
 
 export function met(row: Row): boolean {

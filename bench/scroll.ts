@@ -3,7 +3,7 @@
 
 import type { Browser } from '@playwright/test';
 import { SCROLL_RUNS, longestTask, median, newPhone, throttle } from './phone.ts';
-import { ms } from './report.ts';
+import { ms, runsOf } from './report.ts';
 import type { Row } from './report.ts';
 
 /** The longest task while scrolling, at most, in every run. */
@@ -81,10 +81,9 @@ async function scrolling(browser: Browser, appUrl: string): Promise<{ append: nu
 
 export async function measureScroll(browser: Browser, appUrl: string): Promise<{ rows: Row[]; runs: string }> {
   const scroll = await scrolling(browser, appUrl);
-  const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join('/');
   return {
     rows: [
-      { figure: 'append one page of 20 cards', value: median(scroll.append), unit: 'ms', note: `runs ${list(scroll.append)} ms` },
+      { figure: 'append one page of 20 cards', value: median(scroll.append), unit: 'ms', note: `runs ${runsOf(scroll.append)} ms` },
       {
         figure: `longest task scrolling ${median(scroll.cards)} cards`,
         value: Math.max(...scroll.longest),
@@ -93,6 +92,6 @@ export async function measureScroll(browser: Browser, appUrl: string): Promise<{
         note: `the longest of ${scroll.longest.length} runs; median ${ms(median(scroll.longest))}`,
       },
     ],
-    runs: `append ${list(scroll.append)} ms; longest ${list(scroll.longest)} ms`,
+    runs: `append ${runsOf(scroll.append)} ms; longest ${runsOf(scroll.longest)} ms`,
   };
 }

@@ -9,7 +9,7 @@
 import type { Browser } from '@playwright/test';
 import { RUNS, dropSnapshots, firstCard, firstPaint, median, newPhone, serveHtml, signInPhone, styleSheets, throttle } from './phone.ts';
 import type { StartRun, Stored } from './phone.ts';
-import { ms } from './report.ts';
+import { ms, runsOf } from './report.ts';
 import type { Row } from './report.ts';
 
 /** The first card against the static page of the same cards, at most. */
@@ -170,7 +170,6 @@ export interface StartPages {
 }
 
 const frames = (runs: StartRun[]) => runs.map((r) => r.frame);
-const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join('/');
 const spread = (xs: number[]) => (xs.length > 1 ? `runs ${ms(Math.min(...xs))}–${ms(Math.max(...xs))}` : 'one run');
 
 function chainRow(figure: string, runs: StartRun[], most: number): Row {
@@ -216,7 +215,7 @@ export async function measureLoad(browser: Browser, pages: StartPages): Promise<
     ],
     cold: median(frames(load.cold)),
     warm: median(frames(load.warm)),
-    runs: `same cards ${list(load.cards)} ms; bars ${list(load.bars)} ms; cold ${list(frames(load.cold))} ms; warm ${list(frames(load.warm))} ms`,
+    runs: `same cards ${runsOf(load.cards)} ms; bars ${runsOf(load.bars)} ms; cold ${runsOf(frames(load.cold))} ms; warm ${runsOf(frames(load.warm))} ms`,
   };
 }
 
@@ -229,7 +228,7 @@ export async function measureFresh(browser: Browser, pages: StartPages): Promise
       ratioRow('first card, cold, fresh profile', fresh.cold, fresh.cards, fresh.bars),
       ratioRow('first card, warm, fresh profile', fresh.warm, fresh.cards, fresh.bars),
     ],
-    runs: `fresh same cards ${list(fresh.cards)} ms; fresh bars ${list(fresh.bars)} ms; fresh cold ${list(frames(fresh.cold))} ms; fresh warm ${list(frames(fresh.warm))} ms`,
+    runs: `fresh same cards ${runsOf(fresh.cards)} ms; fresh bars ${runsOf(fresh.bars)} ms; fresh cold ${runsOf(frames(fresh.cold))} ms; fresh warm ${runsOf(frames(fresh.warm))} ms`,
   };
 }
 
@@ -245,6 +244,6 @@ export async function measureSlow(browser: Browser, siteUrl: string, pages: Star
       { figure: `first card, cold, ${LATENCY_MS} ms per request`, value: cold, unit: 'ms', note: `+${ms(cold - plain.cold)} on the cold start (two requests in sequence); ${spread(frames(slow.cold))}` },
       { figure: `first card, warm, ${LATENCY_MS} ms per request`, value: warm, unit: 'ms', note: `+${ms(warm - plain.warm)} on the warm start (one request); ${spread(frames(slow.warm))}` },
     ],
-    runs: `${LATENCY_MS} ms cold ${list(frames(slow.cold))} ms; ${LATENCY_MS} ms warm ${list(frames(slow.warm))} ms`,
+    runs: `${LATENCY_MS} ms cold ${runsOf(frames(slow.cold))} ms; ${LATENCY_MS} ms warm ${runsOf(frames(slow.warm))} ms`,
   };
 }
