@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { errorMessage, isRec } from '../../app/read.ts';
-import { readBoot, readComment, readComments, readCounts, readVideo } from '../../app/readers.ts';
+import { readBoot, readComment, readComments, readCounts, readMessages, readVideo } from '../../app/readers.ts';
 import { HttpError } from '../../app/transport/http-error.ts';
 
 const SEED = 3901;
@@ -148,6 +148,65 @@ describe('readVideo', () => {
         if (v.series !== undefined) expect(Array.isArray(v.series.items)).toBe(true);
         expect(Array.isArray(v.comments)).toBe(true);
         expect(v.recommended!.every(isRec)).toBe(true);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readMessages', () => {
+  const EMPTY = { conversations: [], sys_messages: [], announcements: [], counts: null };
+
+  it.each([
+    ['not a record', 'oops', EMPTY],
+    ['a list', [1], EMPTY],
+    ['lists that are not lists', { conversations: 'x', sys_messages: {}, announcements: 3 }, EMPTY],
+  ])('%s gives three empty lists', (_n, v, out) => expect(readMessages(v)).toEqual(out));
+
+  it.each([
+    ['digits as a number', { id: 12 }, { id: '12' }],
+    ['an id that is no path segment', { id: '1/../2' }, { id: '' }],
+    ['a fractional id', { id: 1.5 }, { id: '' }],
+    ['a name that is a record', { name: { x: 1 } }, { name: '' }],
+    ['a count as text', { unread: '7' }, { unread: 7 }],
+    ['a count that is no number', { unread: 'many' }, { unread: 0 }],
+    ['a count that is a flag', { unread: true }, { unread: 0 }],
+    ['no count', {}, { unread: 0 }],
+  ])('an inbox row with %s', (_n, row, part) => {
+    const [c] = readMessages({ conversations: [row] }).conversations;
+    expect(c).toMatchObject(part);
+  });
+
+  it('keeps the order, drops entries that are not records, and marks a notice read only on true', () => {
+    const a = readMessages({
+      conversations: [{ id: '2' }, null, { id: '1' }],
+      sys_messages: [{ title: 'A', read_for_user: 'true' }, { title: 'B', read_for_user: true }],
+      announcements: [7, { title: 'C', created_display: '01-02 03:04' }],
+      counts: { inbox: 2 },
+    });
+    expect(a.conversations.map((c) => c.id)).toEqual(['2', '1']);
+    expect(a.sys_messages.map((n) => [n.title, n.read])).toEqual([['A', false], ['B', true]]);
+    expect(a.announcements).toEqual([{ title: 'C', content: '', icon: '', created_at: '', created_display: '01-02 03:04', read: false }]);
+    expect(a.counts).toEqual({ inbox: 2, system: 0, announcement: 0, total: 0 });
+  });
+
+  it('never throws and always gives the clean shape', () => {
+    const row = fc.dictionary(fc.constantFrom('id', 'name', 'avatar', 'time', 'preview', 'unread', 'title', 'content', 'icon', 'created_at', 'created_display', 'read_for_user'), anyJson);
+    const list = fc.oneof(fc.array(fc.oneof(row, anyJson), { maxLength: 4 }), anyJson);
+    fc.assert(
+      fc.property(fc.oneof(fc.record({ conversations: list, sys_messages: list, announcements: list, counts: anyJson }, { requiredKeys: [] }), anyJson), (v) => {
+        const a = readMessages(v);
+        for (const c of a.conversations) {
+          expect(c.id).toMatch(/^\d*$/);
+          for (const k of ['name', 'avatar', 'time', 'preview'] as const) expect(typeof c[k]).toBe('string');
+          expect(Number.isFinite(c.unread)).toBe(true);
+        }
+        for (const n of [...a.sys_messages, ...a.announcements]) {
+          for (const k of ['title', 'content', 'icon', 'created_at', 'created_display'] as const) expect(typeof n[k]).toBe('string');
+          expect(typeof n.read).toBe('boolean');
+        }
+        if (a.counts) expect(Object.values(a.counts).every(Number.isFinite)).toBe(true);
+        else expect(a.counts).toBeNull();
       }),
       { seed: SEED, numRuns: 300 },
     );
