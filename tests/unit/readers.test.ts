@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { errorMessage, isRec } from '../../app/read.ts';
-import { readBoot, readComment, readComments, readCounts, readMessages, readVideo } from '../../app/readers.ts';
+import { readBoot, readComment, readComments, readConversation, readCounts, readMessages, readSendAnswer, readVideo } from '../../app/readers.ts';
 import { HttpError } from '../../app/transport/http-error.ts';
 
 const SEED = 3901;
@@ -208,6 +208,68 @@ describe('readMessages', () => {
         if (a.counts) expect(Object.values(a.counts).every(Number.isFinite)).toBe(true);
         else expect(a.counts).toBeNull();
       }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('the conversation and send answers', () => {
+  it.each([
+    ['not a record', null, { other: null, messages: [], has_more: false, counts: null }],
+    ['a peer that is not a record, messages that are not a list', { other: 'x', messages: {}, has_more: 'true' }, { other: null, messages: [], has_more: false, counts: null }],
+  ])('a conversation answer that is %s', (_n, v, out) => expect(readConversation(v)).toEqual(out));
+
+  it('reads the peer and the messages as texts and exact flags, in the order received', () => {
+    const a = readConversation({
+      other: { uid: 1002, name: { bad: 1 }, username: 'zhou', profile_url: '/user/zhou' },
+      messages: [{ id: 5, content: 'hi', image_url: null, time: '2025-09-20 01:00', is_self: 'yes' }, 3, { id: '6', is_self: true }],
+      has_more: true,
+    });
+    expect(a.other).toEqual({ id: '', uid: '1002', name: '', username: 'zhou', avatar: '', profile_url: '/user/zhou' });
+    expect(a.messages.map((m) => [m.id, m.content, m.image_url, m.is_self])).toEqual([['5', 'hi', '', false], ['6', '', '', true]]);
+    expect(a.has_more).toBe(true);
+  });
+
+  it.each([
+    ['an empty answer', {}, false],
+    ['not a record', 'ok', false],
+    ['success false', { success: false, error: '消息不能为空' }, false],
+    ['success true', { success: true, message: { id: 9 } }, true],
+    ['no success field but a message', { message: { id: 9 } }, true],
+  ])('a send answer with %s', (_n, v, ok) => expect(readSendAnswer(v).success).toBe(ok));
+
+  it('a sent message takes the sender fields under the list names and is always own', () => {
+    expect(readSendAnswer({ success: true, message: { id: 9, sender_name: '我', sender_avatar: '/a.png', name: 'x', content: 'hi', time: '01:02', is_self: false } }).message).toEqual({
+      id: '9', sender_id: '', name: '我', avatar: '/a.png', content: 'hi', image_url: '', time: '01:02', is_self: true,
+    });
+    expect(readSendAnswer({ success: true }).message).toMatchObject({ id: '', content: '', is_self: true });
+  });
+
+
+  it('never throw and always give the clean shape', () => {
+    const msg = fc.dictionary(fc.constantFrom('id', 'sender_id', 'name', 'sender_name', 'avatar', 'sender_avatar', 'content', 'image_url', 'time', 'is_self'), anyJson);
+    const clean = (m: Record<string, unknown>) => {
+      for (const k of ['id', 'sender_id', 'name', 'avatar', 'content', 'image_url', 'time']) expect(typeof m[k]).toBe('string');
+      expect(typeof m.is_self).toBe('boolean');
+    };
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.record({ other: fc.oneof(fc.dictionary(fc.constantFrom('id', 'uid', 'name', 'username', 'avatar', 'profile_url'), anyJson), anyJson), messages: fc.oneof(fc.array(fc.oneof(msg, anyJson), { maxLength: 4 }), anyJson), has_more: anyJson, counts: anyJson, success: anyJson, error: anyJson, message: fc.oneof(msg, anyJson) }, { requiredKeys: [] }),
+          anyJson,
+        ),
+        (v) => {
+          const c = readConversation(v);
+          if (c.other !== null) for (const x of Object.values(c.other)) expect(typeof x).toBe('string');
+          for (const m of c.messages) clean({ ...m });
+          expect(typeof c.has_more).toBe('boolean');
+          const s = readSendAnswer(v);
+          expect(typeof s.success).toBe('boolean');
+          expect(typeof s.error).toBe('string');
+          clean({ ...s.message });
+          expect(s.message.is_self).toBe(true);
+        },
+      ),
       { seed: SEED, numRuns: 300 },
     );
   });

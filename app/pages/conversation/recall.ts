@@ -4,6 +4,7 @@
 
 import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
+import { readCounts } from '../../readers.ts';
 import { tidyBoxes } from './boxes.ts';
 import { EMPTY_NOTE_HTML, findRow, preview } from './rows.ts';
 import { LONG_PRESS_MS, LONG_PRESS_SLOP, S, bound, el, live, takeCounts } from './state.ts';
@@ -55,7 +56,7 @@ export function openRecall(id: string): void {
       success: '已撤回',
       done: (a) => {
         close();
-        takeCounts(a);
+        takeCounts(readCounts(a.counts));
         removeBubble(id);
       },
       // a refusal leaves the sheet open with its button ready again (the
