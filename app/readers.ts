@@ -275,3 +275,12 @@ export function readSendAnswer(v: unknown): SendAnswer {
   const a = rec(v);
   return { success: Object.keys(a).length > 0 && a.success !== false, error: str(a.error), message: readSentMessage(a.message) };
 }
+
+/** The recall answer: `deleted` only when the server said true; `error` and
+ *  `message` the texts it gives ("" for none); the unread counts or null. */
+export type RecallAnswer = { deleted: boolean; error: string; message: string; counts: MessageCounts | null };
+
+export function readRecall(v: unknown): RecallAnswer {
+  const a = rec(v);
+  return { deleted: a.deleted === true, error: str(a.error), message: str(a.message), counts: readCounts(a.counts) };
+}

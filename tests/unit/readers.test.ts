@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { errorMessage, isRec } from '../../app/read.ts';
-import { readBoot, readComment, readComments, readConversation, readCounts, readMessages, readSendAnswer, readVideo } from '../../app/readers.ts';
+import { readBoot, readComment, readComments, readConversation, readCounts, readMessages, readRecall, readSendAnswer, readVideo } from '../../app/readers.ts';
 import { HttpError } from '../../app/transport/http-error.ts';
 
 const SEED = 3901;
@@ -213,7 +213,7 @@ describe('readMessages', () => {
   });
 });
 
-describe('the conversation and send answers', () => {
+describe('the conversation, send and recall answers', () => {
   it.each([
     ['not a record', null, { other: null, messages: [], has_more: false, counts: null }],
     ['a peer that is not a record, messages that are not a list', { other: 'x', messages: {}, has_more: 'true' }, { other: null, messages: [], has_more: false, counts: null }],
@@ -245,6 +245,12 @@ describe('the conversation and send answers', () => {
     expect(readSendAnswer({ success: true }).message).toMatchObject({ id: '', content: '', is_self: true });
   });
 
+  it.each([
+    ['deleted true', { deleted: true, message: '已撤回了', counts: { inbox: 1 } }, { deleted: true, error: '', message: '已撤回了', counts: { inbox: 1, system: 0, announcement: 0, total: 0 } }],
+    ['deleted as text', { deleted: 'true', error: '不能撤回' }, { deleted: false, error: '不能撤回', message: '', counts: null }],
+    ['a message that is a record', { deleted: true, message: { id: 1 } }, { deleted: true, error: '', message: '', counts: null }],
+    ['not a record', [1], { deleted: false, error: '', message: '', counts: null }],
+  ])('a recall answer with %s', (_n, v, out) => expect(readRecall(v)).toEqual(out));
 
   it('never throw and always give the clean shape', () => {
     const msg = fc.dictionary(fc.constantFrom('id', 'sender_id', 'name', 'sender_name', 'avatar', 'sender_avatar', 'content', 'image_url', 'time', 'is_self'), anyJson);
@@ -255,7 +261,7 @@ describe('the conversation and send answers', () => {
     fc.assert(
       fc.property(
         fc.oneof(
-          fc.record({ other: fc.oneof(fc.dictionary(fc.constantFrom('id', 'uid', 'name', 'username', 'avatar', 'profile_url'), anyJson), anyJson), messages: fc.oneof(fc.array(fc.oneof(msg, anyJson), { maxLength: 4 }), anyJson), has_more: anyJson, counts: anyJson, success: anyJson, error: anyJson, message: fc.oneof(msg, anyJson) }, { requiredKeys: [] }),
+          fc.record({ other: fc.oneof(fc.dictionary(fc.constantFrom('id', 'uid', 'name', 'username', 'avatar', 'profile_url'), anyJson), anyJson), messages: fc.oneof(fc.array(fc.oneof(msg, anyJson), { maxLength: 4 }), anyJson), has_more: anyJson, counts: anyJson, success: anyJson, error: anyJson, message: fc.oneof(msg, anyJson), deleted: anyJson }, { requiredKeys: [] }),
           anyJson,
         ),
         (v) => {
@@ -268,6 +274,9 @@ describe('the conversation and send answers', () => {
           expect(typeof s.error).toBe('string');
           clean({ ...s.message });
           expect(s.message.is_self).toBe(true);
+          const r = readRecall(v);
+          expect(typeof r.deleted).toBe('boolean');
+          expect([typeof r.error, typeof r.message]).toEqual(['string', 'string']);
         },
       ),
       { seed: SEED, numRuns: 300 },
