@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { errorMessage, isRec } from '../../app/read.ts';
-import { readBoot, readComment, readComments, readConversation, readCounts, readMessages, readRecall, readSendAnswer, readVideo } from '../../app/readers.ts';
+import { readBoot, readComment, readComments, readConversation, readCounts, readMessages, readOwnProfile, readRecall, readSendAnswer, readVideo } from '../../app/readers.ts';
 import { HttpError } from '../../app/transport/http-error.ts';
 
 const SEED = 3901;
@@ -279,6 +279,29 @@ describe('the conversation, send and recall answers', () => {
           expect([typeof r.error, typeof r.message]).toEqual(['string', 'string']);
         },
       ),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readOwnProfile', () => {
+  it.each([
+    ['not a record', 'x', { uid: '', username: '', follower_count: null, can_view_content: true }],
+    ['a uid as a number, counts that are not numbers', { uid: 1001, follower_count: '12', total_likes: NaN, work_count: 0 }, { uid: '1001', follower_count: null, total_likes: null, work_count: 0 }],
+    ['names that are records or flags', { display_name: { zh: '周' }, username: true, display_bio: 7 }, { display_name: '', username: '', display_bio: '7' }],
+    ['content hidden only on false', { can_view_content: null }, { can_view_content: true }],
+    ['content hidden', { can_view_content: false, deny_reason: 'private' }, { can_view_content: false, deny_reason: 'private' }],
+  ])('%s', (_n, v, part) => expect(readOwnProfile(v)).toMatchObject(part));
+
+  it('never throws and always gives the clean shape', () => {
+    const keys = ['uid', 'username', 'display_name', 'avatar', 'display_bio', 'verification_status', 'verification_label', 'following_count', 'follower_count', 'total_likes', 'work_count', 'can_view_content', 'deny_message'];
+    fc.assert(
+      fc.property(fc.oneof(fc.dictionary(fc.constantFrom(...keys), anyJson), anyJson), (v) => {
+        const p = readOwnProfile(v);
+        for (const k of ['uid', 'username', 'display_name', 'avatar', 'display_bio', 'verification_status', 'verification_label', 'verification_description', 'deny_reason', 'deny_message', 'ban_reason'] as const) expect(typeof p[k]).toBe('string');
+        for (const k of ['following_count', 'follower_count', 'total_likes', 'work_count', 'video_count', 'article_count'] as const) expect(p[k] === null || Number.isFinite(p[k])).toBe(true);
+        expect(typeof p.can_view_content).toBe('boolean');
+      }),
       { seed: SEED, numRuns: 300 },
     );
   });
