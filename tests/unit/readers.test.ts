@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { errorMessage, isRec } from '../../app/read.ts';
-import { readBoot, readComment, readComments, readConversation, readCounts, readMessages, readOwnProfile, readRecall, readSendAnswer, readVideo } from '../../app/readers.ts';
+import { readBoot, readComment, readComments, readConversation, readCounts, readMessages, readOwnProfile, readRecall, readSendAnswer, readUserProfile, readVideo } from '../../app/readers.ts';
 import { HttpError } from '../../app/transport/http-error.ts';
 
 const SEED = 3901;
@@ -301,6 +301,54 @@ describe('readOwnProfile', () => {
         for (const k of ['uid', 'username', 'display_name', 'avatar', 'display_bio', 'verification_status', 'verification_label', 'verification_description', 'deny_reason', 'deny_message', 'ban_reason'] as const) expect(typeof p[k]).toBe('string');
         for (const k of ['following_count', 'follower_count', 'total_likes', 'work_count', 'video_count', 'article_count'] as const) expect(p[k] === null || Number.isFinite(p[k])).toBe(true);
         expect(typeof p.can_view_content).toBe('boolean');
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readUserProfile', () => {
+  it.each([
+    ['not a record', null, { uid: null, username: '', follower_count: null, is_owner: false, is_pending: false, can_view_content: true, videos: [], feeds: [], enterprise: null, user_links: [] }],
+    ['a uid as text, counts as text', { uid: '1002', follower_count: '3', work_count: 0 }, { uid: null, follower_count: null, work_count: 0 }],
+    ['flags that are not true', { is_owner: 'true', is_following: 1, is_banned: null, can_view_content: 0 }, { is_owner: false, is_following: false, is_banned: false, can_view_content: true }],
+    ['pending under either name', { pending: true }, { is_pending: true }],
+    ['content hidden', { can_view_content: false }, { can_view_content: false }],
+    ['an enterprise that is not a record', { enterprise: 'acme' }, { enterprise: null }],
+    ['an enterprise', { enterprise: { full_name: 'Acme', region: 5 } }, { enterprise: { full_name: 'Acme', region: '5', category: '', verified_at: '' } }],
+  ])('%s', (_n, v, part) => expect(readUserProfile(v)).toMatchObject(part));
+
+  it('leaves out works and posts without an id, and keeps a post\'s picture texts and counts', () => {
+    const p = readUserProfile({
+      videos: [{ id: 1, title: 'v' }, { title: 'no id' }, 'x'],
+      articles: [{ id: 0 }, { id: 7 }],
+      feeds: [{ id: 3, images: ['/a.png', 42, null], likes: '12', comment_count: 'lots' }, { content_html: '<p>y</p>' }],
+      associated_users: [{ url: '/user/profile/a', name: null }, 3],
+      user_links: [{ title: 'Site', url: { href: 'x' } }],
+    });
+    expect(p.videos).toEqual([{ id: 1, title: 'v' }]);
+    expect(p.articles).toEqual([{ id: 7 }]);
+    expect(p.feeds).toEqual([{ id: '3', images: ['/a.png'], content_html: '', created_display: '', created_at: '', ip_location: '', likes: 12, comment_count: 0 }]);
+    expect(p.associated_users).toEqual([{ url: '/user/profile/a', name: '' }]);
+    expect(p.user_links).toEqual([{ title: 'Site', url: '' }]);
+  });
+
+  it('never throws and always gives the clean shape', () => {
+    const keys = ['uid', 'username', 'display_name', 'avatar', 'banner', 'follower_count', 'work_count', 'is_owner', 'is_following', 'pending', 'can_view_content', 'videos', 'articles', 'feeds', 'enterprise', 'associated_users', 'user_links', 'gender'];
+    const listish = fc.oneof(fc.array(fc.oneof(fc.dictionary(fc.constantFrom('id', 'images', 'likes', 'url', 'name', 'title', 'content_html'), anyJson), anyJson), { maxLength: 3 }), anyJson);
+    fc.assert(
+      fc.property(fc.oneof(fc.dictionary(fc.constantFrom(...keys), fc.oneof(listish, anyJson)), anyJson), (v) => {
+        const p = readUserProfile(v);
+        for (const k of ['username', 'display_name', 'avatar', 'banner', 'cover', 'display_bio', 'gender', 'deny_message', 'ip_region'] as const) expect(typeof p[k]).toBe('string');
+        for (const k of ['uid', 'follower_count', 'following_count', 'work_count', 'video_count', 'article_count'] as const) expect(p[k] === null || Number.isFinite(p[k])).toBe(true);
+        for (const k of ['is_owner', 'is_following', 'is_pending', 'is_banned', 'is_artist', 'show_activity', 'can_view_content'] as const) expect(typeof p[k]).toBe('boolean');
+        expect([...p.videos, ...p.articles].every((w) => isRec(w) && !!w.id)).toBe(true);
+        for (const post of p.feeds) {
+          expect(post.images.every((x) => typeof x === 'string')).toBe(true);
+          expect(Number.isFinite(post.likes) && Number.isFinite(post.comment_count)).toBe(true);
+        }
+        expect(p.associated_users.every((u) => typeof u.url === 'string' && typeof u.name === 'string')).toBe(true);
+        expect(p.user_links.every((l) => typeof l.url === 'string' && typeof l.title === 'string')).toBe(true);
       }),
       { seed: SEED, numRuns: 300 },
     );
