@@ -12,13 +12,14 @@ import '../../styles/conversation.css';
 import { Api } from '../api.ts';
 import { Pages, Shell } from '../app.ts';
 import type { DrawToken, RenderContext } from '../app.ts';
-import { items, rec, recOrNull, str, text } from '../read.ts';
-import type { Rec } from '../read.ts';
+import { rec, text } from '../read.ts';
+import { readSendAnswer } from '../readers.ts';
+import type { ConversationAnswer, ConversationMessage } from '../readers.ts';
 import { bindListScroll, fillList, loadConversation, loadEarlier, restoreNewest, scrollToBottom } from './conversation/earlier.ts';
 import { bindInfoBack, closeInfo, infoPageDelete, openInfo, renderInfoPage } from './conversation/info.ts';
 import { sendImage, syncSendState } from './conversation/picture.ts';
 import { bindLongPress, closeRecallSheet } from './conversation/recall.ts';
-import { appendMessage, fromSendAnswer, imgFallback, peerName } from './conversation/rows.ts';
+import { appendMessage, imgFallback, peerName } from './conversation/rows.ts';
 import { S, bound, el, live, ownTopbar, resetState, takeCounts } from './conversation/state.ts';
 import { errorPageHtml, loadingHtml, screenHtml } from './conversation/views.ts';
 import { pageWrite } from './conversation/write.ts';
@@ -26,17 +27,16 @@ import { pageWrite } from './conversation/write.ts';
 // ---------------------------------------------------------------------------
 // Drawing
 
-function drawLoaded(id: string, answer: Rec): void {
+function drawLoaded(id: string, answer: ConversationAnswer): void {
   const box = Shell.content();
   if (!box) return;
-  const other = recOrNull(answer.other);
-  const messages = items(answer.messages);
-  S.cache = { id, other, count: messages.length };
+  const other = answer.other;
+  S.cache = { id, other, count: answer.messages.length };
   ownTopbar(true);
   box.innerHTML = screenHtml(other);
   fillList(answer);
-  takeCounts(answer);
-  if (str(rec(other).name) || str(rec(other).username)) document.title = peerName(other) + ' - Orvantis';
+  takeCounts(answer.counts);
+  if (other?.name || other?.username) document.title = peerName(other) + ' - Orvantis';
   imgFallback(box);
   syncSendState();
   if (S.token) bindListScroll(S.token);
@@ -45,7 +45,7 @@ function drawLoaded(id: string, answer: Rec): void {
 
 async function firstLoad(id: string, t: DrawToken): Promise<void> {
   try {
-    const answer = rec(await loadConversation(id));
+    const answer = await loadConversation(id);
     if (!live(t)) return;
     drawLoaded(id, answer);
   } catch (e) {
@@ -88,20 +88,20 @@ function send(): void {
   S.sending = true;
   syncSendState();
   input.readOnly = true;
+  let sent: ConversationMessage | null = null;
   void pageWrite(t, {
     control: button,
     call: async () => {
       await restoreNewest(t);
-      const a = await Api.messageSend(id, value);
-      const r = rec(a);
-      // an empty answer is a failure too; the stored message is not a text to toast
-      if (!Object.keys(r).length) return { success: false };
-      return { success: r.success, error: r.error, sent: r.message };
+      const a = readSendAnswer(await Api.messageSend(id, value));
+      sent = a.message;
+      // the stored message is not a text to toast: it stays out of the answer the write path sees
+      return { success: a.success, error: a.error };
     },
     refusedText: '发送失败',
     fallback: '发送失败，请稍后再试',
-    done: (a) => {
-      appendMessage(fromSendAnswer(rec(a.sent)));
+    done: () => {
+      appendMessage(sent);
       input.value = '';
       syncSendState();
       scrollToBottom();

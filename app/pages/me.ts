@@ -7,8 +7,9 @@ import { Pages, Shell } from '../app.ts';
 import { C, icon } from '../components.ts';
 import { Config } from '../config.ts';
 import { PageCache } from '../page-cache.ts';
-import { encodePart, errorMessage, num, rec, str, text } from '../read.ts';
-import type { Rec } from '../read.ts';
+import { encodePart, errorMessage, rec, str, text } from '../read.ts';
+import { readOwnProfile } from '../readers.ts';
+import type { OwnProfile } from '../readers.ts';
 import { accountId } from '../shell/account.ts';
 import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { CACHE, meRecord } from './me/prefetch.ts';
@@ -75,16 +76,16 @@ function guestView(): string {
   );
 }
 
-function idLine(p: Rec): string {
+function idLine(p: OwnProfile): string {
   const parts: string[] = [];
-  const username = text(p.username);
-  const uid = str(p.uid);
+  const username = p.username;
+  const uid = p.uid;
   if (username) parts.push('@' + username);
   if (uid) parts.push('UID: ' + uid);
   return parts.length ? '<div class="me-id ellipsis">' + Shell.esc(parts.join(' · ')) + '</div>' : '';
 }
 
-function statsRow(p: Rec): string {
+function statsRow(p: OwnProfile): string {
   const cells = (
     [
       ['following_count', '关注'],
@@ -92,12 +93,12 @@ function statsRow(p: Rec): string {
       ['total_likes', '获赞'],
     ] as const
   )
-    .filter(([k]) => num(p[k]) !== null)
+    .filter(([k]) => p[k] !== null)
     .map(([k, label]) => '<div class="me-stat"><b>' + Shell.esc(Shell.fmtCount(p[k])) + '</b><span>' + label + '</span></div>');
   return cells.length ? '<div class="me-stats">' + cells.join('') + '</div>' : '';
 }
 
-function countsLine(p: Rec): string {
+function countsLine(p: OwnProfile): string {
   const parts = (
     [
       ['work_count', '作品 '],
@@ -106,25 +107,25 @@ function countsLine(p: Rec): string {
     ] as const
   )
     .filter(([k]) => {
-      const n = num(p[k]);
+      const n = p[k];
       return n !== null && n !== 0;
     })
     .map(([k, label]) => label + Shell.fmtCount(p[k]));
   return parts.length ? '<div class="me-counts">' + Shell.esc(parts.join(' · ')) + '</div>' : '';
 }
 
-function denyNotice(p: Rec): string {
-  if (p.can_view_content !== false) return '';
-  const reason = text(p.deny_reason);
-  const ban = text(p.ban_reason);
-  const msg = (text(p.deny_message) || DENY_TEXT.get(reason) || DENY_DEFAULT) + (ban ? '（' + ban + '）' : '');
+function denyNotice(p: OwnProfile): string {
+  if (p.can_view_content) return '';
+  const reason = p.deny_reason;
+  const ban = p.ban_reason;
+  const msg = (p.deny_message || DENY_TEXT.get(reason) || DENY_DEFAULT) + (ban ? '（' + ban + '）' : '');
   return '<div class="me-deny">' + icon('visibility_off') + '<span>' + Shell.esc(msg) + '</span></div>';
 }
 
-function userView(p: Rec): string {
+function userView(p: OwnProfile): string {
   const avatar = Api.mediaUrl(p.avatar) || DEFAULT_AVATAR;
-  const name = text(p.display_name) || text(p.username) || '用户';
-  const bio = text(p.display_bio);
+  const name = p.display_name || p.username || '用户';
+  const bio = p.display_bio;
   return (
     '<div class="me-page">' + SCAN_BAR +
     '<section class="me-card">' +
@@ -188,7 +189,7 @@ async function refresh(t: ReturnType<typeof Shell.drawToken>, cachedAge: number 
   const record = answer || {};
   PageCache.write(CACHE, record, askedBy);
   PageCache.note('me: 新鲜数据（请求 ' + (Date.now() - t0) + 'ms，原缓存 age=' + (cachedAge === null ? '无' : cachedAge + 'ms') + '）');
-  return userView(rec(record));
+  return userView(readOwnProfile(record));
 }
 
 // ---- taps
@@ -261,7 +262,7 @@ function render(): string | Promise<string | undefined> {
   const t = Shell.drawToken('me');
   const entry = PageCache.read(CACHE);
   if (entry) {
-    if (el) el.innerHTML = userView(rec(entry.data));
+    if (el) el.innerHTML = userView(readOwnProfile(entry.data));
     PageCache.note('me: 先用缓存渲染（age=' + entry.age + 'ms）');
     if (entry.age < REVALIDATE_MIN_AGE_MS) {
       PageCache.note('me: 缓存足够新（' + entry.age + 'ms），跳过本次刷新');

@@ -8,7 +8,8 @@ import type { DrawToken } from '../app.ts';
 import { C, icon } from '../components.ts';
 import { PageCache } from '../page-cache.ts';
 import { errorMessage, items, rec, str, text } from '../read.ts';
-import { readCounts } from '../readers.ts';
+import { readMessages } from '../readers.ts';
+import type { ConversationSummary, Notice } from '../readers.ts';
 import type { Rec } from '../read.ts';
 import { accountId } from '../shell/account.ts';
 import { DEFAULT_AVATAR } from '../shell/markup.ts';
@@ -48,7 +49,7 @@ function adopt(answer: unknown, askedBy: string): boolean {
     PageCache.note('messages: 账号已变化，丢弃这次结果');
     return false;
   }
-  S.data = answer;
+  S.data = readMessages(answer);
   if (PageCache.write(CACHE, answer, askedBy)) noteWrite(answer);
   return true;
 }
@@ -57,7 +58,7 @@ function adopt(answer: unknown, askedBy: string): boolean {
 // ---- drawing
 
 function chips(): string {
-  const counts = readCounts(rec(S.data).counts) ?? Shell.state.counts;
+  const counts = S.data?.counts ?? Shell.state.counts;
   return TABS.map((t) => {
     const n = counts[t.key];
     const label = t.label + (n > 0 ? ' ' + n : '');
@@ -69,54 +70,54 @@ function chips(): string {
   }).join('');
 }
 
-function shortTime(v: unknown): string {
-  return Shell.fmtDateTime(text(v).trim(), { short: true });
+function shortTime(v: string): string {
+  return Shell.fmtDateTime(v.trim(), { short: true });
 }
 
-function conversationRow(c: Rec): string {
-  const id = convId(c.id);
+function conversationRow(c: ConversationSummary): string {
+  const id = c.id;
   const avatar = Api.mediaUrl(c.avatar) || DEFAULT_AVATAR;
-  const unread = Number(c.unread);
-  const badge = Number.isFinite(unread) && unread > 0 ? '<span class="conv-badge">' + (unread > 99 ? '99+' : Shell.esc(Math.floor(unread))) + '</span>' : '';
+  const unread = c.unread;
+  const badge = unread > 0 ? '<span class="conv-badge">' + (unread > 99 ? '99+' : Shell.esc(Math.floor(unread))) + '</span>' : '';
   const attrs = id ? ' data-conv="' + id + '" role="link" tabindex="0"' : '';
   return (
     '<div class="conv-row' + (id ? '' : ' is-static') + '"' + attrs + '>' +
     '<img class="conv-avatar" src="' + Shell.esc(avatar) + '" alt="" loading="lazy" decoding="async">' +
-    '<div class="conv-main"><div class="conv-top"><span class="conv-name ellipsis">' + Shell.esc(text(c.name) || '会话') + '</span>' +
+    '<div class="conv-main"><div class="conv-top"><span class="conv-name ellipsis">' + Shell.esc(c.name || '会话') + '</span>' +
     '<span class="conv-time">' + Shell.esc(shortTime(c.time)) + '</span></div>' +
-    '<div class="conv-bottom"><span class="conv-preview ellipsis">' + Shell.esc(text(c.preview) || '暂无消息') + '</span>' + badge + '</div></div></div>'
+    '<div class="conv-bottom"><span class="conv-preview ellipsis">' + Shell.esc(c.preview || '暂无消息') + '</span>' + badge + '</div></div></div>'
   );
 }
 
 /** `created_at`, else the older bare `created_display` (UTC of this year). */
-function noticeTime(n: Rec): string {
-  const at = text(n.created_at).trim();
+function noticeTime(n: Notice): string {
+  const at = n.created_at.trim();
   return shortTime(at || n.created_display);
 }
 
-function noticeRow(n: Rec, iconName: string, unread: boolean): string {
+function noticeRow(n: Notice, iconName: string, unread: boolean): string {
   return (
     '<div class="notice-row' + (unread ? ' unread' : '') + '">' +
     '<span class="notice-icon">' + icon(iconName) + '</span>' +
-    '<div class="notice-main"><div class="notice-top"><span class="notice-title">' + Shell.esc(text(n.title)) + '</span>' +
+    '<div class="notice-main"><div class="notice-top"><span class="notice-title">' + Shell.esc(n.title) + '</span>' +
     '<span class="notice-time">' + Shell.esc(noticeTime(n)) + '</span></div>' +
-    '<div class="notice-content">' + Shell.esc(text(n.content)) + '</div></div></div>'
+    '<div class="notice-content">' + Shell.esc(n.content) + '</div></div></div>'
   );
 }
 
 function list(): string {
-  const a = rec(S.data);
+  const a = S.data ?? readMessages(null);
   if (S.tab === 'system') {
-    const rows = items(a.sys_messages);
+    const rows = a.sys_messages;
     if (!rows.length) return C.emptyState('notifications_none', '没有系统消息', '审核结果、互动提醒会出现在这里');
-    return '<div class="notice-list">' + rows.map((n) => noticeRow(n, text(n.icon) || 'notifications', n.read_for_user !== true)).join('') + '</div>';
+    return '<div class="notice-list">' + rows.map((n) => noticeRow(n, n.icon || 'notifications', !n.read)).join('') + '</div>';
   }
   if (S.tab === 'announcement') {
-    const rows = items(a.announcements);
+    const rows = a.announcements;
     if (!rows.length) return C.emptyState('campaign', '还没有公告', '官方公告会出现在这里');
     return '<div class="notice-list">' + rows.map((n) => noticeRow(n, 'campaign', false)).join('') + '</div>';
   }
-  const rows = items(a.conversations);
+  const rows = a.conversations;
   if (!rows.length) return C.emptyState('chat_bubble_outline', '还没有私信', '在视频或用户主页可以发起对话');
   return '<div class="conv-list">' + rows.map(conversationRow).join('') + '</div>';
 }
@@ -350,7 +351,7 @@ function render(): Promise<void> {
   const t = (S.draw = Shell.drawToken('messages'));
   const entry = PageCache.read(CACHE);
   if (entry) {
-    S.data = entry.data;
+    S.data = readMessages(entry.data);
     paint();
     PageCache.note('messages: 先用缓存渲染（age=' + entry.age + 'ms）');
     if (entry.age < REVALIDATE_MIN_AGE_MS) {

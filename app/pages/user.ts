@@ -7,7 +7,7 @@ import '../../styles/user.css';
 import { Pages, Shell } from '../app.ts';
 import type { RenderContext } from '../app.ts';
 import { Api } from '../api.ts';
-import { rec } from '../read.ts';
+import { readUserProfile } from '../readers.ts';
 import { doFollow, openDetail, openMore } from './user/actions.ts';
 import { S, normalizeId } from './user/state.ts';
 import { restoreStatusBar, syncCover, watchLeaving } from './user/tint.ts';
@@ -82,7 +82,7 @@ export async function render(ctx: RenderContext): Promise<string> {
     return errorHtml(e);
   }
   if (late()) return '';
-  const p = rec(answer);
+  const p = readUserProfile(answer);
   S.currentData = p;
   syncCover(id);
   return profileHtml(p);

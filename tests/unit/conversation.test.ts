@@ -1,7 +1,12 @@
 // The conversation page's readers and markup rules, the upload answer and
 // the upload boundary.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dayLabel, listHtml, msgTime, otherUid, preview } from '../../app/pages/conversation/rows.ts';
+import { dayLabel, listHtml as drawList, msgTime, otherUid as peerKey, preview } from '../../app/pages/conversation/rows.ts';
+import { readConversation } from '../../app/readers.ts';
+
+// the rows and the peer key are drawn from the read answer, as the page does
+const listHtml = (messages: unknown[], prev?: Date | null) => drawList(readConversation({ messages }).messages, prev);
+const otherUid = (other: unknown) => peerKey(readConversation({ other }).other);
 import { unwrapUpload } from '../../app/pages/conversation/picture.ts';
 import { makeBoundary } from '../../app/transport/upload.ts';
 

@@ -3,9 +3,21 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadSanitizer } from '../../app/shell/sanitize.ts';
 import { normalizeId, uidOf } from '../../app/pages/user/state.ts';
-import { denyText, feedHtml, placeLineHtml, profileHtml, statsHtml, worksHtml } from '../../app/pages/user/view.ts';
-import { detailSheetHtml, identifierOfPath, moreSheetHtml } from '../../app/pages/user/actions.ts';
+import * as View from '../../app/pages/user/view.ts';
+import * as Actions from '../../app/pages/user/actions.ts';
+import { readUserProfile } from '../../app/readers.ts';
 import { bannerReadable, cdnThumbUrl, imageTypeOf, isSameOrigin, meanOfPixels, mediaOrigin, sampleHeight } from '../../app/pages/user/tint.ts';
+
+// the page draws from the read answer: these reach the builders the same way
+const { identifierOfPath, moreSheetHtml } = Actions;
+const read = readUserProfile;
+const profileHtml = (v: unknown) => View.profileHtml(read(v));
+const statsHtml = (v: unknown) => View.statsHtml(read(v));
+const worksHtml = (v: unknown) => View.worksHtml(read(v));
+const placeLineHtml = (v: unknown) => View.placeLineHtml(read(v));
+const denyText = (v: unknown) => View.denyText(read(v));
+const feedHtml = (post: unknown) => View.feedHtml(read({ feeds: [post] }).feeds[0]!);
+const detailSheetHtml = (v: unknown) => Actions.detailSheetHtml(read(v));
 
 // the app loads the sanitiser beside its start; markup with rich text needs it
 beforeAll(() => loadSanitizer());

@@ -6,8 +6,9 @@
 import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
-import { items, rec, recOrNull, str, text } from '../../read.ts';
-import type { Rec } from '../../read.ts';
+import { rec, text } from '../../read.ts';
+import { readConversation } from '../../readers.ts';
+import type { ConversationAnswer, ConversationMessage } from '../../readers.ts';
 import { task } from '../../shell/frames.ts';
 import { imgFallback, listHtml, messageRows, msgTime } from './rows.ts';
 import { BOTTOM_GAP, FIRST_BEFORE, MAX_RENDER, PAGE_SIZE, S, TIME_GAP, TOP_TRIGGER, el, idNumber, live, takeCounts } from './state.ts';
@@ -19,8 +20,9 @@ const DRIFT_CHECK_MS = 400;
 const STILL_PX = 2;
 const MIN_DRIFT_PX = 0.5;
 
-export function loadConversation(id: string, before: number = FIRST_BEFORE): Promise<unknown> {
-  return Api.conversation(id, before, PAGE_SIZE);
+/** The newest page before `before`, read once here: the page draws from the clean answer. */
+export function loadConversation(id: string, before: number = FIRST_BEFORE): Promise<ConversationAnswer> {
+  return Api.conversation(id, before, PAGE_SIZE).then(readConversation);
 }
 
 export function setEarlier(state: EarlierState): void {
@@ -60,10 +62,10 @@ export async function loadEarlier(): Promise<void> {
     await task();
     if (!live(t)) return;
     setEarlier('loading');
-    const answer = rec(await loadConversation(S.current, S.oldestId));
+    const answer = await loadConversation(S.current, S.oldestId);
     if (!live(t)) return;
-    S.hasMore = answer.has_more === true;
-    const messages = items(answer.messages);
+    S.hasMore = answer.has_more;
+    const messages = answer.messages;
     const shown = () => setEarlier(S.hasMore ? 'idle' : hasRows() ? 'end' : 'none');
     if (messages.length) {
       await prependMessages(messages, shown);
@@ -95,14 +97,14 @@ export function firstRowTime(): Date | null {
  *  pictures of the new rows that pushed it down meanwhile. `changed` runs
  *  with the insertion, before the list is measured again, so that a change
  *  above the rows stays out of the view too. */
-export async function prependMessages(messages: Rec[], changed?: () => void): Promise<void> {
+export async function prependMessages(messages: ConversationMessage[], changed?: () => void): Promise<void> {
   const list = el.list();
   const body = el.body();
   const t = S.token;
   if (!list || !body || !messages.length || !live(t)) return;
   const seen = new Set(messageRows(body).map((r) => r.getAttribute('data-msg') || ''));
   const fresh = messages.filter((m) => {
-    const id = str(m.id);
+    const id = m.id;
     if (!/^\d+$/.test(id)) return true;
     if (seen.has(id)) return false;
     seen.add(id);
@@ -183,11 +185,11 @@ export function scrollToBottom(): void {
 }
 
 /** Draws the newest page into the body as the first load does. */
-export function fillList(answer: Rec): void {
+export function fillList(answer: ConversationAnswer): void {
   const body = el.body();
   if (!body) return;
-  const messages = items(answer.messages);
-  S.hasMore = answer.has_more === true;
+  const messages = answer.messages;
+  S.hasMore = answer.has_more;
   body.innerHTML = listHtml(messages);
   S.oldestId = messages.length ? idNumber(messages[0]!.id) : 0;
   S.trimmed = false;
@@ -200,12 +202,11 @@ export function fillList(answer: Rec): void {
 export async function restoreNewest(t: DrawToken | null): Promise<void> {
   if (!S.trimmed) return;
   const id = S.current;
-  const answer = rec(await loadConversation(id));
+  const answer = await loadConversation(id);
   if (!live(t)) return;
   fillList(answer);
-  const other = recOrNull(answer.other);
-  S.cache = { id, other: other || S.cache?.other || null, count: items(answer.messages).length };
-  takeCounts(answer);
+  S.cache = { id, other: answer.other || S.cache?.other || null, count: answer.messages.length };
+  takeCounts(answer.counts);
   scrollToBottom();
 }
 

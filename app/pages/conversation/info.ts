@@ -8,8 +8,9 @@ import { Shell } from '../../app.ts';
 import type { DrawToken, RenderContext } from '../../app.ts';
 import { PageCache } from '../../page-cache.ts';
 import { accountId } from '../../shell/account.ts';
-import { items, rec, recOrNull, str, text } from '../../read.ts';
-import type { Rec } from '../../read.ts';
+import { rec, str, text } from '../../read.ts';
+import { readCounts } from '../../readers.ts';
+import type { ConversationAnswer, ConversationPeer } from '../../readers.ts';
 import { loadConversation } from './earlier.ts';
 import { imgFallback, otherUid, peerName } from './rows.ts';
 import { S, live, ownTopbar, takeCounts } from './state.ts';
@@ -29,48 +30,46 @@ interface Overlay {
 let overlay: Overlay | null = null;
 
 /** The kept peer record when it belongs to `id`. */
-function peerFor(id: string): { other: Rec | null; count: number } {
+function peerFor(id: string): { other: ConversationPeer | null; count: number } {
   const c = S.cache;
   return c && c.id === id ? { other: c.other, count: c.count } : { other: null, count: 0 };
 }
 
 /** A refresh answer updates the kept record: the peer only, when the record is this conversation's. */
-function keep(id: string, answer: Rec): void {
-  const other = recOrNull(answer.other);
+function keep(id: string, answer: ConversationAnswer): void {
+  const other = answer.other;
   if (S.cache && S.cache.id === id) S.cache.other = other;
-  else S.cache = { id, other, count: items(answer.messages).length };
+  else S.cache = { id, other, count: answer.messages.length };
 }
 
-export function infoCardHtml(other: Rec | null): string {
+export function infoCardHtml(other: ConversationPeer | null): string {
   const esc = Shell.esc;
-  const o = rec(other);
   const key = otherUid(other);
-  const avatar = Api.mediaUrl(o.avatar) || DEFAULT_AVATAR;
-  const username = str(o.username);
+  const avatar = Api.mediaUrl(other?.avatar) || DEFAULT_AVATAR;
+  const username = other?.username || '';
   return (
     '<div class="mconv-info-card"><img class="mconv-info-avatar" src="' + esc(avatar) + '" alt="">' +
     '<div class="mconv-info-who"><div class="mconv-info-name">' + esc(peerName(other)) + '</div>' +
     '<div class="mconv-info-user">' + esc(username ? '@' + username : '—') + '</div>' +
-    (key ? '<span class="mconv-info-uid">' + esc('UID ' + (str(o.uid) || key)) + '</span>' : '') +
+    (key ? '<span class="mconv-info-uid">' + esc('UID ' + (other?.uid || key)) + '</span>' : '') +
     '</div></div>'
   );
 }
 
-export function infoRowsHtml(other: Rec | null, count: number): string {
+export function infoRowsHtml(other: ConversationPeer | null, count: number): string {
   const esc = Shell.esc;
-  const o = rec(other);
   const row = (label: string, value: string) => '<div class="mconv-info-row"><span>' + esc(label) + '</span><span>' + esc(value) + '</span></div>';
   return (
     '<div class="mconv-info-rows">' +
     row('昵称', peerName(other)) +
-    row('用户名', str(o.username) || '—') +
-    row('UID', str(o.uid) || '—') +
+    row('用户名', other?.username || '—') +
+    row('UID', other?.uid || '—') +
     row('已加载消息', count + ' 条') +
     '</div>'
   );
 }
 
-function contentHtml(other: Rec | null, count: number): string {
+function contentHtml(other: ConversationPeer | null, count: number): string {
   const key = otherUid(other);
   return (
     infoCardHtml(other) +
@@ -95,7 +94,7 @@ function dropFromMessagesCache(id: string, askedBy: string): void {
 }
 
 /** The delete confirmation, for the overlay (`fromOverlay`) or the info page. */
-export function confirmDelete(id: string, other: Rec | null, fromOverlay: boolean, t: DrawToken | null, shown: () => boolean): void {
+export function confirmDelete(id: string, other: ConversationPeer | null, fromOverlay: boolean, t: DrawToken | null, shown: () => boolean): void {
   const name = peerName(other, '这个用户');
   const { sheet, button } = Shell.confirmSheet({
     title: '删除对话',
@@ -114,7 +113,7 @@ export function confirmDelete(id: string, other: Rec | null, fromOverlay: boolea
         const ok = Object.keys(a).length > 0 && a.success !== false;
         // the server has removed it whatever is shown now
         if (ok) {
-          takeCounts(a);
+          takeCounts(readCounts(a.counts));
           dropFromMessagesCache(id, askedBy);
         }
         return ok ? a : { ...a, success: false };
@@ -182,9 +181,8 @@ export function openInfo(id: string): void {
   loadConversation(id).then(
     (answer) => {
       if (!overlayOpen(o) || !live(t) || S.current !== id) return;
-      const a = rec(answer);
-      keep(id, a);
-      takeCounts(a);
+      keep(id, answer);
+      takeCounts(answer.counts);
       drawOverlay(o);
     },
     (e: unknown) => {
@@ -240,9 +238,8 @@ export function renderInfoPage(ctx: RenderContext, area: HTMLElement): Promise<v
   return loadConversation(id).then(
     (answer) => {
       if (!Shell.isCurrent(t) || S.current !== id) return;
-      const a = rec(answer);
-      keep(id, a);
-      takeCounts(a);
+      keep(id, answer);
+      takeCounts(answer.counts);
       drawPage(area, id);
     },
     (e: unknown) => {

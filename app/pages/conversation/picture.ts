@@ -7,7 +7,9 @@ import { Shell } from '../../app.ts';
 import { isRec, rec } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { restoreNewest, scrollToBottom } from './earlier.ts';
-import { appendMessage, fromSendAnswer } from './rows.ts';
+import { readSentMessage } from '../../readers.ts';
+import type { ConversationMessage } from '../../readers.ts';
+import { appendMessage } from './rows.ts';
 import { MAX_IMAGE_MB, S, el, live } from './state.ts';
 import { pageWrite } from './write.ts';
 
@@ -60,16 +62,18 @@ export function sendImage(id: string, file: File | null | undefined): void {
   if (S.sending || !button || !live(t)) return;
   S.sending = true;
   syncSendState();
+  let sent: ConversationMessage | null = null;
   void pageWrite(t, {
     control: button,
     call: async () => {
       await restoreNewest(t);
       const raw = rec(await Api.messageSendImage(id, file));
-      return { sent: unwrapUpload(raw.status, raw.body).message };
+      sent = readSentMessage(unwrapUpload(raw.status, raw.body).message);
+      return {};
     },
     fallback: '图片发送失败，请稍后重试或改用网页版',
-    done: (a) => {
-      appendMessage(fromSendAnswer(rec(a.sent)));
+    done: () => {
+      appendMessage(sent);
       scrollToBottom();
     },
   }).then(() => {

@@ -4,6 +4,8 @@
 
 import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
+import { readRecall } from '../../readers.ts';
+import type { RecallAnswer } from '../../readers.ts';
 import { tidyBoxes } from './boxes.ts';
 import { EMPTY_NOTE_HTML, findRow, preview } from './rows.ts';
 import { LONG_PRESS_MS, LONG_PRESS_SLOP, S, bound, el, live, takeCounts } from './state.ts';
@@ -45,17 +47,18 @@ export function openRecall(id: string): void {
     if (sheet.isConnected) Shell.closeSheet();
   };
   button.addEventListener('click', () => {
+    let answer: RecallAnswer | null = null;
     void pageWrite(t, {
       control: button,
       busyText: '撤回中…',
-      call: () => Api.messageDelete(convId, id),
+      call: async () => (answer = readRecall(await Api.messageDelete(convId, id))),
       refused: (a) => a.deleted !== true,
       refusedText: '撤回失败',
       fallback: '撤回失败，请稍后重试',
       success: '已撤回',
-      done: (a) => {
+      done: () => {
         close();
-        takeCounts(a);
+        takeCounts(answer ? answer.counts : null);
         removeBubble(id);
       },
       // a refusal leaves the sheet open with its button ready again (the

@@ -3,8 +3,8 @@
 
 import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
-import { rec, str, text } from '../../read.ts';
-import type { Rec } from '../../read.ts';
+import { text } from '../../read.ts';
+import type { ConversationMessage, ConversationPeer } from '../../readers.ts';
 import { MAX_RENDER, S, TIME_GAP, el } from './state.ts';
 import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 
@@ -41,17 +41,17 @@ function separatorHtml(d: Date): string {
   return '<div class="mconv-sep">' + Shell.esc(dayLabel(d) + ' ' + Shell.fmtTime(d)) + '</div>';
 }
 
-export function bubbleHtml(m: Rec): string {
+export function bubbleHtml(m: ConversationMessage): string {
   const esc = Shell.esc;
   const avatar = Api.mediaUrl(m.avatar) || DEFAULT_AVATAR;
-  const content = text(m.content);
+  const content = m.content;
   const picture = Api.mediaUrl(m.image_url);
   let bubble = content ? '<div class="mconv-text">' + esc(content) + '</div>' : '';
   if (picture) bubble += '<img class="mconv-pic" src="' + esc(picture) + '" alt="" loading="lazy" decoding="async">';
   if (!bubble) bubble = '<div class="mconv-text mconv-empty">[空消息]</div>';
   const when = msgTime(m.time);
   return (
-    '<div class="mconv-row' + (m.is_self === true ? ' self' : '') + '" data-msg="' + esc(str(m.id)) + '" data-time="' + esc(str(m.time)) + '">' +
+    '<div class="mconv-row' + (m.is_self ? ' self' : '') + '" data-msg="' + esc(m.id) + '" data-time="' + esc(m.time) + '">' +
     '<img class="mconv-avatar" src="' + esc(avatar) + '" alt="" loading="lazy" decoding="async">' +
     '<div class="mconv-main"><div class="mconv-bubble">' + bubble + '</div>' +
     (when ? '<div class="mconv-time">' + esc(Shell.fmtTime(when)) + '</div>' : '') +
@@ -62,7 +62,7 @@ export function bubbleHtml(m: Rec): string {
 /** The rows of messages in ascending order, a separator before each that
  *  comes a minute or more after the last timed one (`prev`: the time before
  *  the list). At most the last 400. */
-export function listHtml(messages: Rec[], prev?: Date | null): string {
+export function listHtml(messages: ConversationMessage[], prev?: Date | null): string {
   if (!messages.length) return EMPTY_NOTE_HTML;
   let last = prev || null;
   let out = '';
@@ -78,16 +78,15 @@ export function listHtml(messages: Rec[], prev?: Date | null): string {
 }
 
 /** The shown name of the peer. */
-export function peerName(other: Rec | null | undefined, fallback = '会话'): string {
-  const o = rec(other);
-  return str(o.name) || str(o.username) || fallback;
+export function peerName(other: ConversationPeer | null | undefined, fallback = '会话'): string {
+  return other?.name || other?.username || fallback;
 }
 
 /** The key of the peer's profile: the segment after "/user/" (or
  *  "/user/profile/") of `profile_url`, decoded once; else `uid`; else "". */
-export function otherUid(other: Rec | null | undefined): string {
-  const o = rec(other);
-  const m = /\/user\/(?:profile\/)?([^/?#]+)/.exec(str(o.profile_url));
+export function otherUid(other: ConversationPeer | null | undefined): string {
+  if (!other) return '';
+  const m = /\/user\/(?:profile\/)?([^/?#]+)/.exec(other.profile_url);
   if (m && m[1]) {
     try {
       return decodeURIComponent(m[1]);
@@ -95,12 +94,7 @@ export function otherUid(other: Rec | null | undefined): string {
       return m[1];
     }
   }
-  return str(o.uid);
-}
-
-/** A send answer's message as a message of the list (always one's own). */
-export function fromSendAnswer(m: Rec): Rec {
-  return { id: m.id, sender_id: m.sender_id, name: m.sender_name, avatar: m.sender_avatar, content: m.content, image_url: m.image_url, time: m.time, is_self: true };
+  return other.uid;
 }
 
 export function messageRows(body: ParentNode): HTMLElement[] {
@@ -134,10 +128,10 @@ export function imgFallback(root: ParentNode | null): void {
 }
 
 /** Adds a message's row at the end, unless its id is shown already. */
-export function appendMessage(m: Rec | null): void {
+export function appendMessage(m: ConversationMessage | null): void {
   const body = el.body();
   if (!el.list() || !body || !m) return;
-  const id = str(m.id);
+  const id = m.id;
   if (id && findRow(id)) return;
   body.querySelector('[data-mconv-note]')?.remove();
   body.insertAdjacentHTML('beforeend', bubbleHtml(m));

@@ -5,8 +5,8 @@
 import type { DrawToken } from '../../app.ts';
 import { Shell } from '../../app.ts';
 import { num, str } from '../../read.ts';
-import type { Rec } from '../../read.ts';
-import { readCounts } from '../../readers.ts';
+import type { ConversationPeer } from '../../readers.ts';
+import type { MessageCounts } from '../../shell/state.ts';
 import { perAccount } from '../../shell/account.ts';
 
 export const PAGE_SIZE = 30;
@@ -23,7 +23,7 @@ export const MAX_IMAGE_MB = 10;
 /** The peer record the user info draws from, for one conversation. */
 export interface PeerCache {
   id: string;
-  other: Rec | null;
+  other: ConversationPeer | null;
   /** messages loaded into the view */
   count: number;
 }
@@ -98,8 +98,7 @@ export function idNumber(v: unknown): number {
 
 /** Unread counts of an answer replace the shell state's whole (no event: only
  *  the notification client emits `counts`). */
-export function takeCounts(answer: Rec): void {
-  const counts = readCounts(answer.counts);
+export function takeCounts(counts: MessageCounts | null): void {
   if (counts) Shell.state.counts = counts;
 }
 

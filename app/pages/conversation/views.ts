@@ -3,17 +3,17 @@
 
 import { C } from '../../components.ts';
 import { Shell } from '../../app.ts';
-import { rec, str, text } from '../../read.ts';
-import type { Rec } from '../../read.ts';
+import { rec, text } from '../../read.ts';
+import type { ConversationPeer } from '../../readers.ts';
 import { peerName } from './rows.ts';
 
 export function loadingHtml(): string {
   return '<div class="mconv-page"><div class="mconv-list mconv-loading">' + C.skeletonRows(6) + '</div></div>';
 }
 
-export function screenHtml(other: Rec | null): string {
+export function screenHtml(other: ConversationPeer | null): string {
   const esc = Shell.esc;
-  const username = str(rec(other).username);
+  const username = other?.username || '';
   return (
     '<div class="mconv-page">' +
     '<header id="mconvTopbar" class="mconv-topbar">' +

@@ -6,7 +6,8 @@ import { Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
 import { PageCache } from '../../page-cache.ts';
 import { accountId, perAccount } from '../../shell/account.ts';
-import { items, rec } from '../../read.ts';
+import { readMessages } from '../../readers.ts';
+import type { MessagesAnswer } from '../../readers.ts';
 
 export const CACHE = 'messages';
 
@@ -14,17 +15,17 @@ export type TabKey = 'inbox' | 'system' | 'announcement';
 
 /** The messages answer drawn last, or prefetched: the account's own inbox,
  *  gone for any other account. */
-const held = perAccount<unknown>(() => null);
+const held = perAccount<MessagesAnswer | null>(() => null);
 
 /** The page state, kept for the life of the app. */
 export const S = {
   /** the lit chip */
   tab: 'inbox' as TabKey,
   /** the messages answer drawn last, or prefetched */
-  get data(): unknown {
+  get data(): MessagesAnswer | null {
     return held.get();
   },
-  set data(value: unknown) {
+  set data(value: MessagesAnswer | null) {
     held.set(value);
   },
   /** the latest draw of the page */
@@ -35,8 +36,8 @@ export const S = {
 };
 
 export function noteWrite(answer: unknown): void {
-  const a = rec(answer);
-  PageCache.note('messages: 写入缓存（私信 ' + items(a.conversations).length + '，系统 ' + items(a.sys_messages).length + '，公告 ' + items(a.announcements).length + '）');
+  const a = readMessages(answer);
+  PageCache.note('messages: 写入缓存（私信 ' + a.conversations.length + '，系统 ' + a.sys_messages.length + '，公告 ' + a.announcements.length + '）');
 }
 
 /** Fill the page cache and the tab's data; shares the tab's own request. */
@@ -47,7 +48,7 @@ async function prefetch(): Promise<boolean> {
   const askedBy = accountId();
   const quiet = Shell.backgroundToken('messages');
   const answer = await PageCache.fetchOnce(CACHE, () => Api.messages(S.tab));
-  if (accountId() === askedBy && Shell.isCurrent(quiet)) S.data = answer;
+  if (accountId() === askedBy && Shell.isCurrent(quiet)) S.data = readMessages(answer);
   if (PageCache.write(CACHE, answer, askedBy)) noteWrite(answer);
   PageCache.note('messages: 预取完成');
   return true;

@@ -6,7 +6,8 @@
 
 import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
-import { isRec, items, num, own, text, webUrl } from '../../read.ts';
+import { num, own, text, webUrl } from '../../read.ts';
+import type { UserProfile } from '../../readers.ts';
 import type { Rec } from '../../read.ts';
 import { S, followVisual, nameOf, stillOn, uidOf } from './state.ts';
 import { icon } from '../../components.ts';
@@ -97,12 +98,12 @@ export function doFollow(btn: HTMLElement): void {
 // More sheet
 
 /** The record of the shown profile when it is the one of this uid. */
-function recordFor(uid: string): Rec | null {
+function recordFor(uid: string): UserProfile | null {
   return S.currentData && uidOf(S.currentData) === uid ? S.currentData : null;
 }
 
-export function isSelfProfile(record: Rec | null, uid: string): boolean {
-  if (record && record.is_owner === true) return true;
+export function isSelfProfile(record: UserProfile | null, uid: string): boolean {
+  if (record && record.is_owner) return true;
   const user = Shell.state.user;
   return !!user && !!uid && text(user.uid) === uid;
 }
@@ -168,7 +169,7 @@ interface ShareNavigator {
   clipboard?: { writeText?: (t: string) => Promise<void> };
 }
 
-export function shareUser(record: Rec | null, uid: string): void {
+export function shareUser(record: UserProfile | null, uid: string): void {
   const url = userWebUrl(uid);
   const title = nameOf(record);
   const nav = (typeof navigator === 'undefined' ? {} : navigator) as ShareNavigator;
@@ -293,41 +294,40 @@ export function identifierOfPath(url: unknown): string {
   }
 }
 
-function followersLine(p: Rec): string {
-  const total = num(p.follower_count);
-  const artist = num(p.artist_follower_count);
-  if (p.is_artist !== true || total === null || artist === null) return '';
+function followersLine(p: UserProfile): string {
+  const total = p.follower_count;
+  const artist = p.artist_follower_count;
+  if (!p.is_artist || total === null || artist === null) return '';
   // "总粉丝" is the whole; the artist identity's followers are a part of it
   const users = Math.max(0, total - artist);
   return line('其中', '用户粉丝 ' + Shell.fmtCount(users) + '，艺人粉丝 ' + Shell.fmtCount(artist));
 }
 
-export function detailSheetHtml(p: Rec): string {
+export function detailSheetHtml(p: UserProfile): string {
   const out: string[] = [];
-  out.push(section('简介', '<p class="up-sec-text">' + esc(text(p.display_bio).trim() || '未填写') + '</p>'));
+  out.push(section('简介', '<p class="up-sec-text">' + esc(p.display_bio.trim() || '未填写') + '</p>'));
 
-  const label = text(p.verification_label).trim() || own(VERIFY_TEXT, text(p.verification_status)) || '';
-  if (label) out.push(section('认证信息', line(label, text(p.verification_description).trim() || text(p.display_name))));
+  const label = p.verification_label.trim() || own(VERIFY_TEXT, p.verification_status) || '';
+  if (label) out.push(section('认证信息', line(label, p.verification_description.trim() || p.display_name)));
 
-  const ent = p.enterprise;
-  if (isRec(ent)) {
-    const e = ent;
+  const e = p.enterprise;
+  if (e) {
     out.push(
       section(
         '企业认证信息',
-        line('企业全称', text(e.full_name).trim() || '未填写') +
-          line('所属地区', text(e.region).trim() || '未填写') +
-          line('企业类别', text(e.category).trim() || '未填写') +
+        line('企业全称', e.full_name.trim() || '未填写') +
+          line('所属地区', e.region.trim() || '未填写') +
+          line('企业类别', e.category.trim() || '未填写') +
           line('通过时间', serverTime(e.verified_at) || '未通过'),
       ),
     );
   }
 
-  const assoc = items(p.associated_users);
+  const assoc = p.associated_users;
   if (assoc.length) {
     const chips = assoc.map((a) => {
       const ident = identifierOfPath(a.url);
-      const shown = text(a.name).trim() || ident;
+      const shown = a.name.trim() || ident;
       return ident
         ? '<a class="up-chip" href="' + esc('#/user/' + encodeURIComponent(ident)) + '" data-sheet-act="user">' + esc(shown) + '</a>'
         : '<span class="up-chip">' + esc(shown) + '</span>';
@@ -335,31 +335,31 @@ export function detailSheetHtml(p: Rec): string {
     out.push(section('关联账号', '<div class="up-chips">' + chips.join('') + '</div>'));
   }
 
-  const links = items(p.user_links);
+  const links = p.user_links;
   if (links.length) {
     // like every line of the sheet, a link without an address draws nothing
-    const rows = links.filter((l) => text(l.url).trim()).map((l) => {
-      const url = text(l.url).trim();
+    const rows = links.filter((l) => l.url.trim()).map((l) => {
+      const url = l.url.trim();
       const target = webUrl(url) ? '<a class="up-link" href="' + esc(url) + '" target="_blank" rel="noopener noreferrer" data-sheet-act="link">' + esc(url) + '</a>' : '<span class="up-link-text">' + esc(url) + '</span>';
-      return '<div class="up-line"><span class="up-line-label">' + esc(text(l.title).trim()) + '：</span>' + target + '</div>';
+      return '<div class="up-line"><span class="up-line-label">' + esc(l.title.trim()) + '：</span>' + target + '</div>';
     });
     out.push(section('链接', rows.join('')));
   }
 
-  const fc = num(p.follower_count);
+  const fc = p.follower_count;
   out.push(
     section(
       '账号详细信息',
       line('性别', p.gender_display) +
-        line('所属地区', text(p.region_display).trim() || '未填写') +
+        line('所属地区', p.region_display.trim() || '未填写') +
         line('注册时间', serverTime(p.date_joined) || '未填写') +
         (fc === null ? '' : line('总粉丝', Shell.fmtCount(fc))) +
         followersLine(p),
     ),
   );
 
-  const place = text(p.ip_region).trim() || text(p.last_device_region).trim();
-  if (p.show_activity === true && place) out.push(section('最近活动', line('IP属地', place)));
+  const place = p.ip_region.trim() || p.last_device_region.trim();
+  if (p.show_activity && place) out.push(section('最近活动', line('IP属地', place)));
 
   return (
     '<div class="up-sheet up-detail-sheet">' +

@@ -4,7 +4,7 @@
 import { Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
 import { num, text } from '../../read.ts';
-import type { Rec } from '../../read.ts';
+import type { UserProfile } from '../../readers.ts';
 
 export const DEFAULT_BANNER = 'assets/banner.png';
 
@@ -12,7 +12,7 @@ export const S = {
   /** the identifier of the profile being drawn ("" at start) */
   current: '',
   /** the profile answer on screen; null while loading and after a failure */
-  currentData: null as Rec | null,
+  currentData: null as UserProfile | null,
   /** the draw the shown profile belongs to (the write helper needs one) */
   token: null as DrawToken | null,
 };
@@ -30,7 +30,7 @@ export function normalizeId(capture: unknown): string {
 }
 
 /** The numeric uid of an answer: a whole number above 0 as text, else "". */
-export function uidOf(p: Rec | null | undefined): string {
+export function uidOf(p: { uid?: unknown } | null | undefined): string {
   const n = num(p ? p.uid : undefined);
   return n !== null && n > 0 ? String(Math.floor(n)) : '';
 }
@@ -43,9 +43,8 @@ export function followVisual(following: boolean, pending: boolean): { text: stri
 }
 
 /** The name the page and its sheets show for a profile. */
-export function nameOf(p: Rec | null | undefined): string {
-  const r = p || {};
-  return text(r.display_name).trim() || text(r.username).trim() || '用户';
+export function nameOf(p: UserProfile | null | undefined): string {
+  return (p ? p.display_name.trim() || p.username.trim() : '') || '用户';
 }
 
 /** Whether an answer's continuation still belongs to the screen: the profile

@@ -5,8 +5,8 @@
 import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { C } from '../../components.ts';
-import { items, num, own, rec, str, text, webUrl } from '../../read.ts';
-import type { Rec } from '../../read.ts';
+import { own, rec, text, webUrl } from '../../read.ts';
+import type { ProfilePost, UserProfile } from '../../readers.ts';
 import { DEFAULT_BANNER, followVisual, nameOf, uidOf } from './state.ts';
 import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 
@@ -60,7 +60,7 @@ export function errorHtml(e: unknown): string {
 // ---------------------------------------------------------------------------
 // Header
 
-export function coverUrl(p: Rec): string {
+export function coverUrl(p: UserProfile): string {
   return Api.mediaUrl(p.banner) || Api.mediaUrl(p.cover) || DEFAULT_BANNER;
 }
 
@@ -73,20 +73,20 @@ export function coverActionsHtml(uid: string): string {
   );
 }
 
-const STAT_CELLS: Array<{ key: string; field: string; label: string }> = [
+const STAT_CELLS: Array<{ key: string; field: 'follower_count' | 'following_count' | 'total_likes' | 'work_count'; label: string }> = [
   { key: 'follower', field: 'follower_count', label: '粉丝' },
   { key: 'following', field: 'following_count', label: '关注' },
   { key: 'likes', field: 'total_likes', label: '获赞' },
   { key: 'works', field: 'work_count', label: '作品' },
 ];
 
-export function statsHtml(p: Rec): string {
+export function statsHtml(p: UserProfile): string {
   const cells: string[] = [];
   for (const c of STAT_CELLS) {
-    const n = num(p[c.field]);
+    const n = p[c.field];
     if (n === null) continue;
     // what the viewer may not see is reported as 0
-    if (c.key === 'works' && p.can_view_content === false) continue;
+    if (c.key === 'works' && !p.can_view_content) continue;
     cells.push(
       '<div class="up-stat" data-stat="' + c.key + '"><b class="up-stat-num">' + esc(Shell.fmtCount(n)) + '</b><span class="up-stat-label">' + c.label + '</span></div>',
     );
@@ -103,13 +103,13 @@ export function followButtonHtml(uid: string, following: boolean, pending: boole
   );
 }
 
-export function actionsRowHtml(p: Rec, uid: string): string {
+export function actionsRowHtml(p: UserProfile, uid: string): string {
   if (!uid) return '';
-  if (p.is_owner === true) {
+  if (p.is_owner) {
     return '<div class="up-actions"><button class="up-edit" type="button" data-act="edit">' + icon('edit') + '<span>编辑资料</span></button></div>';
   }
-  const following = p.is_following === true;
-  const pending = p.is_pending === true || p.pending === true;
+  const following = p.is_following;
+  const pending = p.is_pending;
   return (
     '<div class="up-actions">' +
     followButtonHtml(uid, following, pending) +
@@ -118,49 +118,47 @@ export function actionsRowHtml(p: Rec, uid: string): string {
   );
 }
 
-function genderHtml(g: unknown): string {
+function genderHtml(g: string): string {
   if (g === 'M') return '<span class="up-gender is-m" title="男">' + icon('male') + '</span>';
   if (g === 'F') return '<span class="up-gender is-f" title="女">' + icon('female') + '</span>';
   return '';
 }
 
-export function idLineHtml(p: Rec): string {
+export function idLineHtml(p: UserProfile): string {
   const parts: string[] = [];
-  const username = text(p.username);
-  const uid = str(p.uid);
+  const username = p.username;
+  const uid = p.uid === null ? '' : String(p.uid);
   if (username) parts.push('@' + username);
   if (uid) parts.push('UID: ' + uid);
   return parts.length ? '<div class="up-id">' + esc(parts.join(' · ')) + '</div>' : '';
 }
 
-export function placeLineHtml(p: Rec): string {
-  const ip = text(p.ip_region).trim();
-  const device = text(p.last_device_region).trim();
+export function placeLineHtml(p: UserProfile): string {
+  const ip = p.ip_region.trim();
+  const device = p.last_device_region.trim();
   const line = ip ? 'IP属地：' + ip : device ? '最近活跃：' + device : '';
   return line ? '<div class="up-place">' + icon('place') + '<span>' + esc(line) + '</span></div>' : '';
 }
 
-export function banNoticeHtml(p: Rec): string {
-  if (p.is_banned !== true || p.can_view_content === false) return '';
-  const reason = text(p.ban_reason).trim();
+export function banNoticeHtml(p: UserProfile): string {
+  if (!p.is_banned || !p.can_view_content) return '';
+  const reason = p.ban_reason.trim();
   return '<div class="up-ban">' + icon('gavel') + '<span>' + esc('该账号已被封禁，内容可能不完整。' + (reason ? ' ' + reason : '')) + '</span></div>';
 }
 
-export function denyText(p: Rec): string {
-  const reason = text(p.ban_reason).trim();
-  const base = text(p.deny_message).trim() || own(DENY_TEXT, text(p.deny_reason)) || DENY_FALLBACK;
+export function denyText(p: UserProfile): string {
+  const reason = p.ban_reason.trim();
+  const base = p.deny_message.trim() || own(DENY_TEXT, p.deny_reason) || DENY_FALLBACK;
   return base + (reason ? '（' + reason + '）' : '');
 }
 
-export function denyHtml(p: Rec): string {
-  if (p.can_view_content !== false) return '';
+export function denyHtml(p: UserProfile): string {
+  if (p.can_view_content) return '';
   return '<div class="up-deny">' + icon('visibility_off') + '<span>' + esc(denyText(p)) + '</span></div>';
 }
 
 // ---------------------------------------------------------------------------
 // Works and posts
-
-const kept = (list: unknown): Rec[] => items(list).filter((it) => !!it.id);
 
 interface Tab {
   key: string;
@@ -173,14 +171,14 @@ function grid(cards: string[]): string {
   return '<div class="card-grid">' + cards.join('') + '</div>';
 }
 
-export function worksHtml(p: Rec): string {
-  const videos = kept(p.videos);
-  const articles = kept(p.articles);
-  const feeds = kept(p.feeds);
+export function worksHtml(p: UserProfile): string {
+  const videos = p.videos;
+  const articles = p.articles;
+  const feeds = p.feeds;
   const videoCards = videos.map((v) => C.mediaCard(v));
   // the articles list holds articles, whatever kind an item names
   const articleCards = articles.map((a) => C.mediaCard({ ...a, kind: 'article' }));
-  const countOr = (field: string, fallback: number) => num(p[field]) ?? fallback;
+  const countOr = (field: 'work_count' | 'video_count' | 'article_count', fallback: number) => p[field] ?? fallback;
   const tabs: Tab[] = [
     {
       key: 'all',
@@ -216,10 +214,10 @@ function picsClass(n: number): string {
   return 'pics-3';
 }
 
-export function feedHtml(post: Rec): string {
-  const html = text(post.content_html);
+export function feedHtml(post: ProfilePost): string {
+  const html = post.content_html;
   const body = html.trim() ? '<div class="up-post-text">' + Shell.sanitizeHtml(html) + '</div>' : '';
-  const pics = (Array.isArray(post.images) ? post.images : []).filter((x) => typeof x === 'string').map((x) => Api.mediaUrl(x)).filter((u) => !!u);
+  const pics = post.images.map((x) => Api.mediaUrl(x)).filter((u) => !!u);
   const picsHtml = pics.length
     ? '<div class="up-post-pics ' + picsClass(pics.length) + '">' +
       pics
@@ -231,13 +229,13 @@ export function feedHtml(post: Rec): string {
         .join('') +
       '</div>'
     : '';
-  const when = Shell.fmtDateTime(text(post.created_display) || text(post.created_at));
-  const place = text(post.ip_location).trim();
+  const when = Shell.fmtDateTime(post.created_display || post.created_at);
+  const place = post.ip_location.trim();
   const meta =
     '<div class="up-post-meta">' +
     (when ? '<span class="up-post-time">' + esc(when) + '</span>' : '') +
     (place ? '<span class="up-post-place">' + esc('IP属地：' + place) + '</span>' : '') +
-    '<span class="up-post-stats">' + C.stat('thumb_up', post.likes ?? 0) + C.stat('comment', post.comment_count ?? 0) + '</span>' +
+    '<span class="up-post-stats">' + C.stat('thumb_up', post.likes) + C.stat('comment', post.comment_count) + '</span>' +
     '</div>';
   return '<article class="up-post">' + body + picsHtml + meta + '</article>';
 }
@@ -245,10 +243,10 @@ export function feedHtml(post: Rec): string {
 // ---------------------------------------------------------------------------
 // The whole profile
 
-export function profileHtml(p: Rec): string {
+export function profileHtml(p: UserProfile): string {
   const uid = uidOf(p);
   const avatar = Api.mediaUrl(p.avatar) || DEFAULT_AVATAR;
-  const bio = text(p.display_bio).trim() || '这个人很懒，什么都没写';
+  const bio = p.display_bio.trim() || '这个人很懒，什么都没写';
   return (
     '<div class="up-page" data-uid="' + esc(uid) + '">' +
     '<div class="up-cover"><img class="up-cover-img" src="' + esc(coverUrl(p)) + '" referrerpolicy="no-referrer" alt=""></div>' +
@@ -261,7 +259,7 @@ export function profileHtml(p: Rec): string {
     placeLineHtml(p) +
     banNoticeHtml(p) +
     denyHtml(p) +
-    (p.can_view_content === false ? '' : worksHtml(p)) +
+    (p.can_view_content ? worksHtml(p) : '') +
     '</div>'
   );
 }
