@@ -20,7 +20,7 @@ import { bindInfoBack, closeInfo, infoPageDelete, openInfo, renderInfoPage } fro
 import { sendImage, syncSendState } from './conversation/picture.ts';
 import { bindLongPress, closeRecallSheet } from './conversation/recall.ts';
 import { appendMessage, imgFallback, peerName } from './conversation/rows.ts';
-import { S, bound, el, live, ownTopbar, resetState, takeCounts } from './conversation/state.ts';
+import { S, el, live, ownTopbar, resetState, takeCounts } from './conversation/state.ts';
 import { errorPageHtml, loadingHtml, screenHtml } from './conversation/views.ts';
 import { pageWrite } from './conversation/write.ts';
 
@@ -119,50 +119,47 @@ function send(): void {
 
 const composing = (e: KeyboardEvent) => e.isComposing || e.keyCode === 229;
 
+function onTap(target: Element, onInfo: boolean): void {
+  if (target.closest('[data-action="login"]') && target.closest('.mconv-page, .mconv-info-page')) {
+    Shell.openLogin();
+    return;
+  }
+  if (target.closest('[data-mconv="retry"]')) {
+    Shell.render();
+    return;
+  }
+  if (onInfo) {
+    if (target.closest('[data-mconv-info="delete"]')) infoPageDelete();
+    return;
+  }
+  if (target.closest('#mconvEarlierBtn')) void loadEarlier().catch(() => undefined);
+  else if (target.closest('#mconvSend')) send();
+  else if (target.closest('#mconvImage')) el.picker()?.click();
+  else if (target.closest('#mconvBack')) Shell.backOr('#/messages');
+  else if (target.closest('#mconvMore')) openInfo(S.current);
+}
+
 function bindHandlers(box: HTMLElement): void {
-  if (bound.handlers) return;
-  bound.handlers = true;
-  box.addEventListener('click', (e) => {
-    const target = e.target instanceof Element ? e.target : null;
-    if (!target) return;
-    const onConv = Shell.isOn('conversation');
-    const onInfo = Shell.isOn('conversationInfo');
-    if (!onConv && !onInfo) return;
-    if (target.closest('[data-action="login"]') && target.closest('.mconv-page, .mconv-info-page')) {
-      Shell.openLogin();
-      return;
-    }
-    if (target.closest('[data-mconv="retry"]')) {
-      Shell.render();
-      return;
-    }
-    if (onInfo) {
-      if (target.closest('[data-mconv-info="delete"]')) infoPageDelete();
-      return;
-    }
-    if (target.closest('#mconvEarlierBtn')) void loadEarlier().catch(() => undefined);
-    else if (target.closest('#mconvSend')) send();
-    else if (target.closest('#mconvImage')) el.picker()?.click();
-    else if (target.closest('#mconvBack')) Shell.backOr('#/messages');
-    else if (target.closest('#mconvMore')) openInfo(S.current);
-  });
-  box.addEventListener('change', (e) => {
+  Shell.onPage('conversation', 'click', (target) => onTap(target, false));
+  Shell.onPage('conversationInfo', 'click', (target) => onTap(target, true));
+  Shell.onPage('conversation', 'change', (target) => {
     const picker = el.picker();
-    if (!Shell.isOn('conversation') || !picker || e.target !== picker) return;
+    if (!picker || target !== picker) return;
     const file = picker.files && picker.files[0];
     // cleared at once, so that the same picture chosen again counts again
     picker.value = '';
     sendImage(S.current, file);
   });
-  box.addEventListener('input', (e) => {
-    if (Shell.isOn('conversation') && e.target === el.input()) syncSendState();
+  Shell.onPage('conversation', 'input', (target) => {
+    if (target === el.input()) syncSendState();
   });
-  box.addEventListener('keydown', (e) => {
-    if (!Shell.isOn('conversation') || e.target !== el.input()) return;
+  Shell.onPage('conversation', 'keydown', (target, e) => {
+    if (target !== el.input()) return;
     if (e.key !== 'Enter' || e.shiftKey || composing(e)) return;
     e.preventDefault();
     send();
   });
+  // pointer events, which the delegated-events helper does not carry: bound once by their own guard
   bindLongPress(box);
 }
 

@@ -44,7 +44,6 @@ const S = {
 const avatarTried = new Set<string>();
 /** avatars the back-fill found, put back into later strips that leave them out */
 const avatarFound = new Map<string, string>();
-let bound = false;
 /** the list's generation: see above */
 let gen = 0;
 /** the account whose strip, count and back-fill memory these are */
@@ -406,10 +405,7 @@ function openFollowSheet(): void {
 // ---------------------------------------------------------------------------
 // Taps: one handler on the content area for the app run
 
-function onClick(e: Event, root: HTMLElement): void {
-  if (!Shell.isOn(PAGE)) return;
-  const target = e.target instanceof Element ? e.target : null;
-  if (!target || !root.contains(target)) return;
+function onClick(target: Element, e: MouseEvent): void {
   if (target.closest('[data-dyn="more"]')) {
     openFollowSheet();
     return;
@@ -439,10 +435,7 @@ function onClick(e: Event, root: HTMLElement): void {
 function render(): void {
   const root = Shell.content();
   if (!root) return;
-  if (!bound) {
-    bound = true;
-    root.addEventListener('click', (e) => onClick(e, root));
-  }
+  Shell.onPage(PAGE, 'click', onClick);
   syncOwner();
   S.author = '';
   S.tab = 'all';

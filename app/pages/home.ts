@@ -62,7 +62,6 @@ const S = {
   hotVideos: null as Item[] | null,
   // A Map: a slug such as "constructor" or "__proto__" is a key like any other.
   catCache: new Map<string, Item[]>(),
-  bound: false,
 };
 
 // What the content area shows: taps on the tab row mean different things in
@@ -542,8 +541,7 @@ async function loadMore(t: DrawToken): Promise<void> {
 // ---- events: the pager on the scroll container, one tap handler
 
 function bind(): void {
-  S.bound = true;
-  paging = Shell.pager({
+  paging ??= Shell.pager({
     distance: PAGING_DISTANCE_PX,
     // a page still going in makes the list look shorter than it is
     ready: () => !S.loading && !pending && S.hasNext && S.tab === 'recommend',
@@ -551,10 +549,7 @@ function bind(): void {
     failed: () => updateFooter('加载失败，上滑重试'),
     retry: '#homeMore',
   });
-  Shell.content()?.addEventListener('click', (e) => {
-    if (!Shell.isOn('home')) return;
-    const t = e.target instanceof Element ? e.target : null;
-    if (!t) return;
+  Shell.onPage('home', 'click', (t) => {
     const tabEl = t.closest('[data-home-tab]');
     if (tabEl) {
       const key = tabEl.getAttribute('data-home-tab') || '';
@@ -581,7 +576,7 @@ function bind(): void {
 
 function render(): Promise<void> | void {
   S.tab = 'recommend';
-  if (!S.bound) bind();
+  bind();
   const t = newDraw();
   const entry = PageCache.read(CACHE);
   if (entry && restore(entry.data)) {

@@ -13,10 +13,6 @@ import { accountId, perAccount } from '../shell/account.ts';
  *  list of the account that asked, never shown to another */
 const serverHistory = perAccount<unknown[]>(() => []);
 
-const S = {
-  bound: false,
-};
-
 // ---- markup shared with the results page (same element ids: one page is shown at a time)
 
 /** The search bar: back arrow, field, clear button, "搜索". */
@@ -105,7 +101,6 @@ function clearHistory(): void {
 }
 
 function bind(): void {
-  S.bound = true;
   Shell.onPage('search', 'click', (_t, e) => {
     const hit = actionOf(e);
     if (!hit) return;
@@ -146,7 +141,7 @@ function bind(): void {
 // ---- the page record
 
 async function render(ctx: { query: Record<string, string> }): Promise<void> {
-  if (!S.bound) bind();
+  bind();
   const t = Shell.drawToken('search');
   const keyword = str(ctx.query.q).trim();
   const el = Shell.content();

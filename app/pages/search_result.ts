@@ -97,7 +97,6 @@ const S = {
   filter: 'newest' as SearchFilter,
   sections: [] as Section[],
   total: 0,
-  bound: false,
 };
 
 let paging: Pager | null = null;
@@ -246,8 +245,7 @@ function submit(): void {
 }
 
 function bind(): void {
-  S.bound = true;
-  paging = Shell.pager({
+  paging ??= Shell.pager({
     distance: BATCH_DISTANCE_PX,
     ready: () => rowsLeft(),
     load: (t) => {
@@ -309,7 +307,7 @@ function errMessage(e: unknown): string {
 }
 
 async function render(ctx: { query: Record<string, string> }): Promise<void> {
-  if (!S.bound) bind();
+  bind();
   const t = Shell.drawToken('searchResult');
   S.q = str(ctx.query.q).trim();
   S.type = normType(ctx.query.type);

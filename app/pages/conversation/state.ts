@@ -57,7 +57,7 @@ export const S = {
 };
 
 /** Set for the app run, never reset. */
-export const bound = { handlers: false, longPress: false };
+export const bound = { longPress: false };
 
 export function resetState(id: string, token: DrawToken): void {
   S.current = id;
