@@ -129,3 +129,39 @@ export function readVideo(v: unknown): VideoDetail | null {
   out.recommended = items(v.recommended);
   return out as VideoDetail;
 }
+
+/** `count` of a folder: a number, or a numeric text; anything else is 0. */
+function looseCount(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** A favourite folder, read: texts are texts ("" when absent), the flag exactly
+ *  true, `count` a number (0 when it is none), `videos` the works' records. */
+export interface Folder {
+  name: string;
+  description: string;
+  is_default: boolean;
+  visibility: string;
+  count: number;
+  videos: Rec[];
+}
+
+/** The favourites answer: its folders in the server's order; entries that are
+ *  not records are left out, and an answer without a list has none. */
+export function readCollections(v: unknown): { folders: Folder[] } {
+  return {
+    folders: items(rec(v).folders).map((f) => ({
+      name: str(f.name),
+      description: str(f.description),
+      is_default: f.is_default === true,
+      visibility: str(f.visibility),
+      count: looseCount(f.count),
+      videos: items(f.videos),
+    })),
+  };
+}

@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { errorMessage, isRec } from '../../app/read.ts';
-import { readBoot, readComment, readComments, readCounts, readVideo } from '../../app/readers.ts';
+import { readBoot, readCollections, readComment, readComments, readCounts, readVideo } from '../../app/readers.ts';
 import { HttpError } from '../../app/transport/http-error.ts';
 
 const SEED = 3901;
@@ -148,6 +148,39 @@ describe('readVideo', () => {
         if (v.series !== undefined) expect(Array.isArray(v.series.items)).toBe(true);
         expect(Array.isArray(v.comments)).toBe(true);
         expect(v.recommended!.every(isRec)).toBe(true);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readCollections', () => {
+  it('reads each folder to texts, an exact flag, a number and the works', () => {
+    expect(readCollections({ folders: [{ name: 3, description: null, is_default: 'true', visibility: 'private', count: '12', videos: [{ id: 1 }, 'x'] }, 'not a folder'] })).toEqual({
+      folders: [{ name: '3', description: '', is_default: false, visibility: 'private', count: 12, videos: [{ id: 1 }] }],
+    });
+  });
+
+  it.each([
+    ['a numeric text counts', '7', 7],
+    ['blank text is 0', ' ', 0],
+    ['other text is 0', '七', 0],
+    ['NaN is 0', Number.NaN, 0],
+    ['absent is 0', undefined, 0],
+    ['a record is 0', { n: 3 }, 0],
+  ])('count: %s', (_name, count, want) => expect(readCollections({ folders: [{ count }] }).folders[0]!.count).toBe(want));
+
+  it.each([[null], [[]], [{ folders: 'x' }], [{}]])('%j has no folders', (v) => expect(readCollections(v)).toEqual({ folders: [] }));
+
+  it('gives clean folders for any input', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyJson, fc.record({ folders: fc.array(fc.dictionary(fc.constantFrom('name', 'description', 'is_default', 'visibility', 'count', 'videos'), anyJson)) })), (v) => {
+        for (const f of readCollections(v).folders) {
+          for (const k of ['name', 'description', 'visibility'] as const) expect(typeof f[k]).toBe('string');
+          expect(typeof f.is_default).toBe('boolean');
+          expect(Number.isFinite(f.count)).toBe(true);
+          expect(f.videos.every(isRec)).toBe(true);
+        }
       }),
       { seed: SEED, numRuns: 300 },
     );
