@@ -165,3 +165,35 @@ export function readCollections(v: unknown): { folders: Folder[] } {
     })),
   };
 }
+
+/** A watch history entry, read: every field a text, "" when absent or not one. */
+export interface HistoryEntry {
+  title: string;
+  cover: string;
+  content_type: string;
+  viewed_at: string;
+  url: string;
+}
+
+/** A day of the history as the server grouped it. */
+export interface HistoryDay {
+  date: string;
+  items: HistoryEntry[];
+}
+
+/** The history answer: its day groups in the server's order, each with its
+ *  entries; groups and entries that are not records are left out. */
+export function readHistory(v: unknown): { days: HistoryDay[] } {
+  return {
+    days: items(rec(v).grouped_history).map((g) => ({
+      date: str(g.date),
+      items: items(g.items).map((e) => ({
+        title: str(e.title),
+        cover: str(e.cover),
+        content_type: str(e.content_type),
+        viewed_at: str(e.viewed_at),
+        url: str(e.url),
+      })),
+    })),
+  };
+}

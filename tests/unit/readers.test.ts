@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { errorMessage, isRec } from '../../app/read.ts';
-import { readBoot, readCollections, readComment, readComments, readCounts, readVideo } from '../../app/readers.ts';
+import { readBoot, readCollections, readComment, readComments, readCounts, readHistory, readVideo } from '../../app/readers.ts';
 import { HttpError } from '../../app/transport/http-error.ts';
 
 const SEED = 3901;
@@ -180,6 +180,32 @@ describe('readCollections', () => {
           expect(typeof f.is_default).toBe('boolean');
           expect(Number.isFinite(f.count)).toBe(true);
           expect(f.videos.every(isRec)).toBe(true);
+        }
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readHistory', () => {
+  it('keeps groups and entries that are records, every field a text', () => {
+    expect(readHistory({ grouped_history: [{ date: '2026年9月20日', items: [{ title: { t: 1 }, viewed_at: '20:00', url: '/video/31', cover: null }, 7] }, 'x', { items: 'none' }] })).toEqual({
+      days: [
+        { date: '2026年9月20日', items: [{ title: '', cover: '', content_type: '', viewed_at: '20:00', url: '/video/31' }] },
+        { date: '', items: [] },
+      ],
+    });
+  });
+
+  it.each([[null], [{ grouped_history: {} }], ['[]']])('%j has no days', (v) => expect(readHistory(v)).toEqual({ days: [] }));
+
+  it('gives clean days for any input', () => {
+    const entry = fc.dictionary(fc.constantFrom('title', 'cover', 'content_type', 'viewed_at', 'url'), anyJson);
+    fc.assert(
+      fc.property(fc.oneof(anyJson, fc.record({ grouped_history: fc.array(fc.record({ date: anyJson, items: fc.oneof(anyJson, fc.array(entry)) })) })), (v) => {
+        for (const d of readHistory(v).days) {
+          expect(typeof d.date).toBe('string');
+          for (const e of d.items) for (const k of ['title', 'cover', 'content_type', 'viewed_at', 'url'] as const) expect(typeof e[k]).toBe('string');
         }
       }),
       { seed: SEED, numRuns: 300 },
