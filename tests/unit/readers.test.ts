@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { errorMessage, isRec } from '../../app/read.ts';
-import { readBoot, readCollections, readComment, readComments, readCounts, readHistory, readVideo } from '../../app/readers.ts';
+import { readBoot, readCollections, readComment, readComments, readCounts, readHistory, readSearch, readVideo } from '../../app/readers.ts';
 import { HttpError } from '../../app/transport/http-error.ts';
 
 const SEED = 3901;
@@ -207,6 +207,31 @@ describe('readHistory', () => {
           expect(typeof d.date).toBe('string');
           for (const e of d.items) for (const k of ['title', 'cover', 'content_type', 'viewed_at', 'url'] as const) expect(typeof e[k]).toBe('string');
         }
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readSearch', () => {
+  it.each([
+    ['lists keep their records; recent searches become texts', { users: [{ uid: 1 }, 'x'], videos: [null, { id: 2 }], articles: {}, recent_searches: ['猫', 7, { q: 1 }, null, ''] },
+      { users: [{ uid: 1 }], videos: [{ id: 2 }], articles: [], recent_searches: ['猫', '7'] }],
+    ['an empty list of recent searches is kept: the server has none', { recent_searches: [] }, { users: [], videos: [], articles: [], recent_searches: [] }],
+    ['recent searches that are no list are absent', { recent_searches: '猫' }, { users: [], videos: [], articles: [] }],
+    ['not a record', [1], { users: [], videos: [], articles: [] }],
+  ])('%s', (_name, v, want) => {
+    const got = readSearch(v);
+    expect(got).toEqual(want);
+    expect('recent_searches' in got).toBe('recent_searches' in want);
+  });
+
+  it('gives clean lists for any input', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyJson, fc.dictionary(fc.constantFrom('users', 'videos', 'articles', 'recent_searches'), fc.oneof(anyJson, fc.array(anyJson)))), (v) => {
+        const a = readSearch(v);
+        for (const k of ['users', 'videos', 'articles'] as const) expect(a[k].every(isRec)).toBe(true);
+        if (a.recent_searches !== undefined) expect(a.recent_searches.every((s) => typeof s === 'string' && s !== '')).toBe(true);
       }),
       { seed: SEED, numRuns: 300 },
     );
