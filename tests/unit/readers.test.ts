@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { errorMessage, isRec } from '../../app/read.ts';
-import { readBoot, readCollections, readComment, readComments, readCounts, readHistory, readSearch, readVideo } from '../../app/readers.ts';
+import { readArticle, readBoot, readCollections, readComment, readComments, readCounts, readHistory, readSearch, readVideo } from '../../app/readers.ts';
 import { HttpError } from '../../app/transport/http-error.ts';
 
 const SEED = 3901;
@@ -232,6 +232,44 @@ describe('readSearch', () => {
         const a = readSearch(v);
         for (const k of ['users', 'videos', 'articles'] as const) expect(a[k].every(isRec)).toBe(true);
         if (a.recent_searches !== undefined) expect(a.recent_searches.every((s) => typeof s === 'string' && s !== '')).toBe(true);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readArticle', () => {
+  it('reads texts, the two flags, the author, and keeps every picture in its place', () => {
+    const a = readArticle({
+      id: 7, can_view: 0, title: ['t'], author: { name: '林晓', url: '/user/profile/lin', avatar: null, verification_status: 'personal' },
+      views: '12', images: ['/a.png', null, 3], comments_enabled: 'true', comments: [{ id: 1 }, 'x'], related: [{ id: 2 }, 5], extra: 1,
+    });
+    expect(a).toEqual({
+      id: '7', can_view: true, deny_message: '', title: '', pub_date: '', ip_location: '', cover: '', body_html: '',
+      author: { name: '林晓', url: '/user/profile/lin', avatar: '', verification_status: 'personal', verification_label: '', verification_description: '' },
+      images: ['/a.png', '', '3'], comments_enabled: false, comments: [expect.objectContaining({ id: '1' })], related: [{ id: 2 }],
+    });
+    expect('views' in a).toBe(false);
+  });
+
+  it.each([
+    ['only exactly false locks', { can_view: false }, { can_view: false }],
+    ['only exactly true opens the comments', { comments_enabled: true }, { comments_enabled: true }],
+    ['a view count of 0 is kept', { views: 0 }, { views: 0 }],
+    ['images that are no list are none', { images: '/a.png' }, { images: [] }],
+  ])('%s', (_name, v, part) => expect(readArticle(v)).toMatchObject(part));
+
+  it('gives a clean detail for any input', () => {
+    const keys = fc.constantFrom('id', 'can_view', 'title', 'author', 'views', 'images', 'comments_enabled', 'comments', 'related', 'body_html');
+    fc.assert(
+      fc.property(fc.oneof(anyJson, fc.dictionary(keys, anyJson)), (v) => {
+        const a = readArticle(v);
+        for (const k of ['id', 'title', 'deny_message', 'pub_date', 'ip_location', 'cover', 'body_html'] as const) expect(typeof a[k]).toBe('string');
+        for (const k of ['can_view', 'comments_enabled'] as const) expect(typeof a[k]).toBe('boolean');
+        if (a.views !== undefined) expect(Number.isFinite(a.views)).toBe(true);
+        expect(Object.values(a.author).every((s) => typeof s === 'string')).toBe(true);
+        expect(a.images.every((s) => typeof s === 'string')).toBe(true);
+        expect(Array.isArray(a.comments) && a.related.every(isRec)).toBe(true);
       }),
       { seed: SEED, numRuns: 300 },
     );
