@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { errorMessage, isRec } from '../../app/read.ts';
-import { readArticle, readBoot, readCollections, readComment, readComments, readCounts, readHistory, readSearch, readVideo } from '../../app/readers.ts';
+import { readArticle, readBoot, readCategory, readCollections, readComment, readComments, readCounts, readHistory, readHomePage, readHot, readSearch, readVideo } from '../../app/readers.ts';
 import { HttpError } from '../../app/transport/http-error.ts';
 
 const SEED = 3901;
@@ -270,6 +270,39 @@ describe('readArticle', () => {
         expect(Object.values(a.author).every((s) => typeof s === 'string')).toBe(true);
         expect(a.images.every((s) => typeof s === 'string')).toBe(true);
         expect(Array.isArray(a.comments) && a.related.every(isRec)).toBe(true);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('the home answers', () => {
+  it('a recommend page: works, the flag, slides with every field a text', () => {
+    expect(readHomePage({ items: [{ id: 1 }, 'x'], has_next: 1, slides: [{ url: '#/video/1', image: null, title: 3 }, [], 'x'] })).toEqual({
+      items: [{ id: 1 }], has_next: true, slides: [{ url: '#/video/1', image: '', title: '3', tag_text: '', tag_color: '' }],
+    });
+    expect(readHomePage('x')).toEqual({ items: [], has_next: false, slides: [] });
+  });
+
+  it('categories without a slug are no tab; a name falls back to the slug', () => {
+    expect(readHot({ videos: [{ id: 2 }, null], categories: [{ slug: 'game', name: '游戏' }, { slug: 'music' }, { name: '无' }, { slug: { x: 1 } }, 'x'] })).toEqual({
+      videos: [{ id: 2 }], categories: [{ slug: 'game', name: '游戏' }, { slug: 'music', name: 'music' }],
+    });
+    expect(readCategory({ videos: 'none' })).toEqual({ videos: [] });
+  });
+
+  it('gives clean lists for any input', () => {
+    const keys = fc.constantFrom('items', 'has_next', 'slides', 'videos', 'categories');
+    fc.assert(
+      fc.property(fc.oneof(anyJson, fc.dictionary(keys, fc.oneof(anyJson, fc.array(anyJson)))), (v) => {
+        const p = readHomePage(v);
+        expect(p.items.every(isRec)).toBe(true);
+        expect(typeof p.has_next).toBe('boolean');
+        for (const s of p.slides) expect(Object.values(s).every((x) => typeof x === 'string')).toBe(true);
+        const h = readHot(v);
+        expect(h.videos.every(isRec)).toBe(true);
+        for (const c of h.categories) expect(typeof c.slug === 'string' && c.slug !== '' && typeof c.name === 'string').toBe(true);
+        expect(readCategory(v).videos.every(isRec)).toBe(true);
       }),
       { seed: SEED, numRuns: 300 },
     );
