@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { errorMessage, isRec } from '../../app/read.ts';
-import { readArticle, readBoot, readCategory, readCollections, readComment, readComments, readCounts, readHistory, readHomePage, readHot, readSearch, readVideo } from '../../app/readers.ts';
+import { readArticle, readBoot, readCategory, readCollections, readComment, readComments, readCounts, readFeed, readFeedEntry, readHistory, readHomePage, readHot, readSearch, readVideo } from '../../app/readers.ts';
 import { HttpError } from '../../app/transport/http-error.ts';
 
 const SEED = 3901;
@@ -303,6 +303,53 @@ describe('the home answers', () => {
         expect(h.videos.every(isRec)).toBe(true);
         for (const c of h.categories) expect(typeof c.slug === 'string' && c.slug !== '' && typeof c.name === 'string').toBe(true);
         expect(readCategory(v).videos.every(isRec)).toBe(true);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readFeed', () => {
+  it('reads an entry: texts, counts that a numeric text gives, pictures in place, the quote', () => {
+    expect(readFeedEntry({ id: 5, author_uid: 9, likes: '3', comment_count: null, images: ['/a.png', 4, {}], ref: { kind: 'video', id: 12, title: null } })).toEqual({
+      id: '5', kind: '', author: '', author_avatar: '', author_url: '', author_uid: '9', author_id: '', verification_status: '', verification_label: '', verification_description: '',
+      time_display: '', ip_location: '', content_html: '', images: ['/a.png', '4', ''], likes: 3, comment_count: 0,
+      ref: { kind: 'video', id: '12', badge: '', title: '', cover: '', duration_display: '' },
+    });
+    expect('ref' in readFeedEntry({ ref: ['x'] })).toBe(false);
+  });
+
+  it.each<[string, unknown, object, boolean[] | undefined]>([
+    ['a strip given empty clears, a count of 0 is taken', { follow_strip: [], following_count: 0 }, { follow_strip: [], following_count: 0 }, []],
+    ['no strip and no finite count: both absent (the page keeps its own)', { follow_strip: 'x', following_count: Infinity }, {}, undefined],
+    ['avatar: a missing key stays absent, null is no picture', { follow_strip: [{ uid: 1 }, { uid: 2, avatar: null }, { uid: 3, avatar: '/p.png' }, 'x'] },
+      { follow_strip: [{ uid: '1', name: '', username: '' }, { uid: '2', name: '', username: '', avatar: '' }, { uid: '3', name: '', username: '', avatar: '/p.png' }] }, [false, true, true]],
+  ])('%s', (_name, v, part, avatarKeys) => {
+    const p = readFeed(v);
+    expect(p).toEqual({ items: [], has_next: false, ...part });
+    expect(p.follow_strip?.map((u) => 'avatar' in u)).toEqual(avatarKeys);
+  });
+
+  it('only exactly true has a next page; entries that are not records are left out', () => {
+    expect(readFeed({ has_next: 'true', items: [null, { id: 1 }] })).toMatchObject({ has_next: false, items: [{ id: '1' }] });
+    expect(readFeed({ has_next: true }).has_next).toBe(true);
+  });
+
+  it('gives a clean page for any input', () => {
+    const entry = fc.dictionary(fc.constantFrom('id', 'kind', 'author', 'images', 'ref', 'likes', 'comment_count'), anyJson);
+    const page = fc.record({ items: fc.oneof(anyJson, fc.array(entry)), has_next: anyJson, follow_strip: fc.oneof(anyJson, fc.array(anyJson)), following_count: anyJson }, { requiredKeys: [] });
+    fc.assert(
+      fc.property(fc.oneof(anyJson, page), (v) => {
+        const p = readFeed(v);
+        expect(typeof p.has_next).toBe('boolean');
+        if (p.following_count !== undefined) expect(Number.isFinite(p.following_count)).toBe(true);
+        for (const u of p.follow_strip ?? []) expect([u.uid, u.name, u.username, u.avatar ?? ''].every((s) => typeof s === 'string')).toBe(true);
+        for (const it of p.items) {
+          expect(typeof it.id === 'string' && typeof it.kind === 'string' && typeof it.content_html === 'string').toBe(true);
+          expect(Number.isFinite(it.likes) && Number.isFinite(it.comment_count)).toBe(true);
+          expect(it.images.every((s) => typeof s === 'string')).toBe(true);
+          if (it.ref) expect(Object.values(it.ref).every((s) => typeof s === 'string')).toBe(true);
+        }
       }),
       { seed: SEED, numRuns: 300 },
     );
