@@ -1,6 +1,9 @@
-// The following feed: its pages, their entries and the strip of followed creators.
+// The following feed: its pages, their entries and the strip of followed
+// creators; and the record of the post page, which draws one entry in full.
 
 import { items, num, rec, recOrNull, str } from '../read.ts';
+import { readComments } from './comments.ts';
+import type { Comment } from './comments.ts';
 import { looseCount } from './fields.ts';
 
 /** The work an entry of the following feed quotes, every field a text. */
@@ -82,5 +85,34 @@ export function readFeed(v: unknown): FeedPage {
   }
   const count = num(a.following_count);
   if (count !== null) out.following_count = count;
+  return out;
+}
+
+/** What the post page draws, whichever answer it came from: the entry with
+ *  the page's own `views` (absent when no number), `deny` (not empty when the
+ *  work cannot be viewed) and `time_src` (how `time_display` is to be read). */
+export type PostItem = FeedEntry & {
+  views?: number;
+  deny: string;
+  time_src: string;
+};
+
+/** The post page's record: the entry, the read comment tree, the open flag
+ *  (exactly true), and the author's profile address when the post answer gave one. */
+export interface PostView {
+  item: PostItem;
+  comments: Comment[];
+  comments_enabled: boolean;
+  author_url?: string;
+}
+
+export function readPostView(v: unknown): PostView {
+  const r = rec(v);
+  const raw = rec(r.item);
+  const item: PostItem = { ...readFeedEntry(raw), deny: str(raw.deny), time_src: str(raw.time_src) };
+  const views = num(raw.views);
+  if (views !== null) item.views = views;
+  const out: PostView = { item, comments: readComments(r.comments), comments_enabled: r.comments_enabled === true };
+  if (typeof r.author_url === 'string') out.author_url = r.author_url;
   return out;
 }

@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { errorMessage, isRec } from '../../app/read.ts';
-import { readArticle, readBoot, readCategory, readCollections, readComment, readComments, readCounts, readFeed, readFeedEntry, readHistory, readHomePage, readHot, readSearch, readVideo } from '../../app/readers.ts';
+import { readArticle, readBoot, readCategory, readCollections, readComment, readComments, readCounts, readFeed, readFeedEntry, readHistory, readHomePage, readHot, readPostView, readSearch, readVideo } from '../../app/readers.ts';
 import { HttpError } from '../../app/transport/http-error.ts';
 
 const SEED = 3901;
@@ -350,6 +350,30 @@ describe('readFeed', () => {
           expect(it.images.every((s) => typeof s === 'string')).toBe(true);
           if (it.ref) expect(Object.values(it.ref).every((s) => typeof s === 'string')).toBe(true);
         }
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readPostView', () => {
+  it('reads the entry with the page fields; views and author_url stay absent when not given', () => {
+    const p = readPostView({ item: { id: 3, kind: 'feed', deny: null, time_src: 'server', views: 'many' }, comments: [{ id: 1 }, 2], comments_enabled: 1, author_url: 7 });
+    expect(p).toMatchObject({ item: { id: '3', kind: 'feed', deny: '', time_src: 'server' }, comments: [{ id: '1' }], comments_enabled: false });
+    expect('views' in p.item || 'author_url' in p).toBe(false);
+    expect(readPostView({ item: { views: 0 }, comments_enabled: true, author_url: '/user/profile/9' })).toMatchObject({ item: { views: 0 }, comments_enabled: true, author_url: '/user/profile/9' });
+  });
+
+  it('gives a clean record for any input', () => {
+    const item = fc.dictionary(fc.constantFrom('id', 'kind', 'views', 'deny', 'time_src', 'images', 'ref', 'likes'), anyJson);
+    fc.assert(
+      fc.property(fc.oneof(anyJson, fc.record({ item: fc.oneof(anyJson, item), comments: anyJson, comments_enabled: anyJson, author_url: anyJson }, { requiredKeys: [] })), (v) => {
+        const p = readPostView(v);
+        expect(typeof p.item.deny === 'string' && typeof p.item.time_src === 'string' && typeof p.item.id === 'string').toBe(true);
+        if (p.item.views !== undefined) expect(Number.isFinite(p.item.views)).toBe(true);
+        expect(typeof p.comments_enabled).toBe('boolean');
+        if (p.author_url !== undefined) expect(typeof p.author_url).toBe('string');
+        expect(Array.isArray(p.comments) && p.item.images.every((s) => typeof s === 'string')).toBe(true);
       }),
       { seed: SEED, numRuns: 300 },
     );
