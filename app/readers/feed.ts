@@ -1,10 +1,9 @@
 // The following feed: its pages, their entries and the strip of followed
 // creators; and the record of the post page, which draws one entry in full.
 
-import { items, num, rec, recOrNull, str } from '../read.ts';
+import { count, items, num, rec, recOrNull, str } from '../read.ts';
 import { readComments } from './comments.ts';
 import type { Comment } from './comments.ts';
-import { looseCount } from './fields.ts';
 
 /** The work an entry of the following feed quotes, every field a text. */
 export interface FeedRef {
@@ -45,7 +44,7 @@ const FEED_TEXTS = ['id', 'kind', 'author', 'author_avatar', 'author_url', 'auth
 /** An entry of the following feed; an entry that is not a record reads as an empty one. */
 export function readFeedEntry(v: unknown): FeedEntry {
   const r = rec(v);
-  const out = { images: Array.isArray(r.images) ? r.images.map(str) : [], likes: looseCount(r.likes), comment_count: looseCount(r.comment_count) } as FeedEntry;
+  const out = { images: Array.isArray(r.images) ? r.images.map(str) : [], likes: count(r.likes), comment_count: count(r.comment_count) } as FeedEntry;
   for (const k of FEED_TEXTS) out[k] = str(r[k]);
   const ref = recOrNull(r.ref);
   if (ref) {

@@ -1,8 +1,7 @@
 // The signed-in user's own lists: favourite folders and watch history.
 
-import { items, rec, str } from '../read.ts';
+import { count, items, rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
-import { looseCount } from './fields.ts';
 
 /** A favourite folder, read: texts are texts ("" when absent), the flag exactly
  *  true, `count` a number (0 when it is none), `videos` the works' records. */
@@ -24,7 +23,7 @@ export function readCollections(v: unknown): { folders: Folder[] } {
       description: str(f.description),
       is_default: f.is_default === true,
       visibility: str(f.visibility),
-      count: looseCount(f.count),
+      count: count(f.count),
       videos: items(f.videos),
     })),
   };
