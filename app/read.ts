@@ -47,6 +47,17 @@ export function num(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
+/** A count as the server may send it: a number, or a numeric text; anything
+ *  else is 0. */
+export function count(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
 /** A row of one of the app's own tables by a key from outside: own entries
  *  only (a key named "constructor" is not a row). */
 export function own<T>(table: Record<string, T>, key: string): T | undefined {

@@ -7,8 +7,10 @@ import { Shell, Pages } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
-import { encodePart, items, num, profileIdentifier, rec, str, text, userRoute } from '../read.ts';
+import { encodePart, num, profileIdentifier, rec, str, text, userRoute } from '../read.ts';
 import type { Rec } from '../read.ts';
+import { readArticle } from '../readers/article.ts';
+import type { ArticleDetail, DetailAuthor } from '../readers/article.ts';
 import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { commentSection } from './shared/comment-trees.ts';
 import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } from './shared/pictures.ts';
@@ -17,7 +19,7 @@ const PAGE = 'article';
 const MAX_RELATED = 6;
 
 interface Current {
-  record: Rec;
+  record: ArticleDetail;
   token: DrawToken;
 }
 
@@ -27,10 +29,10 @@ let current: Current | null = null;
 /** The absolute addresses of the drawn body's pictures, in document order. */
 let bodyPictures: string[] = [];
 
-const comments = commentSection<Rec>({
+const comments = commentSection<ArticleDetail>({
   page: PAGE,
   current: () => current,
-  open: (r) => r.comments_enabled === true,
+  open: (r) => r.comments_enabled,
   closedText: '该图文已关闭评论区',
 });
 
@@ -39,30 +41,30 @@ const comments = commentSection<Rec>({
 
 /** The author's identifier from the profile address; "" when it gives none
  *  that can be a route ("." and ".." lead nowhere). */
-function authorIdentifier(author: Rec): string {
+function authorIdentifier(author: DetailAuthor): string {
   const id = profileIdentifier(author.url);
   return userRoute(id) ? id : '';
 }
 
-function headHtml(a: Rec): string {
+function headHtml(a: ArticleDetail): string {
   const e = Shell.esc;
-  const author = rec(a.author);
+  const author = a.author;
   const id = authorIdentifier(author);
   const avatar = Api.mediaUrl(author.avatar) || DEFAULT_AVATAR;
   const inner =
     '<img class="dt-avatar" src="' + e(avatar) + '" alt="">' +
-    '<span class="dt-name ellipsis">' + e(text(author.name) || '未知用户') + '</span>' +
+    '<span class="dt-name ellipsis">' + e(author.name || '未知用户') + '</span>' +
     C.verifyBadge(author);
   const block = id ? '<a class="dt-author" href="' + e(userRoute(id)) + '">' + inner + '</a>' : '<span class="dt-author">' + inner + '</span>';
-  const when = text(a.pub_date) ? Shell.fmtDateTime(a.pub_date) : '';
+  const when = a.pub_date ? Shell.fmtDateTime(a.pub_date) : '';
   return (
     '<div class="dt-head">' + block + '<span class="dt-time">' + e(when) + '</span></div>' +
     '<div class="dt-counts" id="artCounts" hidden></div>'
   );
 }
 
-function relatedHtml(a: Rec): string {
-  const list = items(a.related).slice(0, MAX_RELATED);
+function relatedHtml(a: ArticleDetail): string {
+  const list = a.related.slice(0, MAX_RELATED);
   if (!list.length) return '';
   return (
     '<section class="dt-related"><h2 class="dt-section-title">' + icon('article') + '<span>TA 的其他图文</span></h2>' +
@@ -70,17 +72,17 @@ function relatedHtml(a: Rec): string {
   );
 }
 
-function pageHtml(a: Rec): string {
+function pageHtml(a: ArticleDetail): string {
   const e = Shell.esc;
-  const views = num(a.views) ?? 0;
-  const ip = text(a.ip_location);
+  const views = a.views ?? 0;
+  const ip = a.ip_location;
   const cover = pictureUrl(a.cover);
   const body = richText(a.body_html);
   bodyPictures = body.pictures;
   const grid = pictureGridHtml(imageUrls(a), 'dt-grid');
   return (
     '<article class="dt-page art-page">' +
-    '<h1 class="dt-title">' + e(text(a.title) || '无标题图文') + '</h1>' +
+    '<h1 class="dt-title">' + e(a.title || '无标题图文') + '</h1>' +
     headHtml(a) +
     '<div class="dt-meta">' + C.stat('visibility', views) + (ip ? '<span class="dt-ip">IP属地：' + e(ip) + '</span>' : '') + '</div>' +
     (cover ? '<img class="dt-cover" src="' + e(cover) + '" loading="lazy" decoding="async" alt="">' : '') +
@@ -98,8 +100,8 @@ function pageHtml(a: Rec): string {
 
 /** The grid's pictures: the `images` entries by index, each absolute. An entry
  *  that is no picture address keeps its place, so indexes stay those of `images`. */
-function imageUrls(a: Rec): string[] {
-  return (Array.isArray(a.images) ? a.images : []).map((p) => pictureUrl(p));
+function imageUrls(a: ArticleDetail): string[] {
+  return a.images.map((p) => pictureUrl(p));
 }
 
 function homeLink(): string {
@@ -110,8 +112,8 @@ function stateHtml(inner: string): string {
   return '<div class="dt-page dt-state">' + inner + '</div>';
 }
 
-function lockHtml(a: Rec): string {
-  return stateHtml(C.emptyState('lock', text(a.deny_message) || '这篇图文无法查看', '如果你认为这是误判，可以通过反馈中心联系我们。', homeLink()));
+function lockHtml(a: ArticleDetail): string {
+  return stateHtml(C.emptyState('lock', a.deny_message || '这篇图文无法查看', '如果你认为这是误判，可以通过反馈中心联系我们。', homeLink()));
 }
 
 function failureHtml(e: unknown): string {
@@ -125,8 +127,8 @@ function failureHtml(e: unknown): string {
 // ---------------------------------------------------------------------------
 // Author counts: from the author's profile, silent on failure
 
-async function loadAuthorStats(a: Rec, t: DrawToken): Promise<void> {
-  const id = authorIdentifier(rec(a.author));
+async function loadAuthorStats(a: ArticleDetail, t: DrawToken): Promise<void> {
+  const id = authorIdentifier(a.author);
   if (!id) return;
   let profile: Rec;
   try {
@@ -134,7 +136,7 @@ async function loadAuthorStats(a: Rec, t: DrawToken): Promise<void> {
   } catch {
     return;
   }
-  if (!Shell.isCurrent(t) || currentId !== text(a.id)) return;
+  if (!Shell.isCurrent(t) || currentId !== a.id) return;
   const parts: string[] = [];
   const followers = num(profile.follower_count);
   const worksN = num(profile.work_count);
@@ -160,9 +162,9 @@ interface ShareNavigator {
 }
 
 /** The system share sheet; else the clipboard; else the browser. */
-async function shareArticle(a: Rec): Promise<void> {
+async function shareArticle(a: ArticleDetail): Promise<void> {
   const url = articleWebUrl(a.id);
-  const title = text(a.title) || '图文';
+  const title = a.title || '图文';
   const nav = navigator as unknown as ShareNavigator;
   if (typeof nav.share === 'function') {
     try {
@@ -197,10 +199,10 @@ async function render(root: HTMLElement, id: string): Promise<void> {
   root.innerHTML = '<div class="dt-page">' + C.skeletonRows(4) + '</div>';
   const mine = () => Shell.isCurrent(t) && currentId === id;
   try {
-    const a = rec(await Api.article(id));
+    const a = readArticle(await Api.article(id));
     if (!mine()) return;
     current = { record: a, token: t };
-    if (a.can_view === false) {
+    if (!a.can_view) {
       root.innerHTML = lockHtml(a);
       return;
     }
@@ -229,7 +231,7 @@ function onClick(target: Element, e: MouseEvent): void {
   const cell = target.closest<HTMLElement>('.dt-grid [data-pic]');
   if (cell) {
     const cur = current;
-    const list = cur && Array.isArray(cur.record.images) ? cur.record.images : [];
+    const list = cur ? cur.record.images : [];
     const i = Number(cell.getAttribute('data-pic'));
     if (cur && Number.isInteger(i) && i >= 0 && i < list.length) openImageViewer(list[i], positionText(i, list.length));
     return;

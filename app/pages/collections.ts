@@ -4,33 +4,23 @@ import '../../styles/own-lists.css';
 import { Pages, Shell } from '../app.ts';
 import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
-import { items, rec, text } from '../read.ts';
-import type { Rec } from '../read.ts';
+import { readCollections } from '../readers/own-lists.ts';
+import type { Folder } from '../readers/own-lists.ts';
 import { SKELETON_TITLE, ownListPage } from './shared/own-list.ts';
 
-/** `count` read as a number: a numeric text counts, anything else is 0. */
-export function folderCount(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
-export function folderTag(f: Rec): string {
+export function folderTag(f: Folder): string {
   const tags: string[] = [];
   if (f.is_default === true) tags.push('默认');
   if (f.visibility === 'private') tags.push('私密');
   return tags.join(' · ');
 }
 
-function folder(f: Rec): string {
-  const count = folderCount(f.count);
-  const works = items(f.videos);
-  const name = text(f.name) || '未命名收藏夹';
+function folder(f: Folder): string {
+  const count = f.count;
+  const works = f.videos;
+  const name = f.name || '未命名收藏夹';
   const tag = folderTag(f);
-  const desc = text(f.description);
+  const desc = f.description;
   let html =
     '<section class="coll-folder">' +
     '<div class="coll-head">' + icon('folder_special', true) +
@@ -50,7 +40,7 @@ function folder(f: Rec): string {
 }
 
 function draw(answer: unknown): string {
-  const folders = items(rec(answer).folders);
+  const { folders } = readCollections(answer);
   if (!folders.length) {
     return C.emptyState('star_outline', '还没有收藏夹', '在视频详情页点收藏，就会出现在这里', '<a class="btn-primary" href="#/home">去逛逛</a>');
   }

@@ -8,8 +8,10 @@ import { Shell, Pages } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Api } from '../api.ts';
 import { C } from '../components.ts';
-import { isRec, num, rec, text } from '../read.ts';
+import { num, rec, text } from '../read.ts';
 import type { Rec } from '../read.ts';
+import { readPostView } from '../readers/feed.ts';
+import type { PostItem, PostView } from '../readers/feed.ts';
 import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { commentList, commentSection } from './shared/comment-trees.ts';
 import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } from './shared/pictures.ts';
@@ -28,7 +30,7 @@ export interface PostDetail {
 }
 
 interface Current {
-  record: PostDetail;
+  record: PostView;
   token: DrawToken;
 }
 
@@ -135,10 +137,10 @@ export async function load(id: string, hint: string): Promise<PostDetail> {
 // ---------------------------------------------------------------------------
 // Markup
 
-const comments = commentSection<PostDetail>({
+const comments = commentSection<PostView>({
   page: PAGE,
   current: () => current,
-  open: (r) => r.comments_enabled === true,
+  open: (r) => r.comments_enabled,
   closedText: '该动态已关闭评论区',
   afterRemoval: (r) => {
     r.item.comment_count = commentList(r.comments).length;
@@ -147,38 +149,38 @@ const comments = commentSection<PostDetail>({
   },
 });
 
-function commentCountHtml(item: Rec): string {
-  return C.stat('comment', num(item.comment_count) ?? 0);
+function commentCountHtml(item: PostItem): string {
+  return C.stat('comment', item.comment_count);
 }
 
-function headHtml(r: PostDetail): string {
+function headHtml(r: PostView): string {
   const e = Shell.esc;
   const it = r.item;
   const href = authorHref([r.author_url, it.author_url], [it.author_uid]);
   const avatar = Api.mediaUrl(it.author_avatar) || DEFAULT_AVATAR;
   const inner =
     '<img class="dt-avatar" src="' + e(avatar) + '" alt="">' +
-    '<span class="dt-name ellipsis">' + e(text(it.author) || '未知用户') + '</span>' +
+    '<span class="dt-name ellipsis">' + e(it.author || '未知用户') + '</span>' +
     C.verifyBadge(it);
   const block = href ? '<a class="dt-author" href="' + e(href) + '">' + inner + '</a>' : '<span class="dt-author">' + inner + '</span>';
-  const ip = text(it.ip_location);
-  const when = text(it.time_display) ? Shell.fmtDateTime(it.time_display, { src: text(it.time_src) }) : '';
+  const ip = it.ip_location;
+  const when = it.time_display ? Shell.fmtDateTime(it.time_display, { src: it.time_src }) : '';
   return (
     '<div class="dt-head">' + block + '<span class="dt-head-side">' +
     (when ? '<span class="dt-time">' + e(when) + '</span>' : '') +
     '<span class="dt-side-end">' + (ip ? '<span class="dt-ip">IP属地：' + e(ip) + '</span>' : '') +
-    '<span class="dt-kind">' + e(kindLabel(text(it.kind), '动态')) + '</span></span></span></div>'
+    '<span class="dt-kind">' + e(kindLabel(it.kind, '动态')) + '</span></span></span></div>'
   );
 }
 
-function imageUrls(it: Rec): string[] {
-  return (Array.isArray(it.images) ? it.images : []).map((p) => pictureUrl(p));
+function imageUrls(it: PostItem): string[] {
+  return it.images.map((p) => pictureUrl(p));
 }
 
-function pageHtml(r: PostDetail): string {
+function pageHtml(r: PostView): string {
   const e = Shell.esc;
   const it = r.item;
-  const deny = text(it.deny);
+  const deny = it.deny;
   let body = '';
   textPictures = [];
   if (deny) body = '<p class="dt-muted">' + e(deny) + '</p>';
@@ -188,15 +190,15 @@ function pageHtml(r: PostDetail): string {
     if (rich.html) body = '<div class="dt-rich fd-text" id="fdText">' + rich.html + '</div>';
   }
   const foot: string[] = [];
-  if (num(it.views) !== null) foot.push(C.stat('visibility', it.views));
-  if (text(it.kind) !== 'article') foot.push(C.stat('thumb_up', num(it.likes) ?? 0));
+  if (it.views !== undefined) foot.push(C.stat('visibility', it.views));
+  if (it.kind !== 'article') foot.push(C.stat('thumb_up', it.likes));
   foot.push('<span id="fdCommentCount">' + commentCountHtml(it) + '</span>');
   return (
     '<div class="dt-page fd-page"><div class="dt-card">' +
     headHtml(r) +
     body +
     pictureGridHtml(imageUrls(it), 'fd-grid') +
-    (isRec(it.ref) ? quoteHtml(it.ref) : '') +
+    (it.ref ? quoteHtml(it.ref) : '') +
     '<div class="dt-foot">' + foot.join('') + '</div></div>' +
     comments.commentsHtml(r) +
     '</div>'
@@ -230,7 +232,8 @@ async function render(root: HTMLElement, id: string, hint: string): Promise<void
   root.innerHTML = '<div class="dt-page">' + C.skeletonRows(4) + '</div>';
   const mine = () => Shell.isCurrent(t) && currentId === id;
   try {
-    const r = await load(id, hint);
+    // read once as it arrives, whichever answer the record was made from
+    const r = readPostView(await load(id, hint));
     if (!mine()) return;
     const html = pageHtml(r);
     current = { record: r, token: t };
@@ -250,7 +253,7 @@ function onClick(target: Element, e: MouseEvent): void {
   if (comments.onClick(e)) return;
   const cell = target.closest<HTMLElement>('.fd-grid [data-pic]');
   if (cell) {
-    const list = current && Array.isArray(current.record.item.images) ? current.record.item.images : [];
+    const list = current ? current.record.item.images : [];
     const i = Number(cell.getAttribute('data-pic'));
     if (Number.isInteger(i) && i >= 0 && i < list.length) openImageViewer(list[i], positionText(i, list.length));
     return;

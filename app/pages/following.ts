@@ -12,8 +12,9 @@ import { Shell, Pages } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
-import { encodePart, isRec, items, num, rec, str, text } from '../read.ts';
-import type { Rec } from '../read.ts';
+import { encodePart, rec, text } from '../read.ts';
+import { readFeed } from '../readers/feed.ts';
+import type { FeedEntry, FeedPage, StripUser } from '../readers/feed.ts';
 import { accountId, dataOwner } from '../shell/account.ts';
 import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { gridClass, pictureUrl, richText } from './shared/pictures.ts';
@@ -30,11 +31,11 @@ type Tab = 'all' | 'video';
 
 /** The page state: one record for the app run. */
 const S = {
-  items: [] as Rec[],
+  items: [] as FeedEntry[],
   page: 1,
   hasNext: true,
   loading: false,
-  strip: [] as Rec[],
+  strip: [] as StripUser[],
   author: '',
   tab: 'all' as Tab,
   followCount: null as number | null,
@@ -66,30 +67,26 @@ function syncOwner(): void {
   gen++;
 }
 
-function has(r: Rec, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(r, key);
-}
-
 // ---------------------------------------------------------------------------
 // Links
 
-export function detailHash(it: Rec): string {
-  const kind = text(it.kind) || 'feed';
-  const base = '#/feed/' + encodePart(str(it.id));
+export function detailHash(it: FeedEntry): string {
+  const kind = it.kind || 'feed';
+  const base = '#/feed/' + encodePart(it.id);
   return kind === 'feed' ? base : base + '?kind=' + encodePart(kind);
 }
 
-function cardAuthorHref(it: Rec): string {
+function cardAuthorHref(it: FeedEntry): string {
   return authorHref([it.author_url], [it.author_uid, it.author_id]);
 }
 
 // ---------------------------------------------------------------------------
 // Markup
 
-export function visibleItems(): Rec[] {
+export function visibleItems(): FeedEntry[] {
   if (S.tab !== 'video') return S.items;
   return S.items.filter((it) => {
-    const k = text(it.kind);
+    const k = it.kind;
     return k === 'video' || k === 'article';
   });
 }
@@ -112,12 +109,12 @@ function stripRowHtml(): string {
   return S.strip
     .slice(0, MAX_AVATARS)
     .map((u) => {
-      const uid = str(u.uid);
+      const uid = u.uid;
       const on = uid !== '' && uid === S.author;
       return (
         '<button type="button" class="dyn-strip-user' + (on ? ' active' : '') + '" data-dyn-uid="' + Shell.esc(uid) + '" aria-pressed="' + on + '">' +
         '<img class="dyn-strip-avatar" data-own-fb="1" src="' + Shell.esc(avatarSrc(u.avatar)) + '" alt="">' +
-        '<span class="dyn-strip-name ellipsis">' + Shell.esc(text(u.name) || text(u.username)) + '</span></button>'
+        '<span class="dyn-strip-name ellipsis">' + Shell.esc(u.name || u.username) + '</span></button>'
       );
     })
     .join('');
@@ -132,8 +129,8 @@ function stripHtml(): string {
   );
 }
 
-function picturesHtml(it: Rec): string {
-  const urls = (Array.isArray(it.images) ? it.images : []).map((p) => pictureUrl(p)).filter(Boolean);
+function picturesHtml(it: FeedEntry): string {
+  const urls = it.images.map((p) => pictureUrl(p)).filter(Boolean);
   if (!urls.length) return '';
   return (
     '<div class="pic-grid dyn-pics ' + gridClass(urls.length) + '">' +
@@ -148,17 +145,17 @@ function picturesHtml(it: Rec): string {
   );
 }
 
-function cardHtml(it: Rec): string {
+function cardHtml(it: FeedEntry): string {
   const e = Shell.esc;
-  const kind = text(it.kind) || 'feed';
+  const kind = it.kind || 'feed';
   const href = cardAuthorHref(it);
   const who =
     '<img class="dyn-avatar" data-own-fb="1" src="' + e(avatarSrc(it.author_avatar)) + '" alt="">' +
-    '<span class="dyn-name ellipsis">' + e(text(it.author) || '未知用户') + '</span>';
-  const ip = text(it.ip_location);
-  const when = text(it.time_display) ? Shell.fmtDateTime(it.time_display, { src: 'server' }) : '';
+    '<span class="dyn-name ellipsis">' + e(it.author || '未知用户') + '</span>';
+  const ip = it.ip_location;
+  const when = it.time_display ? Shell.fmtDateTime(it.time_display, { src: 'server' }) : '';
   const detail = detailHash(it);
-  const rich = text(it.content_html) ? richText(it.content_html).html : '';
+  const rich = it.content_html ? richText(it.content_html).html : '';
   const foot: string[] = [];
   if (kind !== 'article') foot.push(C.stat('thumb_up', it.likes));
   foot.push(C.stat('comment', it.comment_count));
@@ -174,7 +171,7 @@ function cardHtml(it: Rec): string {
       ? '<div class="dyn-text dt-rich">' + rich + '</div><a class="dyn-expand" href="' + e(detail) + '" hidden>展开' + icon('expand_more') + '</a>'
       : '') +
     picturesHtml(it) +
-    (isRec(it.ref) ? quoteHtml(it.ref) : '') +
+    (it.ref ? quoteHtml(it.ref) : '') +
     '<div class="dyn-foot">' + foot.join('') + '</div></article>'
   );
 }
@@ -250,10 +247,11 @@ function drawFailure(e: unknown): void {
 // ---------------------------------------------------------------------------
 // Loading
 
-function takeStrip(list: Rec[]): Rec[] {
+function takeStrip(list: StripUser[]): StripUser[] {
   for (const u of list) {
-    const uid = str(u.uid);
-    if (uid && !has(u, 'avatar') && avatarFound.has(uid)) u.avatar = avatarFound.get(uid);
+    const uid = u.uid;
+    const found = avatarFound.get(uid);
+    if (uid && u.avatar === undefined && found !== undefined) u.avatar = found;
   }
   return list;
 }
@@ -262,9 +260,9 @@ async function fetchPage(append: boolean, g: number, t: DrawToken): Promise<void
   S.loading = true;
   if (!append && Shell.isCurrent(t)) paint();
   const asked = accountId();
-  let a: Rec;
+  let a: FeedPage;
   try {
-    a = rec(await Api.feed(S.page, S.author));
+    a = readFeed(await Api.feed(S.page, S.author));
   } catch (e) {
     if (g !== gen) return;
     S.loading = false;
@@ -274,12 +272,11 @@ async function fetchPage(append: boolean, g: number, t: DrawToken): Promise<void
   }
   if (g !== gen || accountId() !== asked) return;
   S.loading = false;
-  if (Array.isArray(a.follow_strip)) S.strip = takeStrip(items(a.follow_strip));
-  const count = num(a.following_count);
-  if (count !== null) S.followCount = count;
-  const got = items(a.items);
+  if (a.follow_strip) S.strip = takeStrip(a.follow_strip);
+  if (a.following_count !== undefined) S.followCount = a.following_count;
+  const got = a.items;
   S.items = append ? S.items.concat(got) : got;
-  S.hasNext = a.has_next === true;
+  S.hasNext = a.has_next;
   if (S.tab === 'video' && !visibleItems().length && S.hasNext && S.autoPages < MAX_AUTO_PAGES) {
     S.autoPages++;
     S.page++;
@@ -294,10 +291,10 @@ async function fetchPage(append: boolean, g: number, t: DrawToken): Promise<void
 /** Asks the profiles of the first strip entries whose avatar the server left
  *  out, each uid once per app run, all at once; then redraws only the row. */
 export async function ensureAvatars(g: number): Promise<void> {
-  const ask: Array<{ entry: Rec; uid: string }> = [];
+  const ask: Array<{ entry: StripUser; uid: string }> = [];
   for (const entry of S.strip.slice(0, MAX_AVATARS)) {
-    const uid = str(entry.uid);
-    if (!uid || has(entry, 'avatar') || avatarTried.has(uid)) continue;
+    const uid = entry.uid;
+    if (!uid || entry.avatar !== undefined || avatarTried.has(uid)) continue;
     avatarTried.add(uid);
     ask.push({ entry, uid });
   }
@@ -365,12 +362,12 @@ function openFollowSheet(): void {
   const e = Shell.esc;
   const rows = S.strip
     .map((u) => {
-      const uid = str(u.uid);
+      const uid = u.uid;
       const on = uid !== '' && uid === S.author;
       return (
         '<button type="button" class="dyn-sheet-row' + (on ? ' active' : '') + '" data-dyn-uid="' + e(uid) + '">' +
         '<img class="dyn-sheet-avatar" data-own-fb="1" src="' + e(avatarSrc(u.avatar)) + '" loading="lazy" alt="">' +
-        '<span class="dyn-sheet-name ellipsis">' + e(text(u.name) || text(u.username)) + '</span>' +
+        '<span class="dyn-sheet-name ellipsis">' + e(u.name || u.username) + '</span>' +
         (on ? icon('check') : '') + '</button>'
       );
     })

@@ -7,8 +7,9 @@ import '../../styles/own-lists.css';
 import { Pages, Shell } from '../app.ts';
 import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
-import { items, own, rec, text } from '../read.ts';
-import type { Rec } from '../read.ts';
+import { own, text } from '../read.ts';
+import { readHistory } from '../readers/own-lists.ts';
+import type { HistoryDay, HistoryEntry } from '../readers/own-lists.ts';
 import { SKELETON_TITLE, ownListPage } from './shared/own-list.ts';
 
 const DAY_RE = /(\d{4})年(\d{1,2})月(\d{1,2})日/;
@@ -32,17 +33,17 @@ export function itemDate(date: unknown, viewedAt: unknown, offsetMin: number = S
 
 export interface DayGroup {
   heading: string;
-  entries: Array<{ item: Rec; time: string }>;
+  entries: Array<{ item: HistoryEntry; time: string }>;
 }
 
 /** The entries by device day, in the server's order; an entry whose day or
  *  time cannot be read stays under its server day's text, in a group of its own. */
-export function regroup(groups: unknown): DayGroup[] {
+export function regroup(groups: readonly HistoryDay[]): DayGroup[] {
   const out: DayGroup[] = [];
   const byKey = new Map<string, DayGroup>();
-  for (const g of items(groups)) {
-    const date = text(g.date);
-    for (const item of items(g.items)) {
+  for (const g of groups) {
+    const date = g.date;
+    for (const item of g.items) {
       const at = itemDate(date, item.viewed_at);
       let key: string;
       let heading: string;
@@ -57,7 +58,7 @@ export function regroup(groups: unknown): DayGroup[] {
       } else {
         key = 'server:' + date;
         heading = date;
-        time = text(item.viewed_at);
+        time = item.viewed_at;
       }
       let group = byKey.get(key);
       if (!group) {
@@ -83,24 +84,23 @@ export function contentHref(url: unknown): string {
 
 const KIND_TAG: Record<string, string> = { video: '视频', article: '图文' };
 
-function entryRow(item: Rec, time: string): string {
+function entryRow(item: HistoryEntry, time: string): string {
   const cover = Api.mediaUrl(item.cover);
-  const type = text(item.content_type);
-  const kind = own(KIND_TAG, type) ?? '内容';
+  const kind = own(KIND_TAG, item.content_type) ?? '内容';
   const thumb =
     '<div class="hist-thumb">' +
     (cover ? '<img src="' + Shell.esc(cover) + '" loading="lazy" decoding="async" alt="">' : '<div class="hist-thumb-empty">' + icon('image', true) + '</div>') +
     '<span class="hist-kind">' + kind + '</span></div>';
   const inner =
     thumb +
-    '<div class="hist-body"><div class="hist-title clamp-2">' + Shell.esc(text(item.title) || '无标题') + '</div>' +
+    '<div class="hist-body"><div class="hist-title clamp-2">' + Shell.esc(item.title || '无标题') + '</div>' +
     '<div class="hist-sub">' + icon('schedule', true) + '<span class="hist-time">' + Shell.esc(time) + '</span></div></div>';
   const href = contentHref(item.url);
   return href ? '<a class="hist-row" href="' + Shell.esc(href) + '">' + inner + '</a>' : '<div class="hist-row">' + inner + '</div>';
 }
 
 function draw(answer: unknown): string {
-  const days = regroup(rec(answer).grouped_history);
+  const days = regroup(readHistory(answer).days);
   const n = days.reduce((sum, d) => sum + d.entries.length, 0);
   if (!n) {
     return C.emptyState('history', '还没有观看记录', '看过的视频与图文会按天出现在这里', '<a class="btn-primary" href="#/home">去逛逛</a>');

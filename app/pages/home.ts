@@ -8,8 +8,10 @@ import type { DrawToken, Pager } from '../app.ts';
 import { Api } from '../api.ts';
 import { C } from '../components.ts';
 import { PageCache } from '../page-cache.ts';
-import { errorMessage, items, rec, str } from '../read.ts';
+import { errorMessage, items, rec } from '../read.ts';
 import type { Rec } from '../read.ts';
+import { readCategories, readCategory, readHomePage, readHot, readSlides } from '../readers/home.ts';
+import type { HomeCategory, HomeSlide, HomePage } from '../readers/home.ts';
 import { Store } from '../storage.ts';
 import { accountId } from '../shell/account.ts';
 import { afterPaint, inBatches } from '../shell/frames.ts';
@@ -17,18 +19,8 @@ import { PAGING_DISTANCE_PX } from '../shell/pager.ts';
 
 type Item = Rec;
 
-interface Slide {
-  url: string;
-  image: string;
-  title: string;
-  tag_text: string;
-  tag_color: string;
-}
-
-interface Category {
-  slug: string;
-  name: string;
-}
+type Slide = HomeSlide;
+type Category = HomeCategory;
 
 interface HomeSnapshot {
   tab: 'recommend';
@@ -74,22 +66,7 @@ let draw: DrawToken | null = null;
 /** Paging of the recommend list, set up at the first visit. */
 let paging: Pager | null = null;
 
-// ---- readers of server answers: a bad shape gives an empty value, never a throw
-
-function slides(v: unknown): Slide[] {
-  return items(v).map((r) => ({ url: str(r.url), image: str(r.image), title: str(r.title), tag_text: str(r.tag_text), tag_color: str(r.tag_color) }));
-}
-
-function cats(v: unknown): Category[] {
-  if (!Array.isArray(v)) return [];
-  const out: Category[] = [];
-  for (const x of v) {
-    const r = rec(x);
-    const slug = str(r.slug);
-    if (slug) out.push({ slug, name: str(r.name) || slug });
-  }
-  return out;
-}
+// ---- the stored snapshot read back: a bad shape gives an empty value, never a throw
 
 function catCache(v: unknown): Map<string, Item[]> {
   const out = new Map<string, Item[]>();
@@ -367,10 +344,10 @@ function restore(data: unknown): boolean {
   if (!list.length) return false;
   S.tab = 'recommend';
   S.items = list;
-  S.slides = slides(d.slides);
+  S.slides = readSlides(d.slides);
   S.hasNext = !!d.hasNext;
   S.page = typeof d.page === 'number' && d.page >= 1 ? Math.floor(d.page) : 1;
-  S.cats = cats(d.cats);
+  S.cats = readCategories(d.cats);
   S.hotVideos = Array.isArray(d.hotVideos) ? items(d.hotVideos) : null;
   S.catCache = catCache(d.catCache);
   S.loading = false;
@@ -401,9 +378,9 @@ function fetchHot(): Promise<unknown> {
 async function fetchCats(force: boolean): Promise<void> {
   if (!force && S.cats.length) return;
   try {
-    const a = rec(await fetchHot());
-    S.cats = cats(a.categories);
-    S.hotVideos = items(a.videos);
+    const a = readHot(await fetchHot());
+    S.cats = a.categories;
+    S.hotVideos = a.videos;
   } catch {
     /* the tab row keeps the categories it had */
   }
@@ -416,20 +393,20 @@ interface TabList {
 }
 
 async function homeFirstPage(): Promise<TabList> {
-  const a = rec(await PageCache.fetchOnce('home:first', () => Api.home(1)));
-  return { items: items(a.items), hasNext: !!a.has_next, slides: slides(a.slides) };
+  const a = readHomePage(await PageCache.fetchOnce('home:first', () => Api.home(1)));
+  return { items: a.items, hasNext: a.has_next, slides: a.slides };
 }
 
 async function listFor(tab: string): Promise<TabList> {
   if (tab === 'hot') {
-    if (!S.hotVideos) S.hotVideos = items(rec(await fetchHot()).videos);
+    if (!S.hotVideos) S.hotVideos = readHot(await fetchHot()).videos;
     return { items: S.hotVideos, hasNext: false, slides: [] };
   }
   if (tab.startsWith('cat:')) {
     const slug = tab.slice(4);
     let list = S.catCache.get(slug);
     if (!list) {
-      list = items(rec(await Api.category(slug)).videos);
+      list = readCategory(await Api.category(slug)).videos;
       S.catCache.set(slug, list);
     }
     return { items: list, hasNext: false, slides: [] };
@@ -518,10 +495,10 @@ async function loadMore(t: DrawToken): Promise<void> {
   const next = S.page + 1;
   S.loading = true;
   updateFooter();
-  let a: Rec;
+  let a: HomePage;
   let since: number;
   try {
-    a = rec(await Api.homeFeed(next));
+    a = readHomePage(await Api.homeFeed(next));
     since = performance.now();
   } catch (e) {
     if (Shell.isCurrent(t)) S.loading = false;
@@ -529,9 +506,9 @@ async function loadMore(t: DrawToken): Promise<void> {
   }
   // a list drawn since has its own loading state
   if (!current(t, 'recommend')) return;
-  const more = items(a.items);
+  const more = a.items;
   S.page = next;
-  S.hasNext = !!a.has_next && more.length > 0;
+  S.hasNext = a.has_next && more.length > 0;
   S.loading = false;
   S.items = S.items.concat(more);
   appendCards(more, t, since);

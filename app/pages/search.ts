@@ -5,13 +5,14 @@ import '../../styles/search.css';
 import { Pages, Shell } from '../app.ts';
 import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
-import { encodePart, rec, str } from '../read.ts';
+import { encodePart, str } from '../read.ts';
+import { readSearch } from '../readers/search.ts';
 import { SearchHistory, clearHistory as clearStored, shownHistory } from './search/service.ts';
 import { accountId, perAccount } from '../shell/account.ts';
 
 /** the recent searches of the latest answer that carried them: the server's
  *  list of the account that asked, never shown to another */
-const serverHistory = perAccount<unknown[]>(() => []);
+const serverHistory = perAccount<string[]>(() => []);
 
 // ---- markup shared with the results page (same element ids: one page is shown at a time)
 
@@ -157,9 +158,9 @@ async function render(ctx: { query: Record<string, string> }): Promise<void> {
     return;
   }
   if (!Shell.isCurrent(t)) return;
-  const a = rec(answer);
+  const { recent_searches: recent } = readSearch(answer);
   // the session that answered may no longer be the one signed in
-  if (Array.isArray(a.recent_searches) && accountId() === askedBy) serverHistory.set(a.recent_searches);
+  if (recent && accountId() === askedBy) serverHistory.set(recent);
   drawBody();
 }
 

@@ -7,8 +7,10 @@ import { Pages, Shell } from '../app.ts';
 import type { Pager } from '../app.ts';
 import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
-import { encodePart, items, rec, str } from '../read.ts';
+import { encodePart, str } from '../read.ts';
 import type { Rec } from '../read.ts';
+import { readSearch } from '../readers/search.ts';
+import type { SearchAnswer } from '../readers/search.ts';
 import { actionOf, isSubmitKey, searchBar, searchInput, syncClear } from './search.ts';
 import { SearchHistory } from './search/service.ts';
 import { accountId } from '../shell/account.ts';
@@ -72,11 +74,8 @@ const ALL_USERS_FOOT =
   '<button type="button" class="sr-all-users" data-action="all-users"><span>点击查看所有用户</span>' + icon('chevron_right', true) + '</button>';
 
 /** The sections of a tab; a section without rows is left out (no empty heading). */
-export function buildSections(type: SearchType, answer: unknown): Section[] {
-  const a = rec(answer);
-  const users = items(a.users);
-  const videos = items(a.videos);
-  const articles = items(a.articles);
+export function buildSections(type: SearchType, answer: SearchAnswer): Section[] {
+  const { users, videos, articles } = answer;
   let out: Section[];
   if (type === 'user') out = [makeSection('user', users)];
   else if (type === 'video') out = [makeSection('video', videos)];
@@ -328,9 +327,9 @@ async function render(ctx: { query: Record<string, string> }): Promise<void> {
   el.innerHTML = searchBar(S.q) + tabRow() + '<div id="searchBody" class="search-body sr-body">' + C.skeletonRows(6) + '</div>';
   const q = S.q;
   const askedBy = accountId();
-  let answer: unknown;
+  let answer: SearchAnswer;
   try {
-    answer = await Api.search(q, { type: S.type, filter: S.filter });
+    answer = readSearch(await Api.search(q, { type: S.type, filter: S.filter }));
   } catch (e) {
     if (!Shell.isCurrent(t)) return;
     const b = body();
@@ -340,7 +339,7 @@ async function render(ctx: { query: Record<string, string> }): Promise<void> {
   if (!Shell.isCurrent(t)) return;
   // recorded before the results are looked at: a search that finds nothing
   // counts too; it is the history of the account that searched
-  if (accountId() === askedBy) SearchHistory.remember(q, rec(answer).recent_searches);
+  if (accountId() === askedBy) SearchHistory.remember(q, answer.recent_searches);
   S.sections = buildSections(S.type, answer);
   S.total = S.sections.reduce((n, s) => n + s.items.length, 0);
   const b = body();

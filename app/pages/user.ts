@@ -7,7 +7,7 @@ import '../../styles/user.css';
 import { Pages, Shell } from '../app.ts';
 import type { RenderContext } from '../app.ts';
 import { Api } from '../api.ts';
-import { readUserProfile } from '../readers.ts';
+import { readUserProfile } from '../readers/user-profile.ts';
 import { doFollow, openDetail, openMore } from './user/actions.ts';
 import { S, normalizeId } from './user/state.ts';
 import { restoreStatusBar, syncCover, watchLeaving } from './user/tint.ts';

@@ -26,7 +26,7 @@ import {
 } from './video/player.ts';
 import { openDescSheet, openMoreSheet, richDescription, videoWebUrl } from './video/sheets.ts';
 import { encodePart, str, text } from '../read.ts';
-import { readVideo } from '../readers.ts';
+import { readVideo } from '../readers/video.ts';
 
 export { getCurrent };
 

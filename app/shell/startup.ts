@@ -22,7 +22,7 @@ import { content, matchRoute, pageDrawn, parseHash, prepareStartPage, render, wi
 import { accountId } from './account.ts';
 import { emit, state } from './state.ts';
 import type { BootRecord } from './state.ts';
-import { readBoot } from '../readers.ts';
+import { readBoot } from '../readers/boot.ts';
 import { rec, text } from '../read.ts';
 
 export const SPLASH_MIN_MS = 620;

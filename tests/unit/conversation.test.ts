@@ -2,7 +2,7 @@
 // the upload boundary.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayLabel, listHtml as drawList, msgTime, otherUid as peerKey, preview } from '../../app/pages/conversation/rows.ts';
-import { readConversation } from '../../app/readers.ts';
+import { readConversation } from '../../app/readers/conversation.ts';
 
 // the rows and the peer key are drawn from the read answer, as the page does
 const listHtml = (messages: unknown[], prev?: Date | null) => drawList(readConversation({ messages }).messages, prev);

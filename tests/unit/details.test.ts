@@ -9,6 +9,7 @@ import { removeCommentNodes } from '../../app/pages/shared/comment-trees.ts';
 import { authorHref } from '../../app/pages/shared/feed-entry.ts';
 import { fromArticle, fromVideo, load } from '../../app/pages/feed_detail.ts';
 import { detailHash } from '../../app/pages/following.ts';
+import { readFeedEntry } from '../../app/readers/feed.ts';
 
 describe('removeCommentNodes', () => {
   const tree = () => [
@@ -179,9 +180,9 @@ describe('the post page load order', () => {
 
 describe('feed detail routes', () => {
   it('a post has no hint; a work carries its kind, encoded', () => {
-    expect(detailHash({ id: 5, kind: 'feed' })).toBe('#/feed/5');
-    expect(detailHash({ id: 5 })).toBe('#/feed/5');
-    expect(detailHash({ id: 5, kind: 'article' })).toBe('#/feed/5?kind=article');
-    expect(detailHash({ id: 5, kind: 'a&b' })).toBe('#/feed/5?kind=a%26b');
+    expect(detailHash(readFeedEntry({ id: 5, kind: 'feed' }))).toBe('#/feed/5');
+    expect(detailHash(readFeedEntry({ id: 5 }))).toBe('#/feed/5');
+    expect(detailHash(readFeedEntry({ id: 5, kind: 'article' }))).toBe('#/feed/5?kind=article');
+    expect(detailHash(readFeedEntry({ id: 5, kind: 'a&b' }))).toBe('#/feed/5?kind=a%26b');
   });
 });

@@ -1,7 +1,11 @@
 // The watch history's arithmetic: the server's day and a UTC clock time back
 // to an instant, regrouped by the device's calendar day.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { contentHref, itemDate, regroup } from '../../app/pages/history.ts';
+import { contentHref, itemDate, regroup as regroupDays } from '../../app/pages/history.ts';
+import { readHistory } from '../../app/readers/own-lists.ts';
+
+// the server's groups as they arrive, read the way the page reads its answer
+const regroup = (groups: unknown) => regroupDays(readHistory({ grouped_history: groups }).days);
 
 const ORIGINAL_TZ = process.env.TZ;
 function inZone(tz: string) {
@@ -60,7 +64,7 @@ const SERVER = [
   { date: '2026年2月1日', items: [null, { title: 'h', viewed_at: '' }] },
 ];
 
-function shape(groups: ReturnType<typeof regroup>): Array<[string, string]> {
+function shape(groups: ReturnType<typeof regroupDays>): Array<[string, string]> {
   return groups.map((g) => [g.heading, g.entries.map((e) => e.item.title + '@' + e.time).join(' ')]);
 }
 

@@ -3,7 +3,18 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { errorMessage, isRec } from '../../app/read.ts';
-import { readBoot, readComment, readComments, readConversation, readCounts, readMessages, readOwnProfile, readRecall, readSendAnswer, readUserProfile, readVideo } from '../../app/readers.ts';
+import { readArticle } from '../../app/readers/article.ts';
+import { readBoot, readCounts } from '../../app/readers/boot.ts';
+import { readComment, readComments } from '../../app/readers/comments.ts';
+import { readConversation, readRecall, readSendAnswer } from '../../app/readers/conversation.ts';
+import { readFeed, readFeedEntry, readPostView } from '../../app/readers/feed.ts';
+import { readCategory, readHomePage, readHot } from '../../app/readers/home.ts';
+import { readMessages } from '../../app/readers/messages.ts';
+import { readCollections, readHistory } from '../../app/readers/own-lists.ts';
+import { readOwnProfile } from '../../app/readers/own-profile.ts';
+import { readUserProfile } from '../../app/readers/user-profile.ts';
+import { readSearch } from '../../app/readers/search.ts';
+import { readVideo } from '../../app/readers/video.ts';
 import { HttpError } from '../../app/transport/http-error.ts';
 
 const SEED = 3901;
@@ -349,6 +360,232 @@ describe('readUserProfile', () => {
         }
         expect(p.associated_users.every((u) => typeof u.url === 'string' && typeof u.name === 'string')).toBe(true);
         expect(p.user_links.every((l) => typeof l.url === 'string' && typeof l.title === 'string')).toBe(true);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readCollections', () => {
+  it('reads each folder to texts, an exact flag, a number and the works', () => {
+    expect(readCollections({ folders: [{ name: 3, description: null, is_default: 'true', visibility: 'private', count: '12', videos: [{ id: 1 }, 'x'] }, 'not a folder'] })).toEqual({
+      folders: [{ name: '3', description: '', is_default: false, visibility: 'private', count: 12, videos: [{ id: 1 }] }],
+    });
+  });
+
+  it.each([
+    ['a numeric text counts', '7', 7],
+    ['blank text is 0', ' ', 0],
+    ['other text is 0', '七', 0],
+    ['NaN is 0', Number.NaN, 0],
+    ['absent is 0', undefined, 0],
+    ['a record is 0', { n: 3 }, 0],
+  ])('count: %s', (_name, count, want) => expect(readCollections({ folders: [{ count }] }).folders[0]!.count).toBe(want));
+
+  it.each([[null], [[]], [{ folders: 'x' }], [{}]])('%j has no folders', (v) => expect(readCollections(v)).toEqual({ folders: [] }));
+
+  it('gives clean folders for any input', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyJson, fc.record({ folders: fc.array(fc.dictionary(fc.constantFrom('name', 'description', 'is_default', 'visibility', 'count', 'videos'), anyJson)) })), (v) => {
+        for (const f of readCollections(v).folders) {
+          for (const k of ['name', 'description', 'visibility'] as const) expect(typeof f[k]).toBe('string');
+          expect(typeof f.is_default).toBe('boolean');
+          expect(Number.isFinite(f.count)).toBe(true);
+          expect(f.videos.every(isRec)).toBe(true);
+        }
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readHistory', () => {
+  it('keeps groups and entries that are records, every field a text', () => {
+    expect(readHistory({ grouped_history: [{ date: '2026年9月20日', items: [{ title: { t: 1 }, viewed_at: '20:00', url: '/video/31', cover: null }, 7] }, 'x', { items: 'none' }] })).toEqual({
+      days: [
+        { date: '2026年9月20日', items: [{ title: '', cover: '', content_type: '', viewed_at: '20:00', url: '/video/31' }] },
+        { date: '', items: [] },
+      ],
+    });
+  });
+
+  it.each([[null], [{ grouped_history: {} }], ['[]']])('%j has no days', (v) => expect(readHistory(v)).toEqual({ days: [] }));
+
+  it('gives clean days for any input', () => {
+    const entry = fc.dictionary(fc.constantFrom('title', 'cover', 'content_type', 'viewed_at', 'url'), anyJson);
+    fc.assert(
+      fc.property(fc.oneof(anyJson, fc.record({ grouped_history: fc.array(fc.record({ date: anyJson, items: fc.oneof(anyJson, fc.array(entry)) })) })), (v) => {
+        for (const d of readHistory(v).days) {
+          expect(typeof d.date).toBe('string');
+          for (const e of d.items) for (const k of ['title', 'cover', 'content_type', 'viewed_at', 'url'] as const) expect(typeof e[k]).toBe('string');
+        }
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readSearch', () => {
+  it.each([
+    ['lists keep their records; recent searches become texts', { users: [{ uid: 1 }, 'x'], videos: [null, { id: 2 }], articles: {}, recent_searches: ['猫', 7, { q: 1 }, null, ''] },
+      { users: [{ uid: 1 }], videos: [{ id: 2 }], articles: [], recent_searches: ['猫', '7'] }],
+    ['an empty list of recent searches is kept: the server has none', { recent_searches: [] }, { users: [], videos: [], articles: [], recent_searches: [] }],
+    ['recent searches that are no list are absent', { recent_searches: '猫' }, { users: [], videos: [], articles: [] }],
+    ['not a record', [1], { users: [], videos: [], articles: [] }],
+  ])('%s', (_name, v, want) => {
+    const got = readSearch(v);
+    expect(got).toEqual(want);
+    expect('recent_searches' in got).toBe('recent_searches' in want);
+  });
+
+  it('gives clean lists for any input', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyJson, fc.dictionary(fc.constantFrom('users', 'videos', 'articles', 'recent_searches'), fc.oneof(anyJson, fc.array(anyJson)))), (v) => {
+        const a = readSearch(v);
+        for (const k of ['users', 'videos', 'articles'] as const) expect(a[k].every(isRec)).toBe(true);
+        if (a.recent_searches !== undefined) expect(a.recent_searches.every((s) => typeof s === 'string' && s !== '')).toBe(true);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readArticle', () => {
+  it('reads texts, the two flags, the author, and keeps every picture in its place', () => {
+    const a = readArticle({
+      id: 7, can_view: 0, title: ['t'], author: { name: '林晓', url: '/user/profile/lin', avatar: null, verification_status: 'personal' },
+      views: '12', images: ['/a.png', null, 3], comments_enabled: 'true', comments: [{ id: 1 }, 'x'], related: [{ id: 2 }, 5], extra: 1,
+    });
+    expect(a).toEqual({
+      id: '7', can_view: true, deny_message: '', title: '', pub_date: '', ip_location: '', cover: '', body_html: '',
+      author: { name: '林晓', url: '/user/profile/lin', avatar: '', verification_status: 'personal', verification_label: '', verification_description: '' },
+      images: ['/a.png', '', '3'], comments_enabled: false, comments: [expect.objectContaining({ id: '1' })], related: [{ id: 2 }],
+    });
+    expect('views' in a).toBe(false);
+  });
+
+  it.each([
+    ['only exactly false locks', { can_view: false }, { can_view: false }],
+    ['only exactly true opens the comments', { comments_enabled: true }, { comments_enabled: true }],
+    ['a view count of 0 is kept', { views: 0 }, { views: 0 }],
+    ['images that are no list are none', { images: '/a.png' }, { images: [] }],
+  ])('%s', (_name, v, part) => expect(readArticle(v)).toMatchObject(part));
+
+  it('gives a clean detail for any input', () => {
+    const keys = fc.constantFrom('id', 'can_view', 'title', 'author', 'views', 'images', 'comments_enabled', 'comments', 'related', 'body_html');
+    fc.assert(
+      fc.property(fc.oneof(anyJson, fc.dictionary(keys, anyJson)), (v) => {
+        const a = readArticle(v);
+        for (const k of ['id', 'title', 'deny_message', 'pub_date', 'ip_location', 'cover', 'body_html'] as const) expect(typeof a[k]).toBe('string');
+        for (const k of ['can_view', 'comments_enabled'] as const) expect(typeof a[k]).toBe('boolean');
+        if (a.views !== undefined) expect(Number.isFinite(a.views)).toBe(true);
+        expect(Object.values(a.author).every((s) => typeof s === 'string')).toBe(true);
+        expect(a.images.every((s) => typeof s === 'string')).toBe(true);
+        expect(Array.isArray(a.comments) && a.related.every(isRec)).toBe(true);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('the home answers', () => {
+  it('a recommend page: works, the flag, slides with every field a text', () => {
+    expect(readHomePage({ items: [{ id: 1 }, 'x'], has_next: 1, slides: [{ url: '#/video/1', image: null, title: 3 }, [], 'x'] })).toEqual({
+      items: [{ id: 1 }], has_next: true, slides: [{ url: '#/video/1', image: '', title: '3', tag_text: '', tag_color: '' }],
+    });
+    expect(readHomePage('x')).toEqual({ items: [], has_next: false, slides: [] });
+  });
+
+  it('categories without a slug are no tab; a name falls back to the slug', () => {
+    expect(readHot({ videos: [{ id: 2 }, null], categories: [{ slug: 'game', name: '游戏' }, { slug: 'music' }, { name: '无' }, { slug: { x: 1 } }, 'x'] })).toEqual({
+      videos: [{ id: 2 }], categories: [{ slug: 'game', name: '游戏' }, { slug: 'music', name: 'music' }],
+    });
+    expect(readCategory({ videos: 'none' })).toEqual({ videos: [] });
+  });
+
+  it('gives clean lists for any input', () => {
+    const keys = fc.constantFrom('items', 'has_next', 'slides', 'videos', 'categories');
+    fc.assert(
+      fc.property(fc.oneof(anyJson, fc.dictionary(keys, fc.oneof(anyJson, fc.array(anyJson)))), (v) => {
+        const p = readHomePage(v);
+        expect(p.items.every(isRec)).toBe(true);
+        expect(typeof p.has_next).toBe('boolean');
+        for (const s of p.slides) expect(Object.values(s).every((x) => typeof x === 'string')).toBe(true);
+        const h = readHot(v);
+        expect(h.videos.every(isRec)).toBe(true);
+        for (const c of h.categories) expect(typeof c.slug === 'string' && c.slug !== '' && typeof c.name === 'string').toBe(true);
+        expect(readCategory(v).videos.every(isRec)).toBe(true);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readFeed', () => {
+  it('reads an entry: texts, counts that a numeric text gives, pictures in place, the quote', () => {
+    expect(readFeedEntry({ id: 5, author_uid: 9, likes: '3', comment_count: null, images: ['/a.png', 4, {}], ref: { kind: 'video', id: 12, title: null } })).toEqual({
+      id: '5', kind: '', author: '', author_avatar: '', author_url: '', author_uid: '9', author_id: '', verification_status: '', verification_label: '', verification_description: '',
+      time_display: '', ip_location: '', content_html: '', images: ['/a.png', '4', ''], likes: 3, comment_count: 0,
+      ref: { kind: 'video', id: '12', badge: '', title: '', cover: '', duration_display: '' },
+    });
+    expect('ref' in readFeedEntry({ ref: ['x'] })).toBe(false);
+  });
+
+  it.each<[string, unknown, object, boolean[] | undefined]>([
+    ['a strip given empty clears, a count of 0 is taken', { follow_strip: [], following_count: 0 }, { follow_strip: [], following_count: 0 }, []],
+    ['no strip and no finite count: both absent (the page keeps its own)', { follow_strip: 'x', following_count: Infinity }, {}, undefined],
+    ['avatar: a missing key stays absent, null is no picture', { follow_strip: [{ uid: 1 }, { uid: 2, avatar: null }, { uid: 3, avatar: '/p.png' }, 'x'] },
+      { follow_strip: [{ uid: '1', name: '', username: '' }, { uid: '2', name: '', username: '', avatar: '' }, { uid: '3', name: '', username: '', avatar: '/p.png' }] }, [false, true, true]],
+  ])('%s', (_name, v, part, avatarKeys) => {
+    const p = readFeed(v);
+    expect(p).toEqual({ items: [], has_next: false, ...part });
+    expect(p.follow_strip?.map((u) => 'avatar' in u)).toEqual(avatarKeys);
+  });
+
+  it('only exactly true has a next page; entries that are not records are left out', () => {
+    expect(readFeed({ has_next: 'true', items: [null, { id: 1 }] })).toMatchObject({ has_next: false, items: [{ id: '1' }] });
+    expect(readFeed({ has_next: true }).has_next).toBe(true);
+  });
+
+  it('gives a clean page for any input', () => {
+    const entry = fc.dictionary(fc.constantFrom('id', 'kind', 'author', 'images', 'ref', 'likes', 'comment_count'), anyJson);
+    const page = fc.record({ items: fc.oneof(anyJson, fc.array(entry)), has_next: anyJson, follow_strip: fc.oneof(anyJson, fc.array(anyJson)), following_count: anyJson }, { requiredKeys: [] });
+    fc.assert(
+      fc.property(fc.oneof(anyJson, page), (v) => {
+        const p = readFeed(v);
+        expect(typeof p.has_next).toBe('boolean');
+        if (p.following_count !== undefined) expect(Number.isFinite(p.following_count)).toBe(true);
+        for (const u of p.follow_strip ?? []) expect([u.uid, u.name, u.username, u.avatar ?? ''].every((s) => typeof s === 'string')).toBe(true);
+        for (const it of p.items) {
+          expect(typeof it.id === 'string' && typeof it.kind === 'string' && typeof it.content_html === 'string').toBe(true);
+          expect(Number.isFinite(it.likes) && Number.isFinite(it.comment_count)).toBe(true);
+          expect(it.images.every((s) => typeof s === 'string')).toBe(true);
+          if (it.ref) expect(Object.values(it.ref).every((s) => typeof s === 'string')).toBe(true);
+        }
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readPostView', () => {
+  it('reads the entry with the page fields; views and author_url stay absent when not given', () => {
+    const p = readPostView({ item: { id: 3, kind: 'feed', deny: null, time_src: 'server', views: 'many' }, comments: [{ id: 1 }, 2], comments_enabled: 1, author_url: 7 });
+    expect(p).toMatchObject({ item: { id: '3', kind: 'feed', deny: '', time_src: 'server' }, comments: [{ id: '1' }], comments_enabled: false });
+    expect('views' in p.item || 'author_url' in p).toBe(false);
+    expect(readPostView({ item: { views: 0 }, comments_enabled: true, author_url: '/user/profile/9' })).toMatchObject({ item: { views: 0 }, comments_enabled: true, author_url: '/user/profile/9' });
+  });
+
+  it('gives a clean record for any input', () => {
+    const item = fc.dictionary(fc.constantFrom('id', 'kind', 'views', 'deny', 'time_src', 'images', 'ref', 'likes'), anyJson);
+    fc.assert(
+      fc.property(fc.oneof(anyJson, fc.record({ item: fc.oneof(anyJson, item), comments: anyJson, comments_enabled: anyJson, author_url: anyJson }, { requiredKeys: [] })), (v) => {
+        const p = readPostView(v);
+        expect(typeof p.item.deny === 'string' && typeof p.item.time_src === 'string' && typeof p.item.id === 'string').toBe(true);
+        if (p.item.views !== undefined) expect(Number.isFinite(p.item.views)).toBe(true);
+        expect(typeof p.comments_enabled).toBe('boolean');
+        if (p.author_url !== undefined) expect(typeof p.author_url).toBe('string');
+        expect(Array.isArray(p.comments) && p.item.images.every((s) => typeof s === 'string')).toBe(true);
       }),
       { seed: SEED, numRuns: 300 },
     );

@@ -2,8 +2,12 @@
 // rules (normalising the hash, the results hash, the sections of a tab).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HIST_KEY, OWNER_KEY, SearchHistory, clearHistory, mergeHistory, readStored } from '../../app/pages/search/service.ts';
-import { buildSections, hashFor, normFilter, normType } from '../../app/pages/search_result.ts';
+import { buildSections as buildFrom, hashFor, normFilter, normType } from '../../app/pages/search_result.ts';
+import { readSearch } from '../../app/readers/search.ts';
 import { state } from '../../app/shell/state.ts';
+
+// the sections of an answer as it arrives, read the way the page reads it
+const buildSections = (type: Parameters<typeof buildFrom>[0], answer: unknown) => buildFrom(type, readSearch(answer));
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {

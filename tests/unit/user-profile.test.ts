@@ -5,7 +5,7 @@ import { loadSanitizer } from '../../app/shell/sanitize.ts';
 import { normalizeId, uidOf } from '../../app/pages/user/state.ts';
 import * as View from '../../app/pages/user/view.ts';
 import * as Actions from '../../app/pages/user/actions.ts';
-import { readUserProfile } from '../../app/readers.ts';
+import { readUserProfile } from '../../app/readers/user-profile.ts';
 import { bannerReadable, cdnThumbUrl, imageTypeOf, isSameOrigin, meanOfPixels, mediaOrigin, sampleHeight } from '../../app/pages/user/tint.ts';
 
 // the page draws from the read answer: these reach the builders the same way

@@ -4,8 +4,8 @@
 
 import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
-import { readRecall } from '../../readers.ts';
-import type { RecallAnswer } from '../../readers.ts';
+import { readRecall } from '../../readers/conversation.ts';
+import type { RecallAnswer } from '../../readers/conversation.ts';
 import { tidyBoxes } from './boxes.ts';
 import { EMPTY_NOTE_HTML, findRow, preview } from './rows.ts';
 import { LONG_PRESS_MS, LONG_PRESS_SLOP, S, bound, el, live, takeCounts } from './state.ts';

@@ -4,7 +4,7 @@
 import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
 import { text } from '../../read.ts';
-import type { ConversationMessage, ConversationPeer } from '../../readers.ts';
+import type { ConversationMessage, ConversationPeer } from '../../readers/conversation.ts';
 import { MAX_RENDER, S, TIME_GAP, el } from './state.ts';
 import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 

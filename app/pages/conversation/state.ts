@@ -5,7 +5,7 @@
 import type { DrawToken } from '../../app.ts';
 import { Shell } from '../../app.ts';
 import { num, str } from '../../read.ts';
-import type { ConversationPeer } from '../../readers.ts';
+import type { ConversationPeer } from '../../readers/conversation.ts';
 import type { MessageCounts } from '../../shell/state.ts';
 import { perAccount } from '../../shell/account.ts';
 

@@ -4,7 +4,7 @@
 import { C } from '../../components.ts';
 import { Shell } from '../../app.ts';
 import { rec, text } from '../../read.ts';
-import type { ConversationPeer } from '../../readers.ts';
+import type { ConversationPeer } from '../../readers/conversation.ts';
 import { peerName } from './rows.ts';
 
 export function loadingHtml(): string {

@@ -6,8 +6,8 @@ import { Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
 import { PageCache } from '../../page-cache.ts';
 import { accountId, perAccount } from '../../shell/account.ts';
-import { readMessages } from '../../readers.ts';
-import type { MessagesAnswer } from '../../readers.ts';
+import { readMessages } from '../../readers/messages.ts';
+import type { MessagesAnswer } from '../../readers/messages.ts';
 
 export const CACHE = 'messages';
 

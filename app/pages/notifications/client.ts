@@ -11,7 +11,7 @@ import type { PushNotice } from '../../native/index.ts';
 import { errorMessage, items, num, rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { accountId } from '../../shell/account.ts';
-import { readCounts } from '../../readers.ts';
+import { readCounts } from '../../readers/boot.ts';
 import { Store } from '../../storage.ts';
 import { onSessionLost, storedJar } from '../../transport/jar.ts';
 

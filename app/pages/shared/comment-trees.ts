@@ -6,8 +6,8 @@ import type { DrawToken, WriteOutcome } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { isRec, str } from '../../read.ts';
 import type { Rec } from '../../read.ts';
-import { readComments } from '../../readers.ts';
-import type { Comment } from '../../readers.ts';
+import { readComments } from '../../readers/comments.ts';
+import type { Comment } from '../../readers/comments.ts';
 import { icon } from '../../components.ts';
 import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 

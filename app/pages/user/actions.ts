@@ -7,7 +7,7 @@
 import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { num, own, text, webUrl } from '../../read.ts';
-import type { UserProfile } from '../../readers.ts';
+import type { UserProfile } from '../../readers/user-profile.ts';
 import type { Rec } from '../../read.ts';
 import { S, followVisual, nameOf, stillOn, uidOf } from './state.ts';
 import { icon } from '../../components.ts';

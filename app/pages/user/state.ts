@@ -4,7 +4,7 @@
 import { Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
 import { num, text } from '../../read.ts';
-import type { UserProfile } from '../../readers.ts';
+import type { UserProfile } from '../../readers/user-profile.ts';
 
 export const DEFAULT_BANNER = 'assets/banner.png';
 

@@ -6,7 +6,7 @@ import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { C } from '../../components.ts';
 import { own, rec, text, webUrl } from '../../read.ts';
-import type { ProfilePost, UserProfile } from '../../readers.ts';
+import type { ProfilePost, UserProfile } from '../../readers/user-profile.ts';
 import { DEFAULT_BANNER, followVisual, nameOf, uidOf } from './state.ts';
 import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 

@@ -11,7 +11,7 @@ import { userHash } from './author.ts';
 import { rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR } from '../../shell/markup.ts';
-import { readComments } from '../../readers.ts';
+import { readComments } from '../../readers/comments.ts';
 import { commentList, deleteComment, removeCommentNodes } from '../shared/comment-trees.ts';
 import type { CommentNode } from '../shared/comment-trees.ts';
 

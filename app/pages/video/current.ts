@@ -44,7 +44,7 @@
 
 import type { DrawToken } from '../../app.ts';
 import type { Rec } from '../../read.ts';
-import type { Comment } from '../../readers.ts';
+import type { Comment } from '../../readers/comments.ts';
 
 export interface VideoPlayerInfo {
   kind?: string;

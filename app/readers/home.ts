@@ -1,0 +1,58 @@
+// The home answers: recommend pages, the hot list with the categories, a category's list.
+
+import { items, rec, str } from '../read.ts';
+import type { Rec } from '../read.ts';
+
+/** A hero slide of the home page, every field a text ("" when absent). */
+export interface HomeSlide {
+  url: string;
+  image: string;
+  title: string;
+  tag_text: string;
+  tag_color: string;
+}
+
+/** A category of the home tab row: its slug, and its name (the slug when it has none). */
+export interface HomeCategory {
+  slug: string;
+  name: string;
+}
+
+/** Slides from a list; entries that are not records are left out. */
+export function readSlides(v: unknown): HomeSlide[] {
+  return items(v).map((r) => ({ url: str(r.url), image: str(r.image), title: str(r.title), tag_text: str(r.tag_text), tag_color: str(r.tag_color) }));
+}
+
+/** Categories from a list; an entry without a slug is no tab and is left out. */
+export function readCategories(v: unknown): HomeCategory[] {
+  const out: HomeCategory[] = [];
+  for (const r of items(v)) {
+    const slug = str(r.slug);
+    if (slug) out.push({ slug, name: str(r.name) || slug });
+  }
+  return out;
+}
+
+/** A page of the recommend list (first page or a later one): its works, whether
+ *  more follow (a later page has no `slides`: they read as none). */
+export interface HomePage {
+  items: Rec[];
+  has_next: boolean;
+  slides: HomeSlide[];
+}
+
+export function readHomePage(v: unknown): HomePage {
+  const a = rec(v);
+  return { items: items(a.items), has_next: !!a.has_next, slides: readSlides(a.slides) };
+}
+
+/** The hot answer: the hot list and the site's categories. */
+export function readHot(v: unknown): { videos: Rec[]; categories: HomeCategory[] } {
+  const a = rec(v);
+  return { videos: items(a.videos), categories: readCategories(a.categories) };
+}
+
+/** A category's answer: its works. */
+export function readCategory(v: unknown): { videos: Rec[] } {
+  return { videos: items(rec(v).videos) };
+}
