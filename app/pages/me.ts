@@ -7,7 +7,7 @@ import { Pages, Shell } from '../app.ts';
 import { C, icon } from '../components.ts';
 import { Config } from '../config.ts';
 import { PageCache } from '../page-cache.ts';
-import { encodePart, errorMessage, rec, str, text } from '../read.ts';
+import { encodePart, errorMessage, rec, str } from '../read.ts';
 import { readOwnProfile } from '../readers/own-profile.ts';
 import type { OwnProfile } from '../readers/own-profile.ts';
 import { accountId } from '../shell/account.ts';
@@ -154,7 +154,7 @@ function skeleton(): string {
 function errorView(e: unknown): string {
   return (
     '<div class="me-page">' + SCAN_BAR +
-    C.loadFailed(text(rec(e).message) || '未知错误', 'data-me="retry"') +
+    C.loadFailed(errorMessage(e, '未知错误'), 'data-me="retry"') +
     '</div>'
   );
 }

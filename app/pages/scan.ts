@@ -14,7 +14,7 @@ import type { DrawToken, RenderContext } from '../app.ts';
 import { NativeScan } from '../native/index.ts';
 import type { ScanAnswer } from '../native/index.ts';
 import { ScanCode } from './scan/service.ts';
-import { rec, recOrNull, str, text } from '../read.ts';
+import { errorMessage, rec, recOrNull, str, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 
 
@@ -72,7 +72,7 @@ export function fmtCode(value: unknown): string {
 /** The text of a failed call; a lost sign-in has its own. */
 export function apiErrorText(e: unknown): string {
   if (e instanceof HttpError && e.status === 403) return '登录状态已失效，请重新登录后再试';
-  return text(rec(e).message) || '请求失败，请稍后重试';
+  return errorMessage(e, '请求失败，请稍后重试');
 }
 
 function stopTimer(): void {
@@ -339,7 +339,7 @@ function failureCode(e: unknown): string {
 }
 
 function failureMessage(e: unknown): string {
-  return text(rec(e).message);
+  return errorMessage(e, '');
 }
 
 function showCameraDenied(answer: ScanAnswer): void {

@@ -6,7 +6,7 @@
 import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
-import { rec, text } from '../../read.ts';
+import { errorMessage } from '../../read.ts';
 import { readConversation } from '../../readers/conversation.ts';
 import type { ConversationAnswer, ConversationMessage } from '../../readers/conversation.ts';
 import { task } from '../../shell/frames.ts';
@@ -77,7 +77,7 @@ export async function loadEarlier(): Promise<void> {
   } catch (e) {
     if (live(t)) {
       setEarlier('idle');
-      Shell.toast(text(rec(e).message) || '更早的消息加载失败，请稍后再试');
+      Shell.toast(errorMessage(e, '更早的消息加载失败，请稍后再试'));
     }
     throw e;
   } finally {
@@ -217,7 +217,7 @@ export function pinNewest(): void {
     return;
   }
   restoreNewest(S.token).catch((e: unknown) => {
-    if (live(S.token)) Shell.toast(text(rec(e).message) || '加载失败，请稍后重试');
+    if (live(S.token)) Shell.toast(errorMessage(e, '加载失败，请稍后重试'));
   });
 }
 

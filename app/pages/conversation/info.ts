@@ -8,7 +8,7 @@ import { Shell } from '../../app.ts';
 import type { DrawToken, RenderContext } from '../../app.ts';
 import { PageCache } from '../../page-cache.ts';
 import { accountId } from '../../shell/account.ts';
-import { rec, str, text } from '../../read.ts';
+import { errorMessage, rec, str, text } from '../../read.ts';
 import { readCounts } from '../../readers/boot.ts';
 import type { ConversationAnswer, ConversationPeer } from '../../readers/conversation.ts';
 import { loadConversation } from './earlier.ts';
@@ -187,7 +187,7 @@ export function openInfo(id: string): void {
     },
     (e: unknown) => {
       if (!overlayOpen(o)) return;
-      Shell.toast(text(rec(e).message) || '用户信息刷新失败');
+      Shell.toast(errorMessage(e, '用户信息刷新失败'));
     },
   );
 }
