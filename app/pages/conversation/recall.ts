@@ -6,7 +6,6 @@ import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
 import { readRecall } from '../../readers/conversation.ts';
 import type { RecallAnswer } from '../../readers/conversation.ts';
-import { tidyBoxes } from './boxes.ts';
 import { EMPTY_NOTE_HTML, findRow, preview } from './rows.ts';
 import { LONG_PRESS_MS, LONG_PRESS_SLOP, S, bound, el, live, takeCounts } from './state.ts';
 import { pageWrite } from './write.ts';
@@ -27,7 +26,6 @@ export function removeBubble(id: string): void {
   row.remove();
   if (S.cache && typeof S.cache.count === 'number') S.cache.count = Math.max(0, S.cache.count - 1);
   if (!body.querySelector('.mconv-row')) body.innerHTML = EMPTY_NOTE_HTML;
-  tidyBoxes(body);
 }
 
 export function openRecall(id: string): void {
