@@ -13,57 +13,11 @@ import { Api } from './api.ts';
 import { Shell } from './app.ts';
 import { Config } from './config.ts';
 import { NativeAppUpdate } from './native/index.ts';
-import { isRec, rec, str, text, webUrl } from './read.ts';
+import { rec, str, text, webUrl } from './read.ts';
+import { CHANNEL_LABELS, normChannel, packageAddressOk, readInstallInfo, readManifest } from './readers/release.ts';
+import type { Channel, InstallInfo, RejectReason, ReleaseManifest, Validation } from './readers/release.ts';
 import { publish } from './registry.ts';
 import { Store } from './storage.ts';
-
-export type Channel = 'beta' | 'release';
-
-/** The installed build. */
-export interface InstallInfo {
-  channel: Channel;
-  channelLabel: string;
-  versionName: string;
-  versionCode: number;
-  packageName?: string;
-  versionNameBuild?: string;
-  versionCodeBuild?: number;
-  globalHint?: string;
-  source: 'buildconfig' | 'packagemanager' | 'fallback';
-}
-
-/** A manifest that passed validation, flattened. */
-export interface ReleaseManifest {
-  channel: string;
-  appId: string;
-  version: string;
-  versionCode: number;
-  url: string;
-  size: number;
-  sha256: string;
-  arch: string;
-  mandatory: boolean;
-  publishedAt: string;
-  notes: string;
-}
-
-export type RejectReason =
-  | 'empty'
-  | 'schema'
-  | 'no-channel'
-  | 'channel-mismatch'
-  | 'no-platforms'
-  | 'no-android'
-  | 'android-unavailable'
-  | 'no-url'
-  | 'bad-url';
-
-export interface Validation {
-  ok: boolean;
-  reason: RejectReason | '';
-  message: string;
-  manifest: ReleaseManifest | null;
-}
 
 export interface Comparison {
   hasUpdate: boolean;
@@ -111,7 +65,6 @@ const MANIFEST_PATHS: Readonly<Record<Channel, readonly string[]>> = Object.free
   beta: Object.freeze(['/android/beta/releases-beta.json']),
   release: Object.freeze(['/android/releases-release.json', '/android/releases.json']),
 });
-const CHANNEL_LABELS: Record<Channel, string> = { beta: '测试版', release: '正式版' };
 
 const NAME_NOTE = '清单或本机缺少 versionCode，已退回版本号字符串比较（段数/后缀不同时可能不准）';
 
@@ -128,23 +81,6 @@ let last: UpdateResult | null = null;
 /** Set when the launch check has shown its sheet: at most one per process. */
 let launchShown = false;
 let stub: unknown = null;
-
-// ---------------------------------------------------------------------------
-// Readers
-
-export function normChannel(raw: unknown): Channel {
-  return text(raw).trim().toLowerCase() === 'beta' ? 'beta' : 'release';
-}
-
-/** A count from outside: a finite number, or a numeric text; else 0. */
-function count(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim()) {
-    const n = Number(v.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
 
 function trimmed(v: unknown): string {
   return str(v).trim();
@@ -166,7 +102,7 @@ function override(): string {
 export function downloadBase(): string {
   const o = override();
   if (o) return o;
-  const site = rec(rec(Shell.state.boot).site);
+  const site = rec(Shell.state.boot?.site);
   const fromBoot = trimmed(site.download) || trimmed(site.downloadBase);
   if (fromBoot) return stripSlashes(fromBoot);
   return DEFAULT_DOWNLOAD_BASE;
@@ -199,58 +135,15 @@ function httpAllowed(): boolean {
 /** A package address may be offered when it is https, on any host (a
  *  release may be served from a CDN); http only while testing. */
 export function packageUrlOk(address: string): boolean {
-  return /^https:\/\//i.test(address) || (httpAllowed() && /^http:\/\//i.test(address));
+  return packageAddressOk(address, httpAllowed());
 }
 
 // ---------------------------------------------------------------------------
 // Validation and comparison
 
-function reject(reason: RejectReason, message: string): Validation {
-  return { ok: false, reason, message, manifest: null };
-}
-
-/** Checks a parsed manifest against the install's channel; the first failing
- *  rule decides. Never throws. */
+/** Checks a parsed manifest against the install's channel; never throws. */
 function validate(data: unknown, channel: unknown): Validation {
-  try {
-    if (!isRec(data)) return reject('empty', '清单不是有效的 JSON 对象');
-    if (data.schema !== undefined && count(data.schema) !== 1) {
-      return reject('schema', '清单版本不受支持（schema=' + String(data.schema) + '）');
-    }
-    const rawChannel = trimmed(data.channel);
-    if (!rawChannel) return reject('no-channel', '清单里没有渠道信息');
-    const mine = normChannel(channel);
-    const theirs = rawChannel.toLowerCase();
-    if (theirs !== mine) return reject('channel-mismatch', '清单渠道是 ' + rawChannel + '，而本机是 ' + mine + '：拒绝采用');
-    if (!isRec(data.platforms)) return reject('no-platforms', '清单里没有平台信息');
-    const android = data.platforms.android;
-    if (!isRec(android)) return reject('no-android', '清单里没有安卓版本信息');
-    if (trimmed(android.status)) return reject('android-unavailable', '清单里安卓版本尚未提供');
-    const url = trimmed(android.url);
-    if (!url) return reject('no-url', '清单里的安卓版本没有下载地址');
-    if (!packageUrlOk(url)) return reject('bad-url', '清单里的下载地址不是安全的 https 地址');
-    return {
-      ok: true,
-      reason: '',
-      message: '',
-      manifest: {
-        channel: theirs,
-        appId: trimmed(data.appId),
-        version: trimmed(android.version),
-        versionCode: count(android.versionCode),
-        url,
-        size: count(android.size),
-        sha256: trimmed(android.sha256),
-        arch: trimmed(android.arch),
-        mandatory: android.mandatory === true,
-        publishedAt: trimmed(android.publishedAt),
-        notes: trimmed(android.notes),
-      },
-    };
-  } catch {
-    // a getter that throws on a crafted object
-    return reject('empty', '清单不是有效的 JSON 对象');
-  }
+  return readManifest(data, channel, httpAllowed());
 }
 
 function segments(name: unknown): number[] {
@@ -310,21 +203,10 @@ async function info(): Promise<InstallInfo> {
     return cachedInfo;
   }
   try {
-    const r = await NativeAppUpdate.getInfo();
-    const channel = normChannel(r.channel);
     const hintRaw = (globalThis as { __ORVIX_CHANNEL?: unknown }).__ORVIX_CHANNEL;
     const globalHint = typeof hintRaw === 'string' ? hintRaw : '';
-    const record: InstallInfo = {
-      channel,
-      channelLabel: trimmed(r.channelLabel) || CHANNEL_LABELS[channel],
-      versionName: trimmed(r.versionName),
-      versionCode: count(r.versionCode),
-      packageName: trimmed(r.packageName),
-      versionNameBuild: trimmed(r.versionNameBuild),
-      versionCodeBuild: count(r.versionCodeBuild),
-      globalHint,
-      source: r.fromPackageManager === false ? 'buildconfig' : 'packagemanager',
-    };
+    const record = readInstallInfo(await NativeAppUpdate.getInfo(), globalHint);
+    const channel = record.channel;
     if (globalHint.trim() && normChannel(globalHint) !== channel) {
       console.warn('[update] 页面提示的渠道 ' + normChannel(globalHint) + ' 与插件的 ' + channel + ' 不同：以插件为准');
     }
@@ -357,7 +239,7 @@ interface ReadOutcome {
   reason: '' | 'channel-mismatch' | 'all-failed';
 }
 
-async function readManifest(mine: Channel): Promise<ReadOutcome> {
+async function fetchManifest(mine: Channel): Promise<ReadOutcome> {
   const urls = manifestUrlsAt(mine, downloadBase());
   const tried: Attempt[] = [];
   for (const url of urls) {
@@ -417,7 +299,7 @@ async function checkSilent(): Promise<UpdateResult> {
     const current = await info();
     let read: ReadOutcome;
     try {
-      read = await readManifest(current.channel);
+      read = await fetchManifest(current.channel);
     } catch (e) {
       const msg = e instanceof Error && e.message ? e.message : '检查更新失败';
       read = { manifest: null, url: '', tried: [], error: msg, reason: 'all-failed' };

@@ -14,8 +14,9 @@ import type { DrawToken, RenderContext } from '../app.ts';
 import { NativeScan } from '../native/index.ts';
 import type { ScanAnswer } from '../native/index.ts';
 import { ScanCode } from './scan/service.ts';
-import { errorMessage, rec, recOrNull, str, text } from '../read.ts';
-import type { Rec } from '../read.ts';
+import { errorMessage, rec, text } from '../read.ts';
+import { readDeviceLogin } from '../readers/device-login.ts';
+import type { DeviceLoginAnswer } from '../readers/device-login.ts';
 
 
 // ---------------------------------------------------------------------------
@@ -122,9 +123,9 @@ async function requestInfo(ref: DeviceLoginRef): Promise<void> {
   if (P.busy) return;
   P.busy = true;
   notice('info', '正在获取登录请求信息…');
-  let a: Rec | null;
+  let a: DeviceLoginAnswer;
   try {
-    a = recOrNull(await Api.deviceInfo(ref, true));
+    a = readDeviceLogin(await Api.deviceInfo(ref, true));
   } catch (e) {
     P.busy = false;
     const msg = apiErrorText(e);
@@ -133,14 +134,14 @@ async function requestInfo(ref: DeviceLoginRef): Promise<void> {
     return;
   }
   P.busy = false;
-  if (!a || a.ok === false) return notice('error', str(a && a.error) || EXPIRED_TEXT);
-  const status = text(a.status);
+  if (a.refused) return notice('error', a.error || EXPIRED_TEXT);
+  const status = a.status;
   if (status === 'consumed') return notice('warn', USED_TEXT);
   if (status === 'denied') return notice('warn', DENIED_TEXT);
   if (status === 'expired') return notice('error', EXPIRED_TEXT);
   // already approved: shown as such, never approved a second time
   if (status === 'approved') return notice('warn', APPROVED_TEXT);
-  if (a.seconds_left !== undefined && a.seconds_left !== null && Number(a.seconds_left) <= 0) return notice('error', EXPIRED_TEXT);
+  if (a.secondsLeft !== null && a.secondsLeft <= 0) return notice('error', EXPIRED_TEXT);
   if (Shell.isOn('scan')) openConfirmSheet(ref, a);
 }
 
@@ -155,9 +156,10 @@ export interface Decision {
 
 /** An answer refuses only with `ok` false; one without `ok` and without a
  *  status is the plain success the server gives. */
-export function approveOutcome(a: Rec | null): Decision {
-  if (!a || a.ok === false) return { ok: false, text: str(a && a.error) || '确认失败，请稍后重试' };
-  const status = text(a.status);
+export function approveOutcome(answer: unknown): Decision {
+  const a = readDeviceLogin(answer);
+  if (a.refused) return { ok: false, text: a.error || '确认失败，请稍后重试' };
+  const status = a.status;
   if (status === '' || status === 'approved') return { ok: true, text: APPROVE_OK_TEXT };
   if (status === 'consumed') return { ok: false, text: USED_TEXT, lock: true };
   if (status === 'denied') return { ok: false, text: DENIED_TEXT, lock: true };
@@ -167,17 +169,18 @@ export function approveOutcome(a: Rec | null): Decision {
 }
 
 /** A refusal's status is not read: only no answer or `ok` false fail it. */
-export function denyOutcome(a: Rec | null): Decision {
-  if (!a || a.ok === false) return { ok: false, text: str(a && a.error) || '操作失败，请稍后重试' };
+export function denyOutcome(answer: unknown): Decision {
+  const a = readDeviceLogin(answer);
+  if (a.refused) return { ok: false, text: a.error || '操作失败，请稍后重试' };
   return { ok: true, text: DENY_OK_TOAST };
 }
 
-function openConfirmSheet(ref: DeviceLoginRef, a: Rec): void {
-  const region = str(a.ip_region);
-  const left = Number(a.seconds_left);
-  const timed = a.seconds_left !== null && a.seconds_left !== undefined && a.seconds_left !== '' && Number.isFinite(left) && left > 0;
+function openConfirmSheet(ref: DeviceLoginRef, a: DeviceLoginAnswer): void {
+  const region = a.region;
+  const left = a.secondsLeft ?? 0;
+  const timed = left > 0;
   // the typed code is echoed back for comparison; a scanned or linked request shows none
-  const echoSource = ref.user_code ? str(a.user_code) || str(a.display_code) || text(ref.user_code) : '';
+  const echoSource = ref.user_code ? a.code || text(ref.user_code) : '';
   const echo = echoSource ? fmtCode(echoSource) : '';
   notice('info', '请在下方确认这次登录请求');
   const sheet = Shell.openSheet(
@@ -236,7 +239,7 @@ function openConfirmSheet(ref: DeviceLoginRef, a: Rec): void {
   }
 
   /** One decision call; both buttons wait for it. */
-  const decide = async (btn: HTMLButtonElement, other: HTMLButtonElement, busyText: string, send: () => Promise<unknown>, judge: (a: Rec | null) => Decision, onDone: (d: Decision) => void) => {
+  const decide = async (btn: HTMLButtonElement, other: HTMLButtonElement, busyText: string, send: () => Promise<unknown>, judge: (answer: unknown) => Decision, onDone: (d: Decision) => void) => {
     let outcome: Decision | null = null;
     const t = P.draw;
     if (!t) return;
@@ -255,7 +258,7 @@ function openConfirmSheet(ref: DeviceLoginRef, a: Rec): void {
       },
       call: async () => {
         try {
-          outcome = judge(recOrNull(await send()));
+          outcome = judge(await send());
         } catch (e) {
           outcome = { ok: false, text: apiErrorText(e) };
         }

@@ -7,7 +7,8 @@ import { Pages, Shell } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Config, FEEDBACK_PATH } from '../config.ts';
 import { UpdateCheck } from '../update.ts';
-import type { InstallInfo, UpdateResult } from '../update.ts';
+import type { UpdateResult } from '../update.ts';
+import type { InstallInfo } from '../readers/release.ts';
 
 const APP_VERSION = Config.APP_VERSION;
 const APP_NAME = 'Orvantis';

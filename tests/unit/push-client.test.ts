@@ -17,10 +17,10 @@ import {
   scheduleFg,
   stopFg,
   syncOnce,
-  sysCat,
   tokenInfo,
   unregister,
 } from '../../app/pages/notifications/client.ts';
+import { sysCat } from '../../app/readers/push-sync.ts';
 import { listenShell, setCat, setEnabled, startBackground } from '../../app/pages/notifications/handover.ts';
 import { endSession, LOGOUT_WAIT_MS } from '../../app/shell/signout.ts';
 import { clearSessionCookies, harvestCookies } from '../../app/transport/jar.ts';

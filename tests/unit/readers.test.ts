@@ -10,8 +10,12 @@ import { readConversation, readRecall, readSendAnswer } from '../../app/readers/
 import { readFeed, readFeedEntry, readPostView } from '../../app/readers/feed.ts';
 import { readCategory, readHomePage, readHot } from '../../app/readers/home.ts';
 import { readMessages } from '../../app/readers/messages.ts';
+import { readDeviceLogin } from '../../app/readers/device-login.ts';
 import { readCollections, readHistory } from '../../app/readers/own-lists.ts';
 import { readOwnProfile } from '../../app/readers/own-profile.ts';
+import { readSync } from '../../app/readers/push-sync.ts';
+import { readInstallInfo, readManifest } from '../../app/readers/release.ts';
+import { readSettingsAnswer } from '../../app/readers/settings.ts';
 import { readUserProfile } from '../../app/readers/user-profile.ts';
 import { readSearch } from '../../app/readers/search.ts';
 import { readVideo } from '../../app/readers/video.ts';
@@ -590,4 +594,99 @@ describe('readPostView', () => {
       { seed: SEED, numRuns: 300 },
     );
   });
+});
+
+describe('readDeviceLogin', () => {
+  it.each<[string, unknown, object]>([
+    ['not a record is refused', 'ok', { refused: true, error: '', status: '' }],
+    ['ok false is refused with its words', { ok: false, error: '已失效', status: 'pending' }, { refused: true, error: '已失效', status: 'pending' }],
+    ['no ok is no refusal', { status: 'pending', ip_region: '上海' }, { refused: false, status: 'pending', region: '上海' }],
+    ['seconds absent or not a number: none', { seconds_left: {} }, { secondsLeft: null }],
+    ['seconds given as text count', { seconds_left: '90' }, { secondsLeft: 90 }],
+    ['an empty text has run out', { seconds_left: '' }, { secondsLeft: 0 }],
+    ['no end is no countdown', { seconds_left: Infinity }, { secondsLeft: null }],
+    ['an end long past has run out', { seconds_left: -Infinity }, { secondsLeft: 0 }],
+    ['the echoed code: user_code before display_code', { user_code: '', display_code: 'K7F29QMD' }, { code: 'K7F29QMD' }],
+  ])('%s', (_name, v, part) => expect(readDeviceLogin(v)).toMatchObject(part));
+
+  it('gives clean fields for any input', () => {
+    const answer = fc.dictionary(fc.constantFrom('ok', 'error', 'status', 'ip_region', 'seconds_left', 'user_code', 'display_code'), anyJson);
+    fc.assert(
+      fc.property(fc.oneof(anyJson, answer), (v) => {
+        const a = readDeviceLogin(v);
+        expect(typeof a.refused).toBe('boolean');
+        expect([a.error, a.status, a.region, a.code].every((s) => typeof s === 'string')).toBe(true);
+        if (a.secondsLeft !== null) expect(Number.isFinite(a.secondsLeft)).toBe(true);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readSettingsAnswer', () => {
+  it.each<[string, unknown, object]>([
+    ['both fields, trimmed', { urls: { account: ' https://a.example/acct ' }, user: { email: ' a@b.cn ' } }, { accountSite: 'https://a.example/acct', email: 'a@b.cn' }],
+    ['a list is no urls record; a number is taken as text', { urls: ['https://a.example'], user: { email: 7 } }, { accountSite: '', email: '7' }],
+    ['no record', null, { accountSite: '', email: '' }],
+  ])('%s', (_name, v, out) => expect(readSettingsAnswer(v)).toEqual(out));
+});
+
+describe('readSync', () => {
+  it('reads counts, cursors and the new items as notices', () => {
+    const a = readSync({
+      ok: true,
+      counts: { inbox: 1, system: 1, announcement: 0, total: 2 },
+      max_system_id: '41',
+      max_message_key: 'm-9',
+      new_system: [{ id: 41, msg_type: 'reply', title: '回复', body: '好', hash: '#/messages' }, 'x'],
+      new_messages: [{ conv_id: 3, key: 'k1', title: '林晓', body: '在吗', deep_link: 'orvix://c/3' }],
+    });
+    expect(a).toEqual({
+      counts: { inbox: 1, system: 1, announcement: 0, total: 2 },
+      sysCursor: '41',
+      msgCursor: 'm-9',
+      system: [{ cat: 'reply', notice: { id: 41, kind: 'system', title: '回复', body: '好', deepLink: '', hash: '#/messages', key: 'sys:41' } }],
+      messages: [{ id: 3, kind: 'dm', title: '林晓', body: '在吗', deepLink: 'orvix://c/3', hash: '', key: 'dm:k1' }],
+    });
+  });
+
+  it.each([
+    ['ok not exactly true', { ok: 'true', counts: { total: 1 } }],
+    ['no record', [{ ok: true }]],
+  ])('%s is no answer', (_name, v) => expect(readSync(v)).toBeNull());
+
+  it.each<[unknown, string]>([
+    [0, ''],
+    [-3, ''],
+    [2.5, ''],
+    [Number.MAX_SAFE_INTEGER + 2, ''],
+    ['007', '007'],
+    ['0', ''],
+    ['12a', ''],
+    [12, '12'],
+  ])('a system cursor %j is %j', (v, out) => expect(readSync({ ok: true, max_system_id: v })?.sysCursor).toBe(out));
+});
+
+describe('the release readers', () => {
+  it('a manifest reader never throws and accepts only a clean manifest', () => {
+    const android = fc.dictionary(fc.constantFrom('status', 'url', 'version', 'versionCode', 'size', 'mandatory'), anyJson);
+    const manifest = fc.record({ schema: anyJson, channel: fc.oneof(fc.constant('release'), anyJson), platforms: fc.oneof(anyJson, fc.record({ android: fc.oneof(anyJson, android) })) }, { requiredKeys: [] });
+    fc.assert(
+      fc.property(fc.oneof(anyJson, manifest), fc.boolean(), (v, http) => {
+        const r = readManifest(v, 'release', http);
+        expect(r.ok).toBe(r.manifest !== null);
+        if (!r.manifest) return;
+        expect(r.manifest.channel).toBe('release');
+        expect(r.manifest.url).toMatch(http ? /^https?:\/\//i : /^https:\/\//i);
+        expect(Number.isFinite(r.manifest.versionCode) && Number.isFinite(r.manifest.size)).toBe(true);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+
+  it.each<[string, unknown, object]>([
+    ['a beta build with text counts', { channel: ' BETA ', versionName: '1.2.0', versionCode: '120', fromPackageManager: false }, { channel: 'beta', channelLabel: '测试版', versionCode: 120, source: 'buildconfig' }],
+    ['its own label wins', { channel: 'release', channelLabel: '内测' }, { channel: 'release', channelLabel: '内测', source: 'packagemanager' }],
+    ['nothing known is a release build of no version', null, { channel: 'release', channelLabel: '正式版', versionName: '', versionCode: 0 }],
+  ])('the installed build: %s', (_name, v, part) => expect(readInstallInfo(v, '')).toMatchObject(part));
 });

@@ -7,11 +7,10 @@
 import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
 import { NativePush } from '../../native/index.ts';
-import type { PushNotice } from '../../native/index.ts';
-import { errorMessage, items, num, rec, str, text } from '../../read.ts';
-import type { Rec } from '../../read.ts';
+import { errorMessage, rec, str, text } from '../../read.ts';
 import { accountId } from '../../shell/account.ts';
-import { readCounts } from '../../readers/boot.ts';
+import { readSync } from '../../readers/push-sync.ts';
+import type { Cat, NoticeItem } from '../../readers/push-sync.ts';
 import { Store } from '../../storage.ts';
 import { onSessionLost, storedJar } from '../../transport/jar.ts';
 
@@ -30,7 +29,6 @@ export const KEYS = {
   owner: 'orvix.push.owner',
 } as const;
 
-export type Cat = 'dm' | 'reply' | 'like' | 'system';
 export const CATS: readonly Cat[] = ['dm', 'reply', 'like', 'system'];
 export const CAT_KEYS: Readonly<Record<Cat, string>> = {
   dm: 'orvix.push.cat.dm',
@@ -44,11 +42,6 @@ export const BACKOFF_MAX_MS = 120_000;
 export const SEEN_MAX = 200;
 export const SYNC_LIMIT = 10;
 export const BG_INTERVAL_SEC = 30;
-
-/** One local notice; `key` stays with the client and never reaches the plugin. */
-export interface NoticeItem extends PushNotice {
-  key: string;
-}
 
 export interface NotifyResult {
   shown: boolean;
@@ -93,13 +86,6 @@ export function isCat(v: unknown): v is Cat {
 
 export function catOn(cat: unknown): boolean {
   return isCat(cat) && on(CAT_KEYS[cat]);
-}
-
-/** The category of a system item: its server type, else its kind. */
-export function sysCat(item: unknown): Cat {
-  const r = rec(item);
-  const t = text(r.msg_type ?? r.kind ?? 'system');
-  return t === 'like' || t === 'reply' ? t : 'system';
 }
 
 // ---- device id and token ----
@@ -210,14 +196,6 @@ export function cursor(): { sys: number; msg: string } {
   return { sys: Number.isSafeInteger(sys) ? sys : 0, msg: Store.get(KEYS.cursorMsg) };
 }
 
-/** A system cursor of an answer: a whole number other than 0, else none. */
-function sysCursorOf(v: unknown): string {
-  const n = num(v);
-  if (n !== null) return Number.isSafeInteger(n) && n > 0 ? String(n) : '';
-  const s = str(v);
-  return /^\d+$/.test(s) && Number(s) > 0 ? s : '';
-}
-
 function seenList(): string[] {
   try {
     const v: unknown = JSON.parse(Store.get(KEYS.notified, '[]'));
@@ -258,30 +236,6 @@ export async function notify(item: NoticeItem, force = false): Promise<NotifyRes
   return reason ? { shown, reason } : { shown };
 }
 
-function systemNotice(it: Rec): NoticeItem {
-  return {
-    id: num(it.id) ?? 0,
-    kind: text(it.kind) || 'system',
-    title: text(it.title),
-    body: text(it.body),
-    deepLink: text(it.deep_link),
-    hash: text(it.hash),
-    key: 'sys:' + text(it.id),
-  };
-}
-
-function messageNotice(it: Rec): NoticeItem {
-  return {
-    id: num(it.conv_id) ?? 0,
-    kind: 'dm',
-    title: text(it.title),
-    body: text(it.body),
-    deepLink: text(it.deep_link),
-    hash: text(it.hash),
-    key: 'dm:' + text(it.key),
-  };
-}
-
 // ---- the foreground poll ----
 
 let inFlight = false;
@@ -320,30 +274,24 @@ export async function syncOnce(): Promise<{ shown: number } | null> {
     stats.lastLatencyMs = Date.now() - sent;
     stats.lastError = '';
     spacing = FG_INTERVAL_MS;
-    const a = rec(answer);
-    if (a.ok !== true) return null;
+    const a = readSync(answer);
+    if (!a) return null;
     // The answer of an account that has signed out (or been replaced) since:
     // its counts, cursors and notices are not this account's.
     if (account() !== askedBy) return null;
     captureSession();
-    const counts = readCounts(a.counts);
-    if (counts) {
-      Shell.state.counts = counts;
-      Shell.emit('counts', counts);
+    if (a.counts) {
+      Shell.state.counts = a.counts;
+      Shell.emit('counts', a.counts);
     }
-    const sys = sysCursorOf(a.max_system_id);
-    if (sys) Store.set(KEYS.cursorSys, sys);
-    const msg = str(a.max_message_key);
-    if (msg) Store.set(KEYS.cursorMsg, msg);
+    if (a.sysCursor) Store.set(KEYS.cursorSys, a.sysCursor);
+    if (a.msgCursor) Store.set(KEYS.cursorMsg, a.msgCursor);
     if (!baseline) return null;
     const started: Array<Promise<NotifyResult>> = [];
-    for (const it of items(a.new_system)) {
-      if (catOn(sysCat(it))) started.push(notify(systemNotice(it)));
+    for (const it of a.system) {
+      if (catOn(it.cat)) started.push(notify(it.notice));
     }
-    for (const it of items(a.new_messages)) {
-      if (!catOn('dm')) break;
-      started.push(notify(messageNotice(it)));
-    }
+    if (catOn('dm')) for (const it of a.messages) started.push(notify(it));
     const results = await Promise.all(started);
     const shown = results.filter((r) => r.shown).length;
     stats.notified += shown;

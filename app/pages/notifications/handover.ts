@@ -32,7 +32,6 @@ import {
   syncOnce,
   unregister,
 } from './client.ts';
-import type { Cat } from './client.ts';
 
 export interface PermissionResult {
   granted: boolean;
@@ -135,7 +134,7 @@ export async function setEnabled(on: boolean): Promise<unknown> {
 
 export async function setCat(cat: unknown, on: boolean): Promise<unknown> {
   if (!isCat(cat)) return null;
-  Store.set(CAT_KEYS[cat as Cat], on ? '1' : '0');
+  Store.set(CAT_KEYS[cat], on ? '1' : '0');
   if (isEnabled() && backgroundOn()) return startBackground();
   return null;
 }

@@ -25,14 +25,13 @@ import {
   register,
   stats,
   syncOnce,
-  sysCat,
   unregister,
 } from './client.ts';
+import { sysCat } from '../../readers/push-sync.ts';
 import { askOnceForLaunch, cookieHeader, listenShell, setCat, setEnabled, watchDocument } from './handover.ts';
 import { PAGE, ROUTE } from './route.ts';
 
 export type { PermissionResult } from './handover.ts';
-export type { NoticeItem, NotifyResult, Cat } from './client.ts';
 
 export const OrvixPush = {
   PAGE,

@@ -13,7 +13,7 @@ import { rec, str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { Store } from '../../storage.ts';
 import { KEYS, catOn, isCat, isEnabled, notify, stats, stopBackground, stopFg, tokenInfo } from './client.ts';
-import type { Cat, NoticeItem } from './client.ts';
+import type { Cat, NoticeItem } from '../../readers/push-sync.ts';
 import { setCat, setEnabled } from './handover.ts';
 
 import { PAGE } from './route.ts';

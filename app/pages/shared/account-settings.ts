@@ -8,7 +8,8 @@
 
 import { Api } from '../../api.ts';
 import { Config } from '../../config.ts';
-import { errorMessage, rec, str } from '../../read.ts';
+import { errorMessage } from '../../read.ts';
+import { readSettingsAnswer } from '../../readers/settings.ts';
 import { accountSiteBase } from '../../site-addresses.ts';
 
 let base = Config.ACCOUNT_BASE;
@@ -27,14 +28,14 @@ export interface SettingsRead {
 
 /** Applies a settings answer: a usable `urls.account` becomes the account base. */
 export function takeSettings(answer: unknown, tag: string): SettingsRead {
-  const a = rec(answer);
-  const named = str(rec(a.urls).account).trim();
+  const a = readSettingsAnswer(answer);
+  const named = a.accountSite;
   if (named) {
     const given = accountSiteBase(named);
     if (given) base = given;
     else console.warn(tag + ' 设置接口给出的账号站点地址不可用，沿用 ' + base);
   }
-  return { email: str(rec(a.user).email).trim(), ok: true };
+  return { email: a.email, ok: true };
 }
 
 /** GET "/api/app/settings/"; a failure counts as an answer without fields. */
