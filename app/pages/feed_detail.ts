@@ -8,9 +8,8 @@ import { Shell, Pages } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Api } from '../api.ts';
 import { C } from '../components.ts';
-import { num, rec, text } from '../read.ts';
-import type { Rec } from '../read.ts';
-import { readPostView } from '../readers/feed.ts';
+import { rec, text } from '../read.ts';
+import { readArticlePost, readPostAnswer, readVideoPost } from '../readers/feed.ts';
 import type { PostItem, PostView } from '../readers/feed.ts';
 import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { commentList, commentSection } from './shared/comment-trees.ts';
@@ -18,16 +17,6 @@ import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } 
 import { authorHref, kindLabel, quoteHtml } from './shared/feed-entry.ts';
 
 const PAGE = 'feedDetail';
-
-/** The page's record, whatever the source. */
-export interface PostDetail {
-  /** a feed entry with `views`, `deny` and `time_src` ("server" or "utc") of the page's own */
-  item: Rec;
-  comments: unknown[];
-  comments_enabled: boolean;
-  /** the post endpoint's profile address of the author */
-  author_url?: string;
-}
 
 interface Current {
   record: PostView;
@@ -46,92 +35,22 @@ function statusOf(e: unknown): unknown {
 // ---------------------------------------------------------------------------
 // Sources to one record
 
-/** The post endpoint's answer as it came; its time is the server's wall clock. */
-export function markServerTime(answer: Rec): PostDetail {
-  const item = { ...rec(answer.item), time_src: 'server' };
-  const out: PostDetail = {
-    item,
-    comments: Array.isArray(answer.comments) ? answer.comments : [],
-    comments_enabled: answer.comments_enabled === true,
-  };
-  if (typeof answer.author_url === 'string') out.author_url = answer.author_url;
-  return out;
-}
-
-function authorFields(a: Rec): Rec {
-  return {
-    author: text(a.name),
-    author_avatar: a.avatar,
-    author_url: text(a.url),
-    verification_status: text(a.verification_status),
-    verification_label: text(a.verification_label),
-    verification_description: text(a.verification_description),
-  };
-}
-
-export function fromVideo(v: Rec): PostDetail {
-  const a = rec(v.author);
-  const full = text(v.description_full_html);
-  const desc = text(v.description);
-  const comments = Array.isArray(v.comments) ? v.comments : [];
-  const item: Rec = {
-    kind: 'video',
-    id: v.id,
-    ...authorFields(a),
-    time_display: text(v.pub_date),
-    time_src: 'utc',
-    ip_location: text(v.ip_location),
-    content_html: full ? full : desc ? Shell.esc(desc) : '',
-    images: [],
-    likes: num(v.likes) ?? 0,
-    comment_count: commentList(comments).length,
-    views: v.views,
-    ref: { kind: 'video', id: v.id, badge: '视频', title: text(v.title), cover: v.cover, duration_display: text(v.duration_display) },
-    deny: v.ok === false ? text(v.deny_message) || '该视频当前不可查看' : '',
-  };
-  if (a.uid !== undefined) item.author_uid = a.uid;
-  return { item, comments, comments_enabled: v.comments_enabled !== false };
-}
-
-export function fromArticle(r: Rec): PostDetail {
-  const a = rec(r.author);
-  const locked = r.can_view === false;
-  const comments = Array.isArray(r.comments) ? r.comments : [];
-  const count = num(r.comment_count);
-  const item: Rec = {
-    kind: 'article',
-    id: r.id,
-    ...authorFields(a),
-    time_display: text(r.pub_date),
-    time_src: 'utc',
-    ip_location: text(r.ip_location),
-    content_html: locked ? '' : text(r.body_html),
-    images: Array.isArray(r.images) ? r.images : [],
-    likes: 0,
-    comment_count: count ? count : commentList(comments).length,
-    views: r.views,
-    ref: { kind: 'article', id: r.id, badge: '图文', title: text(r.title), cover: r.cover, duration_display: '' },
-    deny: locked ? text(r.deny_message) || '这篇图文无法查看' : '',
-  };
-  return { item, comments, comments_enabled: r.comments_enabled !== false };
-}
-
-/** The record of an id: with a hint only that endpoint; else post, video,
- *  article, one after another, going on only past a 404. */
-export async function load(id: string, hint: string): Promise<PostDetail> {
-  if (hint === 'video') return fromVideo(rec(await Api.video(id)));
-  if (hint === 'article') return fromArticle(rec(await Api.article(id)));
+/** The record of an id, read as it arrives: with a hint only that endpoint;
+ *  else post, video, article, one after another, going on only past a 404. */
+export async function load(id: string, hint: string): Promise<PostView> {
+  if (hint === 'video') return readVideoPost(await Api.video(id));
+  if (hint === 'article') return readArticlePost(await Api.article(id));
   try {
-    return markServerTime(rec(await Api.feedDetail(id)));
+    return readPostAnswer(await Api.feedDetail(id));
   } catch (e) {
     if (statusOf(e) !== 404) throw e;
   }
   try {
-    return fromVideo(rec(await Api.video(id)));
+    return readVideoPost(await Api.video(id));
   } catch (e) {
     if (statusOf(e) !== 404) throw e;
   }
-  return fromArticle(rec(await Api.article(id)));
+  return readArticlePost(await Api.article(id));
 }
 
 // ---------------------------------------------------------------------------
@@ -232,8 +151,7 @@ async function render(root: HTMLElement, id: string, hint: string): Promise<void
   root.innerHTML = '<div class="dt-page">' + C.skeletonRows(4) + '</div>';
   const mine = () => Shell.isCurrent(t) && currentId === id;
   try {
-    // read once as it arrives, whichever answer the record was made from
-    const r = readPostView(await load(id, hint));
+    const r = await load(id, hint);
     if (!mine()) return;
     const html = pageHtml(r);
     current = { record: r, token: t };

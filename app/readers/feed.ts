@@ -1,7 +1,10 @@
 // The following feed: its pages, their entries and the strip of followed
-// creators; and the record of the post page, which draws one entry in full.
+// creators; and the record of the post page, which draws one entry in full,
+// made from the post, the video or the article answer.
 
-import { count, items, num, rec, recOrNull, str } from '../read.ts';
+import { count, items, num, rec, recOrNull, str, text } from '../read.ts';
+import type { Rec } from '../read.ts';
+import { esc } from '../shell/markup.ts';
 import { readComments } from './comments.ts';
 import type { Comment } from './comments.ts';
 
@@ -114,4 +117,105 @@ export function readPostView(v: unknown): PostView {
   const out: PostView = { item, comments: readComments(r.comments), comments_enabled: r.comments_enabled === true };
   if (typeof r.author_url === 'string') out.author_url = r.author_url;
   return out;
+}
+
+/** A post answer as the post page takes it, whichever endpoint gave it: a
+ *  feed entry with `views`, `deny` and `time_src` ("server" or "utc") of the
+ *  page's own; `readPostView` reads it. */
+export interface PostDetail {
+  item: Rec;
+  comments: unknown[];
+  comments_enabled: boolean;
+  /** the post endpoint's profile address of the author */
+  author_url?: string;
+}
+
+/** The post endpoint's answer as it came; its time is the server's wall clock. */
+export function markServerTime(v: unknown): PostDetail {
+  const answer = rec(v);
+  const item = { ...rec(answer.item), time_src: 'server' };
+  const out: PostDetail = {
+    item,
+    comments: Array.isArray(answer.comments) ? answer.comments : [],
+    comments_enabled: answer.comments_enabled === true,
+  };
+  if (typeof answer.author_url === 'string') out.author_url = answer.author_url;
+  return out;
+}
+
+function authorFields(a: Rec): Rec {
+  return {
+    author: text(a.name),
+    author_avatar: a.avatar,
+    author_url: text(a.url),
+    verification_status: text(a.verification_status),
+    verification_label: text(a.verification_label),
+    verification_description: text(a.verification_description),
+  };
+}
+
+/** A video answer as a post that quotes the video; its time is UTC. */
+export function fromVideo(answer: unknown): PostDetail {
+  const v = rec(answer);
+  const a = rec(v.author);
+  const full = text(v.description_full_html);
+  const desc = text(v.description);
+  const comments = Array.isArray(v.comments) ? v.comments : [];
+  const item: Rec = {
+    kind: 'video',
+    id: v.id,
+    ...authorFields(a),
+    time_display: text(v.pub_date),
+    time_src: 'utc',
+    ip_location: text(v.ip_location),
+    content_html: full ? full : desc ? esc(desc) : '',
+    images: [],
+    likes: num(v.likes) ?? 0,
+    comment_count: readComments(comments).length,
+    views: v.views,
+    ref: { kind: 'video', id: v.id, badge: '视频', title: text(v.title), cover: v.cover, duration_display: text(v.duration_display) },
+    deny: v.ok === false ? text(v.deny_message) || '该视频当前不可查看' : '',
+  };
+  if (a.uid !== undefined) item.author_uid = a.uid;
+  return { item, comments, comments_enabled: v.comments_enabled !== false };
+}
+
+/** An article answer as a post that quotes the article; its time is UTC. */
+export function fromArticle(answer: unknown): PostDetail {
+  const r = rec(answer);
+  const a = rec(r.author);
+  const locked = r.can_view === false;
+  const comments = Array.isArray(r.comments) ? r.comments : [];
+  const count = num(r.comment_count);
+  const item: Rec = {
+    kind: 'article',
+    id: r.id,
+    ...authorFields(a),
+    time_display: text(r.pub_date),
+    time_src: 'utc',
+    ip_location: text(r.ip_location),
+    content_html: locked ? '' : text(r.body_html),
+    images: Array.isArray(r.images) ? r.images : [],
+    likes: 0,
+    comment_count: count ? count : readComments(comments).length,
+    views: r.views,
+    ref: { kind: 'article', id: r.id, badge: '图文', title: text(r.title), cover: r.cover, duration_display: '' },
+    deny: locked ? text(r.deny_message) || '这篇图文无法查看' : '',
+  };
+  return { item, comments, comments_enabled: r.comments_enabled !== false };
+}
+
+/** The post page's record from the post answer. */
+export function readPostAnswer(v: unknown): PostView {
+  return readPostView(markServerTime(v));
+}
+
+/** The post page's record from the video answer. */
+export function readVideoPost(v: unknown): PostView {
+  return readPostView(fromVideo(v));
+}
+
+/** The post page's record from the article answer. */
+export function readArticlePost(v: unknown): PostView {
+  return readPostView(fromArticle(v));
 }

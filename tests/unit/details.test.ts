@@ -7,9 +7,9 @@ import { profileIdentifier, userRoute } from '../../app/read.ts';
 import { sitePathRoute } from '../../app/shell/sanitize.ts';
 import { removeCommentNodes } from '../../app/pages/shared/comment-trees.ts';
 import { authorHref } from '../../app/pages/shared/feed-entry.ts';
-import { fromArticle, fromVideo, load } from '../../app/pages/feed_detail.ts';
+import { load } from '../../app/pages/feed_detail.ts';
 import { detailHash } from '../../app/pages/following.ts';
-import { readFeedEntry } from '../../app/readers/feed.ts';
+import { fromArticle, fromVideo, readFeedEntry } from '../../app/readers/feed.ts';
 
 describe('removeCommentNodes', () => {
   const tree = () => [

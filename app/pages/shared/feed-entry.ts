@@ -3,7 +3,8 @@
 import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { C } from '../../components.ts';
-import { encodePart, own, profileIdentifier, rec, str, text, userRoute } from '../../read.ts';
+import { encodePart, own, profileIdentifier, str, userRoute } from '../../read.ts';
+import type { FeedRef } from '../../readers/feed.ts';
 
 /** The profile route of an entry's author: the identifier in the first
  *  profile address that has one, else the first identifier given; "" for none. */
@@ -24,21 +25,21 @@ export function kindLabel(kind: string, fallback?: string): string {
   return own(table, kind) ?? (fallback === undefined ? kind : fallback);
 }
 
-/** The quote card of a work: its page, thumbnail, duration, badge and title. */
-export function quoteHtml(refValue: unknown): string {
+/** The quote card of a work, read with its entry: its page, thumbnail,
+ *  duration, badge and title. */
+export function quoteHtml(ref: FeedRef): string {
   const e = Shell.esc;
-  const ref = rec(refValue);
-  const isArticle = text(ref.kind) === 'article';
-  const href = (isArticle ? '#/article/' : '#/video/') + encodePart(str(ref.id));
+  const isArticle = ref.kind === 'article';
+  const href = (isArticle ? '#/article/' : '#/video/') + encodePart(ref.id);
   const cover = Api.mediaUrl(ref.cover);
-  const dur = text(ref.duration_display);
-  const badge = text(ref.badge);
+  const dur = ref.duration_display;
+  const badge = ref.badge;
   const thumb = cover
     ? '<img src="' + e(cover) + '" loading="lazy" decoding="async" alt="">'
-    : '<span class="material-icons-round">' + (text(ref.kind) === 'video' ? 'movie' : 'article') + '</span>';
+    : '<span class="material-icons-round">' + (ref.kind === 'video' ? 'movie' : 'article') + '</span>';
   return (
     '<a class="dt-ref" href="' + e(href) + '">' +
     '<span class="dt-ref-thumb">' + thumb + (dur ? '<span class="dt-ref-dur">' + e(dur) + '</span>' : '') + '</span>' +
-    '<span class="dt-ref-body clamp-2">' + (badge ? '<span class="dt-ref-badge">' + e(badge) + '</span>' : '') + e(text(ref.title)) + '</span></a>'
+    '<span class="dt-ref-body clamp-2">' + (badge ? '<span class="dt-ref-badge">' + e(badge) + '</span>' : '') + e(ref.title) + '</span></a>'
   );
 }
