@@ -8,9 +8,9 @@ import type { DrawToken, Pager } from '../app.ts';
 import { Api } from '../api.ts';
 import { C } from '../components.ts';
 import { PageCache } from '../page-cache.ts';
-import { errorMessage, items, rec } from '../read.ts';
+import { errorMessage } from '../read.ts';
 import type { Rec } from '../read.ts';
-import { readCategories, readCategory, readHomePage, readHot, readSlides } from '../readers/home.ts';
+import { readCategory, readHomePage, readHot, readHomeSnapshot } from '../readers/home.ts';
 import type { HomeCategory, HomeSlide, HomePage } from '../readers/home.ts';
 import { Store } from '../storage.ts';
 import { accountId } from '../shell/account.ts';
@@ -66,13 +66,7 @@ let draw: DrawToken | null = null;
 /** Paging of the recommend list, set up at the first visit. */
 let paging: Pager | null = null;
 
-// ---- the stored snapshot read back: a bad shape gives an empty value, never a throw
-
-function catCache(v: unknown): Map<string, Item[]> {
-  const out = new Map<string, Item[]>();
-  for (const [k, list] of Object.entries(rec(v))) if (Array.isArray(list)) out.set(k, items(list));
-  return out;
-}
+// ---- the snapshot as stored (`readHomeSnapshot` reads it back)
 
 /** The memo as stored: own keys only, "__proto__" included (JSON keeps it as a key). */
 function catCacheData(): Record<string, Item[]> {
@@ -339,17 +333,16 @@ function writeSnapshot(data: HomeSnapshot, askedBy: string): boolean {
 }
 
 function restore(data: unknown): boolean {
-  const d = rec(data);
-  const list = items(d.items);
-  if (!list.length) return false;
+  const d = readHomeSnapshot(data);
+  if (!d) return false;
   S.tab = 'recommend';
-  S.items = list;
-  S.slides = readSlides(d.slides);
-  S.hasNext = !!d.hasNext;
-  S.page = typeof d.page === 'number' && d.page >= 1 ? Math.floor(d.page) : 1;
-  S.cats = readCategories(d.cats);
-  S.hotVideos = Array.isArray(d.hotVideos) ? items(d.hotVideos) : null;
-  S.catCache = catCache(d.catCache);
+  S.items = d.items;
+  S.slides = d.slides;
+  S.hasNext = d.hasNext;
+  S.page = d.page;
+  S.cats = d.cats;
+  S.hotVideos = d.hotVideos;
+  S.catCache = d.catCache;
   S.loading = false;
   return true;
 }

@@ -1,4 +1,5 @@
-// The home answers: recommend pages, the hot list with the categories, a category's list.
+// The home answers: recommend pages, the hot list with the categories, a
+// category's list; and the page's snapshot of them read back from the store.
 
 import { items, rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
@@ -55,4 +56,40 @@ export function readHot(v: unknown): { videos: Rec[]; categories: HomeCategory[]
 /** A category's answer: its works. */
 export function readCategory(v: unknown): { videos: Rec[] } {
   return { videos: items(rec(v).videos) };
+}
+
+/** The home snapshot as read back: the recommend list, its slides, flag and
+ *  page (a number of at least 1 taken whole, else 1), the categories, the hot list
+ *  (null when none was kept) and the category lists by slug. */
+export interface HomeRestore {
+  items: Rec[];
+  slides: HomeSlide[];
+  hasNext: boolean;
+  page: number;
+  cats: HomeCategory[];
+  hotVideos: Rec[] | null;
+  catCache: Map<string, Rec[]>;
+}
+
+/** The category lists of a snapshot: own keys of a record whose value is a list. */
+function readCatCache(v: unknown): Map<string, Rec[]> {
+  const out = new Map<string, Rec[]>();
+  for (const [k, list] of Object.entries(rec(v))) if (Array.isArray(list)) out.set(k, items(list));
+  return out;
+}
+
+/** A stored home snapshot; null when it holds no works (nothing to draw). */
+export function readHomeSnapshot(v: unknown): HomeRestore | null {
+  const d = rec(v);
+  const list = items(d.items);
+  if (!list.length) return null;
+  return {
+    items: list,
+    slides: readSlides(d.slides),
+    hasNext: !!d.hasNext,
+    page: typeof d.page === 'number' && d.page >= 1 ? Math.floor(d.page) : 1,
+    cats: readCategories(d.cats),
+    hotVideos: Array.isArray(d.hotVideos) ? items(d.hotVideos) : null,
+    catCache: readCatCache(d.catCache),
+  };
 }

@@ -7,8 +7,9 @@ import { readArticle } from '../../app/readers/article.ts';
 import { readBoot, readCounts } from '../../app/readers/boot.ts';
 import { readComment, readComments } from '../../app/readers/comments.ts';
 import { readConversation, readRecall, readSendAnswer } from '../../app/readers/conversation.ts';
-import { readFeed, readFeedEntry, readPostView } from '../../app/readers/feed.ts';
-import { readCategory, readHomePage, readHot } from '../../app/readers/home.ts';
+import { readArticlePost, readFeed, readFeedEntry, readPostAnswer, readPostView, readVideoPost } from '../../app/readers/feed.ts';
+import type { PostView } from '../../app/readers/feed.ts';
+import { readCategory, readHomePage, readHot, readHomeSnapshot } from '../../app/readers/home.ts';
 import { readMessages } from '../../app/readers/messages.ts';
 import { readDeviceLogin } from '../../app/readers/device-login.ts';
 import { readCollections, readHistory } from '../../app/readers/own-lists.ts';
@@ -689,4 +690,87 @@ describe('the release readers', () => {
     ['its own label wins', { channel: 'release', channelLabel: '内测' }, { channel: 'release', channelLabel: '内测', source: 'packagemanager' }],
     ['nothing known is a release build of no version', null, { channel: 'release', channelLabel: '正式版', versionName: '', versionCode: 0 }],
   ])('the installed build: %s', (_name, v, part) => expect(readInstallInfo(v, '')).toMatchObject(part));
+});
+
+describe('the post page records of the three answers', () => {
+  const tree = [{ id: 1, replies: [{ id: 2 }] }, 'x', { id: 3 }];
+  it.each<[string, PostView, object]>([
+    ['a video that is no record', readVideoPost(null), { item: { kind: 'video', id: '', author: '', time_src: 'utc', deny: '', likes: 0, comment_count: 0, ref: { kind: 'video', id: '', badge: '视频' } }, comments_enabled: true }],
+    ['a video: likes only as a number, views absent when no number', readVideoPost({ id: 12, likes: '3', views: 'many', comments: tree }), { item: { id: '12', likes: 0, comment_count: 2 } }],
+    ['a video: a number name and uid read as text, the open flag only off on false', readVideoPost({ author: { name: 5, uid: 9, avatar: 7 }, comments_enabled: null }), { item: { author: '5', author_uid: '9', author_avatar: '7' }, comments_enabled: true }],
+    ['a video: the plain description escaped, the full one as it is', readVideoPost({ description: '<b>', views: 0 }), { item: { content_html: '&lt;b&gt;', views: 0 } }],
+    ['a video that cannot be viewed, with an empty message', readVideoPost({ ok: false, deny_message: '', comments_enabled: false }), { item: { deny: '该视频当前不可查看' }, comments_enabled: false }],
+    ['an article that is no record', readArticlePost([1]), { item: { kind: 'article', id: '', time_src: 'utc', likes: 0, comment_count: 0, images: [], ref: { kind: 'article', badge: '图文', duration_display: '' } }, comments_enabled: true }],
+    ['an article: a count as text falls back to the tree', readArticlePost({ comment_count: '7', comments: tree, images: ['/a.png', 4, null] }), { item: { comment_count: 2, images: ['/a.png', '4', ''] } }],
+    ['a locked article', readArticlePost({ can_view: false, body_html: '<p>x</p>', deny_message: null }), { item: { content_html: '', deny: '这篇图文无法查看' } }],
+    ['a post: the server clock whatever the item says', readPostAnswer({ item: { kind: 'feed', time_src: 'utc' }, comments_enabled: 'yes' }), { item: { kind: 'feed', time_src: 'server' }, comments_enabled: false }],
+    ['a post that is no record', readPostAnswer('x'), { item: { kind: '', id: '', time_src: 'server', deny: '' }, comments: [], comments_enabled: false }],
+  ])('%s', (_name, got, part) => expect(got).toMatchObject(part));
+
+  it('an article author gives no uid, a video author without one neither', () => {
+    expect(readArticlePost({ author: { uid: 9 } }).item.author_uid).toBe('');
+    expect(readVideoPost({ author: {} }).item.author_uid).toBe('');
+  });
+
+  it('gives a clean record for any input', () => {
+    const author = fc.dictionary(fc.constantFrom('name', 'avatar', 'url', 'uid', 'verification_status'), anyJson);
+    const keys = fc.constantFrom('id', 'ok', 'can_view', 'deny_message', 'title', 'cover', 'description', 'description_full_html', 'body_html', 'pub_date', 'likes', 'views', 'comment_count', 'comments', 'comments_enabled', 'images', 'item', 'author_url');
+    const answer = fc.oneof(anyJson, fc.tuple(fc.dictionary(keys, anyJson), fc.oneof(anyJson, author)).map(([r, a]) => ({ ...r, author: a })));
+    fc.assert(
+      fc.property(answer, (v) => {
+        for (const [read, kind, time] of [[readVideoPost, 'video', 'utc'], [readArticlePost, 'article', 'utc'], [readPostAnswer, null, 'server']] as const) {
+          const p = read(v);
+          if (kind) expect(p.item.kind).toBe(kind);
+          expect(p.item.time_src).toBe(time);
+          const texts = [p.item.id, p.item.author, p.item.author_avatar, p.item.author_url, p.item.author_uid, p.item.content_html, p.item.deny, p.item.time_display];
+          expect(texts.every((s) => typeof s === 'string')).toBe(true);
+          expect(Number.isFinite(p.item.likes) && Number.isFinite(p.item.comment_count)).toBe(true);
+          if (p.item.views !== undefined) expect(Number.isFinite(p.item.views)).toBe(true);
+          if (p.item.ref) expect(Object.values(p.item.ref).every((s) => typeof s === 'string')).toBe(true);
+          expect(p.item.images.every((s) => typeof s === 'string') && typeof p.comments_enabled === 'boolean').toBe(true);
+        }
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readHomeSnapshot', () => {
+  const works = [{ id: 1 }, 'x'];
+  it.each<[string, unknown, object | null]>([
+    ['no works: nothing to draw', { items: [], cats: [{ slug: 'a' }] }, null],
+    ['works that are no records', { items: ['x', null] }, null],
+    ['no record', 'x', null],
+    ['the bare works: defaults', { items: works }, { items: [{ id: 1 }], slides: [], hasNext: false, page: 1, cats: [], hotVideos: null }],
+    ['a page is whole and at least 1', { items: works, page: 2.7, hasNext: 1 }, { page: 2, hasNext: true }],
+    ['a page as text is 1', { items: works, page: '3' }, { page: 1 }],
+    ['a page of 0.5 is 1', { items: works, page: 0.5 }, { page: 1 }],
+    ['a hot list kept empty stays a list', { items: works, hotVideos: [3] }, { hotVideos: [] }],
+    ['a hot list that is no list is none', { items: works, hotVideos: {} }, { hotVideos: null }],
+  ])('%s', (_name, v, part) => {
+    const got = readHomeSnapshot(v);
+    if (part === null) expect(got).toBeNull();
+    else expect(got).toMatchObject(part);
+  });
+
+  it('keeps the category lists of every own key, "__proto__" included, and only lists', () => {
+    const got = readHomeSnapshot(JSON.parse('{"items":[{"id":1}],"catCache":{"__proto__":[{"id":2},5],"constructor":[],"x":"no"}}'));
+    expect(got && [...got.catCache]).toEqual([['__proto__', [{ id: 2 }]], ['constructor', []]]);
+  });
+
+  it('gives a clean snapshot or none for any input', () => {
+    const keys = fc.constantFrom('items', 'slides', 'hasNext', 'page', 'cats', 'hotVideos', 'catCache');
+    fc.assert(
+      fc.property(fc.oneof(anyJson, fc.dictionary(keys, fc.oneof(anyJson, fc.array(anyJson)))), (v) => {
+        const d = readHomeSnapshot(v);
+        if (!d) return;
+        expect(d.items.length > 0 && d.items.every(isRec)).toBe(true);
+        expect(Math.floor(d.page) === d.page && d.page >= 1 && typeof d.hasNext === 'boolean').toBe(true);
+        expect(d.hotVideos === null || d.hotVideos.every(isRec)).toBe(true);
+        for (const list of d.catCache.values()) expect(list.every(isRec)).toBe(true);
+        for (const c of d.cats) expect(typeof c.slug === 'string' && c.slug !== '').toBe(true);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
 });
