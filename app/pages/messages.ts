@@ -7,9 +7,10 @@ import { Pages, Shell } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { C, icon } from '../components.ts';
 import { PageCache } from '../page-cache.ts';
-import { errorMessage, items, rec, str, text } from '../read.ts';
-import { readMessages } from '../readers/messages.ts';
-import type { ConversationSummary, Notice } from '../readers/messages.ts';
+import { errorMessage, rec, str, text } from '../read.ts';
+import { readCreate, readMessages } from '../readers/messages.ts';
+import type { ConversationSummary, CreateAnswer, Notice } from '../readers/messages.ts';
+import { readSearch } from '../readers/search.ts';
 import type { Rec } from '../read.ts';
 import { accountId } from '../shell/account.ts';
 import { DEFAULT_AVATAR } from '../shell/markup.ts';
@@ -207,7 +208,7 @@ async function search(box: Element, q: string): Promise<void> {
   hint(box, '搜索中…');
   let users: Rec[];
   try {
-    users = items(rec(await Api.search(q, { type: 'user' })).users);
+    users = readSearch(await Api.search(q, { type: 'user' })).users;
   } catch (e) {
     if (seq === S.searchSeq) hint(box, errorMessage(e, '搜索失败，请稍后再试'), true);
     return;
@@ -225,7 +226,7 @@ function create(input: HTMLInputElement, box: Element, username: string): void {
   }
   const t = S.draw;
   if (!t) return;
-  let answer: Rec = {};
+  let answer: CreateAnswer = { id: '', error: '', message: '' };
   let error: unknown = null;
   hint(box, '正在创建会话…');
   void Shell.write({
@@ -235,23 +236,23 @@ function create(input: HTMLInputElement, box: Element, username: string): void {
     live: () => Shell.isOn('messages'),
     call: async () => {
       try {
-        answer = rec(await Api.post(CREATE_PATH, { username }));
+        answer = readCreate(await Api.post(CREATE_PATH, { username }));
       } catch (e) {
         error = e;
         throw e;
       }
       return answer;
     },
-    refused: (a) => a.success === false || !convId(a.conv_id),
+    refused: () => !answer.id,
     refusedText: '创建会话失败',
     fallback: '创建会话失败，请稍后再试',
-    done: (a) => {
+    done: () => {
       Shell.closeSheet();
-      Shell.go('#/messages/' + convId(a.conv_id));
+      Shell.go('#/messages/' + answer.id);
     },
     failed: () => {
       if (error) hint(box, errorMessage(error, '创建会话失败，请稍后再试'), true);
-      else hint(box, text(answer.error) || '创建会话失败', true);
+      else hint(box, answer.error || '创建会话失败', true);
     },
   });
 }

@@ -1,6 +1,7 @@
-// The conversation's answers: the conversation, a send, a recall.
+// The conversation's answers: the conversation, a send, a picture send, a
+// recall, the deletion.
 
-import { isRec, items, rec, str } from '../read.ts';
+import { isRec, items, num, rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
 import { readCounts } from './boot.ts';
 import type { MessageCounts } from '../shell/state.ts';
@@ -88,4 +89,40 @@ export type RecallAnswer = { deleted: boolean; error: string; message: string; c
 export function readRecall(v: unknown): RecallAnswer {
   const a = rec(v);
   return { deleted: a.deleted === true, error: str(a.error), message: str(a.message), counts: readCounts(a.counts) };
+}
+
+/** A picture send as the upload gives it (`{ status, body }`, the body JSON
+ *  or its text): `status` 0 unless a finite number; `body` the send answer,
+ *  a text body parsed, null when it is no record; `refused` only when the
+ *  body says success false; `said` its `error`, else its `message`, taken
+ *  only as texts ("" for none). */
+export type UploadAnswer = { status: number; body: Rec | null; refused: boolean; said: string };
+
+function uploadBody(v: unknown): Rec | null {
+  let data = v;
+  if (typeof data === 'string') {
+    try {
+      data = data.trim() ? JSON.parse(data) : null;
+    } catch {
+      data = null;
+    }
+  }
+  return isRec(data) ? data : null;
+}
+
+export function readUpload(v: unknown): UploadAnswer {
+  const a = rec(v);
+  const body = uploadBody(a.body);
+  const said = (k: string) => (body && typeof body[k] === 'string' ? (body[k] as string) : '');
+  return { status: num(a.status) ?? 0, body, refused: !!body && body.success === false, said: said('error') || said('message') };
+}
+
+/** The delete answer: `deleted` for an answer that is not empty and says
+ *  neither success nor ok false; `error` and `message` the texts it gives
+ *  ("" for none or a record); the unread counts or null. */
+export type DeleteAnswer = { deleted: boolean; error: string; message: string; counts: MessageCounts | null };
+
+export function readDelete(v: unknown): DeleteAnswer {
+  const a = rec(v);
+  return { deleted: Object.keys(a).length > 0 && a.success !== false && a.ok !== false, error: str(a.error), message: str(a.message), counts: readCounts(a.counts) };
 }

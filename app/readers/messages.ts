@@ -1,4 +1,4 @@
-// The messages tab's answer.
+// The messages tab's answers: the tab, and the start of a conversation.
 
 import { count, items, rec, str } from '../read.ts';
 import type { Rec } from '../read.ts';
@@ -48,16 +48,18 @@ function noticeOf(r: Rec): Notice {
   };
 }
 
+/** A conversation id only as digits: it becomes a path segment. */
+function convId(v: unknown): string {
+  const s = str(v);
+  return /^\d+$/.test(s) ? s : '';
+}
+
 /** The messages answer, read; anything that is not a record gives three empty lists. */
 export function readMessages(v: unknown): MessagesAnswer {
   const a = rec(v);
-  const id = (x: unknown) => {
-    const s = str(x);
-    return /^\d+$/.test(s) ? s : '';
-  };
   return {
     conversations: items(a.conversations).map((c) => ({
-      id: id(c.id),
+      id: convId(c.id),
       name: str(c.name),
       avatar: str(c.avatar),
       time: str(c.time),
@@ -70,3 +72,21 @@ export function readMessages(v: unknown): MessagesAnswer {
   };
 }
 
+/** The kept messages answer without the conversation `id`, its other fields
+ *  and rows as they are; null when it has no list or no row of that id. */
+export function withoutConversation(data: unknown, id: string): Rec | null {
+  const a = rec(data);
+  if (!Array.isArray(a.conversations)) return null;
+  const rest = a.conversations.filter((c: unknown) => str(rec(c).id) !== id);
+  return rest.length === a.conversations.length ? null : { ...a, conversations: rest };
+}
+
+/** The answer to starting a conversation: `id` the new one's, only as digits,
+ *  "" when it says success false or gives none; `error` and `message` the
+ *  texts it gives ("" for none or a record). */
+export type CreateAnswer = { id: string; error: string; message: string };
+
+export function readCreate(v: unknown): CreateAnswer {
+  const a = rec(v);
+  return { id: a.success === false ? '' : convId(a.conv_id), error: str(a.error), message: str(a.message) };
+}

@@ -7,7 +7,10 @@ import { readConversation } from '../../app/readers/conversation.ts';
 // the rows and the peer key are drawn from the read answer, as the page does
 const listHtml = (messages: unknown[], prev?: Date | null) => drawList(readConversation({ messages }).messages, prev);
 const otherUid = (other: unknown) => peerKey(readConversation({ other }).other);
-import { unwrapUpload } from '../../app/pages/conversation/picture.ts';
+import { unwrapUpload as unwrap } from '../../app/pages/conversation/picture.ts';
+import { readUpload } from '../../app/readers/conversation.ts';
+// the upload answer is read as the page reads it
+const unwrapUpload = (status: unknown, body: unknown) => unwrap(readUpload({ status, body }));
 import { makeBoundary } from '../../app/transport/upload.ts';
 
 const NOW = new Date('2025-09-20T04:00:00Z');

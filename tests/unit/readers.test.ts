@@ -6,11 +6,11 @@ import { errorMessage, isRec } from '../../app/read.ts';
 import { readArticle } from '../../app/readers/article.ts';
 import { readBoot, readCounts } from '../../app/readers/boot.ts';
 import { readComment, readComments } from '../../app/readers/comments.ts';
-import { readConversation, readRecall, readSendAnswer } from '../../app/readers/conversation.ts';
+import { readConversation, readDelete, readRecall, readSendAnswer, readUpload } from '../../app/readers/conversation.ts';
 import { readArticlePost, readFeed, readFeedEntry, readPostAnswer, readPostView, readVideoPost } from '../../app/readers/feed.ts';
 import type { PostView } from '../../app/readers/feed.ts';
 import { readCategory, readHomePage, readHot, readHomeSnapshot } from '../../app/readers/home.ts';
-import { readMessages } from '../../app/readers/messages.ts';
+import { readCreate, readMessages, withoutConversation } from '../../app/readers/messages.ts';
 import { readDeviceLogin } from '../../app/readers/device-login.ts';
 import { readCollections, readHistory } from '../../app/readers/own-lists.ts';
 import { readOwnProfile } from '../../app/readers/own-profile.ts';
@@ -769,6 +769,118 @@ describe('readHomeSnapshot', () => {
         expect(d.hotVideos === null || d.hotVideos.every(isRec)).toBe(true);
         for (const list of d.catCache.values()) expect(list.every(isRec)).toBe(true);
         for (const c of d.cats) expect(typeof c.slug === 'string' && c.slug !== '').toBe(true);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readCreate', () => {
+  it.each<[string, unknown, object]>([
+    ['a new conversation', { success: true, conv_id: 12, message: '已创建' }, { id: '12', error: '', message: '已创建' }],
+    ['no success field', { conv_id: '7' }, { id: '7', error: '', message: '' }],
+    ['success false with an id', { success: false, conv_id: 12, error: '不能给自己发私信' }, { id: '', error: '不能给自己发私信', message: '' }],
+    ['an id that is no path segment', { conv_id: '3/../4' }, { id: '' }],
+    ['a fractional id', { conv_id: 1.5 }, { id: '' }],
+    ['an id that is a flag', { conv_id: true }, { id: '' }],
+    ['a number as the error', { success: false, error: 404 }, { id: '', error: '404' }],
+    ['texts that are records', { success: false, error: { code: 1 }, message: ['x'] }, { id: '', error: '', message: '' }],
+    ['not a record', [{ conv_id: 1 }], { id: '', error: '', message: '' }],
+  ])('%s', (_n, v, part) => expect(readCreate(v)).toMatchObject(part));
+
+  it('never throws and gives an id only as digits', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.record({ success: anyJson, conv_id: anyJson, error: anyJson, message: anyJson }, { requiredKeys: [] }), anyJson), (v) => {
+        const a = readCreate(v);
+        expect(a.id).toMatch(/^\d*$/);
+        expect([typeof a.error, typeof a.message]).toEqual(['string', 'string']);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('withoutConversation', () => {
+  const kept = { conversations: [{ id: 5, name: 'a' }, 'x', { id: '6' }], counts: { inbox: 1 } };
+
+  it.each<[string, unknown, string, unknown]>([
+    ['a row by a numeric id', kept, '5', { conversations: ['x', { id: '6' }], counts: { inbox: 1 } }],
+    ['a row by a text id', kept, '6', { conversations: [{ id: 5, name: 'a' }, 'x'], counts: { inbox: 1 } }],
+    ['no row of that id', kept, '7', null],
+    ['no list', { conversations: { id: 5 } }, '5', null],
+    ['no kept answer', null, '5', null],
+  ])('%s', (_n, data, id, out) => expect(withoutConversation(data, id)).toEqual(out));
+
+  it('leaves the kept answer as it was', () => {
+    const data = { conversations: [{ id: 5 }] };
+    withoutConversation(data, '5');
+    expect(data).toEqual({ conversations: [{ id: 5 }] });
+  });
+
+  it('never throws and takes out rows only', () => {
+    const row = fc.oneof(fc.record({ id: fc.oneof(fc.constantFrom(5, '5', '6'), anyJson) }, { requiredKeys: [] }), anyJson);
+    fc.assert(
+      fc.property(fc.oneof(fc.record({ conversations: fc.oneof(fc.array(row, { maxLength: 4 }), anyJson) }, { requiredKeys: [] }), anyJson), (data) => {
+        const out = withoutConversation(data, '5');
+        if (out === null) return;
+        const before = (data as { conversations: unknown[] }).conversations;
+        expect(Array.isArray(out.conversations) && out.conversations.length < before.length).toBe(true);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readDelete', () => {
+  it.each<[string, unknown, object]>([
+    ['success true', { success: true, message: '会话已删除', counts: { inbox: 2 } }, { deleted: true, error: '', message: '会话已删除', counts: { inbox: 2, system: 0, announcement: 0, total: 0 } }],
+    ['no success field', { counts: null }, { deleted: true, counts: null }],
+    ['success false', { success: false, error: '会话不存在' }, { deleted: false, error: '会话不存在' }],
+    ['ok false', { ok: false, error: '稍后再试' }, { deleted: false, error: '稍后再试' }],
+    ['texts that are records', { success: false, error: { code: 1 }, message: true }, { deleted: false, error: '', message: '' }],
+    ['an empty answer', {}, { deleted: false, error: '', message: '' }],
+    ['not a record', 'ok', { deleted: false }],
+  ])('%s', (_n, v, part) => expect(readDelete(v)).toMatchObject(part));
+
+  it('never throws and always gives the clean shape', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.record({ success: anyJson, ok: anyJson, error: anyJson, message: anyJson, counts: anyJson }, { requiredKeys: [] }), anyJson), (v) => {
+        const a = readDelete(v);
+        expect(typeof a.deleted).toBe('boolean');
+        expect([typeof a.error, typeof a.message]).toEqual(['string', 'string']);
+        if (a.counts) expect(Object.values(a.counts).every(Number.isFinite)).toBe(true);
+        else expect(a.counts).toBeNull();
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readUpload', () => {
+  it.each<[string, unknown, object]>([
+    ['a record body', { status: 200, body: { success: true, message: { id: 5 } } }, { status: 200, body: { success: true, message: { id: 5 } }, refused: false, said: '' }],
+    ['a text body is parsed', { status: 200, body: '{"success":false,"error":"图片违规"}' }, { body: { success: false, error: '图片违规' }, refused: true, said: '图片违规' }],
+    ['a text body that is no JSON', { status: 502, body: '<html>' }, { status: 502, body: null, refused: false }],
+    ['a blank text body', { status: 200, body: '  ' }, { body: null }],
+    ['a JSON text that is no record', { status: 200, body: '"ok"' }, { body: null }],
+    ['a list body', { status: 200, body: [{ success: false }] }, { body: null, refused: false }],
+    ['a status as text', { status: '500', body: {} }, { status: 0 }],
+    ['a status that is no number', { status: NaN }, { status: 0, body: null }],
+    ['an empty error: the message', { body: { error: '', message: '太大' } }, { said: '太大' }],
+    ['an error that is no text', { body: { error: 413, message: { x: 1 } } }, { said: '' }],
+    ['not a record', null, { status: 0, body: null, refused: false, said: '' }],
+  ])('%s', (_n, v, part) => expect(readUpload(v)).toMatchObject(part));
+
+  it('never throws and always gives the clean shape', () => {
+    const body = fc.dictionary(fc.constantFrom('success', 'error', 'message'), anyJson);
+    const sent = fc.oneof(body, body.map((b) => JSON.stringify(b) ?? ''), fc.string(), anyJson);
+    fc.assert(
+      fc.property(fc.oneof(fc.record({ status: anyJson, body: sent }, { requiredKeys: [] }), anyJson), (v) => {
+        const a = readUpload(v);
+        expect(Number.isFinite(a.status)).toBe(true);
+        expect(a.body === null || isRec(a.body)).toBe(true);
+        expect(a.refused && a.body === null).toBe(false);
+        expect(typeof a.said).toBe('string');
       }),
       { seed: SEED, numRuns: 300 },
     );

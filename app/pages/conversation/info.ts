@@ -8,9 +8,10 @@ import { Shell } from '../../app.ts';
 import type { DrawToken, RenderContext } from '../../app.ts';
 import { PageCache } from '../../page-cache.ts';
 import { accountId } from '../../shell/account.ts';
-import { errorMessage, rec, str, text } from '../../read.ts';
-import { readCounts } from '../../readers/boot.ts';
+import { errorMessage, text } from '../../read.ts';
+import { readDelete } from '../../readers/conversation.ts';
 import type { ConversationAnswer, ConversationPeer } from '../../readers/conversation.ts';
+import { withoutConversation } from '../../readers/messages.ts';
 import { loadConversation } from './earlier.ts';
 import { imgFallback, otherUid, peerName } from './rows.ts';
 import { S, live, ownTopbar, takeCounts } from './state.ts';
@@ -87,10 +88,8 @@ function contentHtml(other: ConversationPeer | null, count: number): string {
 function dropFromMessagesCache(id: string, askedBy: string): void {
   const cached = PageCache.read('messages');
   if (!cached) return;
-  const data = rec(cached.data);
-  if (!Array.isArray(data.conversations)) return;
-  const rest = data.conversations.filter((c: unknown) => str(rec(c).id) !== id);
-  if (rest.length !== data.conversations.length) PageCache.write('messages', { ...data, conversations: rest }, askedBy);
+  const rest = withoutConversation(cached.data, id);
+  if (rest) PageCache.write('messages', rest, askedBy);
 }
 
 /** The delete confirmation, for the overlay (`fromOverlay`) or the info page. */
@@ -109,14 +108,13 @@ export function confirmDelete(id: string, other: ConversationPeer | null, fromOv
       live: shown,
       busyText: '删除中…',
       call: async () => {
-        const a = rec(await Api.conversationDelete(id));
-        const ok = Object.keys(a).length > 0 && a.success !== false;
+        const a = readDelete(await Api.conversationDelete(id));
         // the server has removed it whatever is shown now
-        if (ok) {
-          takeCounts(readCounts(a.counts));
+        if (a.deleted) {
+          takeCounts(a.counts);
           dropFromMessagesCache(id, askedBy);
         }
-        return ok ? a : { ...a, success: false };
+        return { success: a.deleted, error: a.error, message: a.message };
       },
       refusedText: '删除失败',
       fallback: '删除失败，请稍后再试',

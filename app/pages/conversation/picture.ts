@@ -4,11 +4,10 @@
 
 import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
-import { isRec, rec } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { restoreNewest, scrollToBottom } from './earlier.ts';
-import { readSentMessage } from '../../readers/conversation.ts';
-import type { ConversationMessage } from '../../readers/conversation.ts';
+import { readSentMessage, readUpload } from '../../readers/conversation.ts';
+import type { ConversationMessage, UploadAnswer } from '../../readers/conversation.ts';
 import { appendMessage } from './rows.ts';
 import { MAX_IMAGE_MB, S, el, live } from './state.ts';
 import { pageWrite } from './write.ts';
@@ -16,23 +15,11 @@ import { pageWrite } from './write.ts';
 const MAX_IMAGE_BYTES = MAX_IMAGE_MB * 1024 * 1024;
 
 /** An upload answer as the send answer, or the error to show. */
-export function unwrapUpload(status: unknown, body: unknown): Rec {
-  const code = typeof status === 'number' && Number.isFinite(status) ? status : 0;
-  let data = body;
-  if (typeof data === 'string') {
-    try {
-      data = data.trim() ? JSON.parse(data) : null;
-    } catch {
-      data = null;
-    }
-  }
-  const isObject = isRec(data);
-  const b = rec(data);
-  const said = (k: string) => (typeof b[k] === 'string' ? (b[k] as string) : '');
-  if (isObject && b.success === false) throw new Error(said('error') || said('message') || '图片发送失败');
-  if (code >= 400) throw new Error(said('error') || said('message') || '发送失败（HTTP ' + code + '）');
-  if (!isObject) throw new Error('发送失败（返回格式异常）');
-  return b;
+export function unwrapUpload(a: UploadAnswer): Rec {
+  if (a.refused) throw new Error(a.said || '图片发送失败');
+  if (a.status >= 400) throw new Error(a.said || '发送失败（HTTP ' + a.status + '）');
+  if (!a.body) throw new Error('发送失败（返回格式异常）');
+  return a.body;
 }
 
 export function syncSendState(): void {
@@ -67,8 +54,7 @@ export function sendImage(id: string, file: File | null | undefined): void {
     control: button,
     call: async () => {
       await restoreNewest(t);
-      const raw = rec(await Api.messageSendImage(id, file));
-      sent = readSentMessage(unwrapUpload(raw.status, raw.body).message);
+      sent = readSentMessage(unwrapUpload(readUpload(await Api.messageSendImage(id, file))).message);
       return {};
     },
     fallback: '图片发送失败，请稍后重试或改用网页版',
