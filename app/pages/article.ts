@@ -7,10 +7,11 @@ import { Shell, Pages } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
-import { encodePart, num, profileIdentifier, rec, str, text, userRoute } from '../read.ts';
-import type { Rec } from '../read.ts';
+import { encodePart, profileIdentifier, rec, str, text, userRoute } from '../read.ts';
 import { readArticle } from '../readers/article.ts';
 import type { ArticleDetail, DetailAuthor } from '../readers/article.ts';
+import { readAuthorProfile } from '../readers/user-profile.ts';
+import type { AuthorProfile } from '../readers/user-profile.ts';
 import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { commentSection } from './shared/comment-trees.ts';
 import { openImageViewer, pictureGridHtml, pictureUrl, positionText, richText } from './shared/pictures.ts';
@@ -130,16 +131,16 @@ function failureHtml(e: unknown): string {
 async function loadAuthorStats(a: ArticleDetail, t: DrawToken): Promise<void> {
   const id = authorIdentifier(a.author);
   if (!id) return;
-  let profile: Rec;
+  let profile: AuthorProfile | null;
   try {
-    profile = rec(await Api.user(encodePart(id)));
+    profile = readAuthorProfile(await Api.user(encodePart(id)));
   } catch {
     return;
   }
   if (!Shell.isCurrent(t) || currentId !== a.id) return;
   const parts: string[] = [];
-  const followers = num(profile.follower_count);
-  const worksN = num(profile.work_count);
+  const followers = profile?.follower_count ?? null;
+  const worksN = profile?.work_count ?? null;
   if (followers !== null) parts.push('<span>粉丝 <b>' + Shell.esc(Shell.fmtCount(followers)) + '</b></span>');
   if (worksN !== null) parts.push('<span>作品 <b>' + Shell.esc(Shell.fmtCount(worksN)) + '</b></span>');
   const line = document.getElementById('artCounts');

@@ -15,6 +15,7 @@ import { C, icon } from '../components.ts';
 import { encodePart, rec, text } from '../read.ts';
 import { readFeed } from '../readers/feed.ts';
 import type { FeedEntry, FeedPage, StripUser } from '../readers/feed.ts';
+import { readAuthorProfile } from '../readers/user-profile.ts';
 import { accountId, dataOwner } from '../shell/account.ts';
 import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { gridClass, pictureUrl, richText } from './shared/pictures.ts';
@@ -302,7 +303,7 @@ export async function ensureAvatars(g: number): Promise<void> {
   await Promise.all(
     ask.map(async ({ entry, uid }) => {
       try {
-        const avatar = text(rec(await Api.user(encodePart(uid))).avatar);
+        const avatar = readAuthorProfile(await Api.user(encodePart(uid)))?.avatar ?? '';
         if (!avatar || g !== gen) return;
         entry.avatar = avatar;
         avatarFound.set(uid, avatar);

@@ -230,7 +230,7 @@ function onAction(key: string): void {
       ensureLogin(() => Shell.go('#/scan'));
       return;
     case 'profile': {
-      const uid = str(rec(Shell.state.user).uid);
+      const uid = str(Shell.state.user?.uid);
       if (uid) Shell.go('#/user/' + encodePart(uid));
       return;
     }

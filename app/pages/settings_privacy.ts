@@ -8,8 +8,9 @@ import '../../styles/account.css';
 import { Api } from '../api.ts';
 import { Pages, Shell } from '../app.ts';
 import { Config } from '../config.ts';
-import { errorMessage, rec, str, webUrl } from '../read.ts';
-import type { Rec } from '../read.ts';
+import { errorMessage, webUrl } from '../read.ts';
+import { readOwnProfile } from '../readers/own-profile.ts';
+import type { OwnProfile } from '../readers/own-profile.ts';
 import { readSettings } from './shared/account-settings.ts';
 import { FIELDS, isLoginPage, isSiteTime, maskEmail, parsePage, parseRows } from './shared/site-page-readers.ts';
 import type { FieldLabel } from './shared/site-page-readers.ts';
@@ -21,7 +22,7 @@ const DASH = '—';
 export interface PrivacyResult {
   /** the page's rows; null when it gave no non-empty value */
   rows: Map<FieldLabel, string> | null;
-  me: Rec;
+  me: OwnProfile;
   email: string;
   incomplete: boolean;
 }
@@ -41,10 +42,11 @@ async function readPage(): Promise<{ rows: Map<FieldLabel, string>; incomplete: 
 }
 
 async function load(): Promise<PrivacyResult> {
-  const [me, settings, page] = await Promise.all([Api.me().catch(() => ({})), readSettings(TAG), readPage()]);
+  const [answer, settings, page] = await Promise.all([Api.me().catch(() => ({})), readSettings(TAG), readPage()]);
+  const me = readOwnProfile(answer);
   const filled = FIELDS.filter((f) => !!page.rows.get(f)).length;
-  if (!filled) return { rows: null, me: rec(me), email: settings.email, incomplete: true };
-  return { rows: page.rows, me: rec(me), email: settings.email, incomplete: page.incomplete };
+  if (!filled) return { rows: null, me, email: settings.email, incomplete: true };
+  return { rows: page.rows, me, email: settings.email, incomplete: page.incomplete };
 }
 
 /** The fallback e-mail: as the bindings mask, but no address (or "@" first) gives nothing. */
@@ -56,23 +58,23 @@ function fallback(label: FieldLabel, r: PrivacyResult): string {
   const me = r.me;
   switch (label) {
     case 'UID':
-      return str(me.uid);
+      return me.uid;
     case '用户名':
-      return str(me.username);
+      return me.username;
     case '昵称':
-      return str(me.display_name);
+      return me.display_name;
     case '邮箱':
       return fallbackEmail(r.email);
     case '所属地区':
-      return str(me.region_display);
+      return me.region_display;
     case '性别':
-      return str(me.gender_display);
+      return me.gender_display;
     case '个人简介':
-      return str(me.display_bio);
+      return me.display_bio;
     case '注册时间':
-      return str(me.date_joined);
+      return me.date_joined;
     case '认证状态':
-      return str(me.verification_label);
+      return me.verification_label;
     default:
       return '';
   }

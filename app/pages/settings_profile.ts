@@ -10,8 +10,9 @@ import '../../styles/account.css';
 import { Api } from '../api.ts';
 import { Pages, Shell } from '../app.ts';
 import type { DrawToken } from '../app.ts';
-import { errorMessage, rec, str } from '../read.ts';
-import type { Rec } from '../read.ts';
+import { errorMessage, str } from '../read.ts';
+import { readOwnProfile } from '../readers/own-profile.ts';
+import type { OwnProfile } from '../readers/own-profile.ts';
 import { DEFAULT_AVATAR } from '../shell/markup.ts';
 import { settingsAccountBase, readSettings } from './shared/account-settings.ts';
 import { accountId } from '../shell/account.ts';
@@ -27,8 +28,8 @@ const BIO_MAX = 200;
 export interface ProfileData {
   /** the signed-in account the load was started for */
   account: string;
-  /** the own profile of the service, or an empty record */
-  me: Rec;
+  /** the own profile of the service (all empty when it was none) */
+  me: OwnProfile;
   snapshot: ProfileSnapshot | null;
   /** the gender of the own profile */
   gender: string;
@@ -81,7 +82,7 @@ function editAddress(): string {
 /** The own profile (its failure fails the load), the settings answer (for the
  *  account base), then the form page of the account site. */
 async function fetchAll(account: string): Promise<ProfileData> {
-  const me = rec(await Api.me());
+  const me = readOwnProfile(await Api.me());
   await readSettings(TAG);
   let snapshot: ProfileSnapshot | null = null;
   try {
@@ -90,7 +91,7 @@ async function fetchAll(account: string): Promise<ProfileData> {
   } catch (e) {
     console.warn(TAG + ' 读取资料表单失败', errorMessage(e, '读取失败'));
   }
-  return { account, me, snapshot, gender: str(me.gender) };
+  return { account, me, snapshot, gender: me.gender };
 }
 
 /** Drops the held load and starts a new one, which is held. */
@@ -181,18 +182,18 @@ function saveButton(snap: ProfileSnapshot | null): string {
 export function editorHtml(d: ProfileData, selected: string): string {
   const me = d.me;
   const snap = d.snapshot;
-  const avatar = Api.mediaUrl(str(me.avatar)) || DEFAULT_AVATAR;
-  const uid = str(me.uid) || '-';
-  const username = str(me.username) || '-';
-  const shownName = snap ? snap.username : str(me.username);
-  const nickname = snap ? snap.nickname : str(me.display_name);
-  const bio = snap ? snap.bio : str(me.display_bio);
+  const avatar = Api.mediaUrl(me.avatar) || DEFAULT_AVATAR;
+  const uid = me.uid || '-';
+  const username = me.username || '-';
+  const shownName = snap ? snap.username : me.username;
+  const nickname = snap ? snap.nickname : me.display_name;
+  const bio = snap ? snap.bio : me.display_bio;
   return (
     '<div class="acc-page" id="pfPage">' +
     '<div class="pf-head"><img class="avatar pf-avatar" alt="" src="' +
     esc(avatar) +
     '"><div class="pf-who"><div class="pf-name">' +
-    esc(str(me.display_name)) +
+    esc(me.display_name) +
     '</div><div class="pf-sub">' +
     esc('UID ' + uid + ' · @' + username) +
     '</div></div></div>' +
@@ -287,7 +288,7 @@ async function submit(snap: ProfileSnapshot, edits: ProfileEdits): Promise<{ sav
 function isOwn(d: ProfileData | null): boolean {
   const user = Shell.state.user;
   if (!d || !user || d.account !== signedInAccount()) return false;
-  const uid = str(d.me.uid);
+  const uid = d.me.uid;
   if (uid && uid !== str(user.uid)) return false;
   const name = str(user.username);
   return !d.snapshot || !name || d.snapshot.username === name;

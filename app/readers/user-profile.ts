@@ -1,6 +1,6 @@
-// A user's profile, as the profile page draws it.
+// A user's profile, as the profile page draws it and other pages show an author.
 
-import { count, items, num, rec, recOrNull, str } from '../read.ts';
+import { count, isRec, items, num, rec, recOrNull, str } from '../read.ts';
 import type { Rec } from '../read.ts';
 
 /** One post of a profile: texts "" when absent, `images` the addresses that
@@ -69,4 +69,31 @@ export function readUserProfile(v: unknown): UserProfile {
   for (const k of PROFILE_COUNTS) out[k] = num(a[k]);
   for (const k of PROFILE_FLAGS) out[k] = a[k] === true;
   return out;
+}
+
+/** A user's profile as another page shows its author: `avatar` "" when
+ *  absent or not text, the counts null when absent or not a number (nothing
+ *  is shown for them), `is_pending` only when the server said true under that
+ *  name, `is_following` null when it is not a flag (the button keeps what it
+ *  shows), `refused` when `ok` or `success` is false. */
+export interface AuthorProfile {
+  avatar: string;
+  follower_count: number | null;
+  work_count: number | null;
+  is_pending: boolean;
+  is_following: boolean | null;
+  refused: boolean;
+}
+
+/** The author's profile; null when the answer is not a record. */
+export function readAuthorProfile(v: unknown): AuthorProfile | null {
+  if (!isRec(v)) return null;
+  return {
+    avatar: str(v.avatar),
+    follower_count: num(v.follower_count),
+    work_count: num(v.work_count),
+    is_pending: v.is_pending === true,
+    is_following: typeof v.is_following === 'boolean' ? v.is_following : null,
+    refused: v.ok === false || v.success === false,
+  };
 }

@@ -1,6 +1,6 @@
-// The video detail.
+// The video detail and the answers of its actions.
 
-import { isRec, items, num, recOrNull, str } from '../read.ts';
+import { isRec, items, num, rec, recOrNull, str } from '../read.ts';
 import type { Rec } from '../read.ts';
 import type { VideoDetail } from '../pages/video/current.ts';
 import { readComments } from './comments.ts';
@@ -36,4 +36,31 @@ export function readVideo(v: unknown): VideoDetail | null {
   out.comments = readComments(v.comments);
   out.recommended = items(v.recommended);
   return out as VideoDetail;
+}
+
+const ACTION_COUNTS = ['likes', 'dislikes', 'favorites', 'recommends'] as const;
+const ACTION_STATES = ['liked', 'disliked', 'favorited', 'recommended'] as const;
+
+/** The answer of a like, dislike, favourite or recommend: the counts it
+ *  carries (under `counts`, else at the top level; numbers only) and the
+ *  states under `actions` that are flags. What it lacks is left out. */
+export interface VideoAction {
+  counts: Partial<Record<(typeof ACTION_COUNTS)[number], number>>;
+  states: Partial<Record<(typeof ACTION_STATES)[number], boolean>>;
+}
+
+export function readVideoAction(v: unknown): VideoAction {
+  const a = rec(v);
+  const counts = rec(a.counts);
+  const states = rec(a.actions);
+  const out: VideoAction = { counts: {}, states: {} };
+  for (const k of ACTION_COUNTS) {
+    const n = num(counts[k]) ?? num(a[k]);
+    if (n !== null) out.counts[k] = n;
+  }
+  for (const k of ACTION_STATES) {
+    const on = states[k];
+    if (typeof on === 'boolean') out.states[k] = on;
+  }
+  return out;
 }

@@ -17,9 +17,9 @@ import { readOwnProfile } from '../../app/readers/own-profile.ts';
 import { readSync } from '../../app/readers/push-sync.ts';
 import { readInstallInfo, readManifest } from '../../app/readers/release.ts';
 import { readSettingsAnswer } from '../../app/readers/settings.ts';
-import { readUserProfile } from '../../app/readers/user-profile.ts';
+import { readAuthorProfile, readUserProfile } from '../../app/readers/user-profile.ts';
 import { readSearch } from '../../app/readers/search.ts';
-import { readVideo } from '../../app/readers/video.ts';
+import { readVideo, readVideoAction } from '../../app/readers/video.ts';
 import { HttpError } from '../../app/transport/http-error.ts';
 
 const SEED = 3901;
@@ -885,4 +885,85 @@ describe('readUpload', () => {
       { seed: SEED, numRuns: 300 },
     );
   });
+});
+
+describe('readAuthorProfile', () => {
+  it.each<[string, unknown, object | null]>([
+    ['not a record', 'x', null],
+    ['a list', [{ follower_count: 3 }], null],
+    ['null', null, null],
+    ['nothing given', {}, { avatar: '', follower_count: null, work_count: null, is_pending: false, is_following: null, refused: false }],
+    ['counts as text or NaN are none, 0 is a count', { follower_count: '12', work_count: NaN }, { follower_count: null, work_count: null }],
+    ['a zero count', { work_count: 0, follower_count: 5 }, { work_count: 0, follower_count: 5 }],
+    ['an avatar that is a record or a flag is none', { avatar: { url: '/a.png' } }, { avatar: '' }],
+    ['an avatar flag', { avatar: true }, { avatar: '' }],
+    ['pending only under its own name', { pending: true }, { is_pending: false }],
+    ['pending as text is not pending', { is_pending: 'true' }, { is_pending: false }],
+    ['following false is a state', { is_following: false }, { is_following: false }],
+    ['following that is not a flag keeps the button', { is_following: 1 }, { is_following: null }],
+    ['ok false is refused', { ok: false, follower_count: 2 }, { refused: true, follower_count: 2 }],
+    ['success false is refused', { success: false }, { refused: true }],
+    ['ok 0 is not refused', { ok: 0, success: null }, { refused: false }],
+  ])('%s', (_n, v, part) => {
+    const p = readAuthorProfile(v);
+    if (part === null) expect(p).toBeNull();
+    else expect(p).toMatchObject(part);
+  });
+
+  it('never throws and gives a clean value', () => {
+    const keys = ['avatar', 'follower_count', 'work_count', 'is_pending', 'pending', 'is_following', 'ok', 'success'];
+    fc.assert(
+      fc.property(fc.oneof(fc.dictionary(fc.constantFrom(...keys), anyJson), anyJson), (v) => {
+        const p = readAuthorProfile(v);
+        expect(p === null).toBe(!isRec(v));
+        if (p === null) return;
+        expect(typeof p.avatar).toBe('string');
+        expect(p.avatar).not.toContain('[object');
+        for (const n of [p.follower_count, p.work_count]) expect(n === null || Number.isFinite(n)).toBe(true);
+        expect([typeof p.is_pending, typeof p.refused]).toEqual(['boolean', 'boolean']);
+        expect(p.is_following === null || typeof p.is_following === 'boolean').toBe(true);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readVideoAction', () => {
+  it.each<[string, unknown, object]>([
+    ['not a record', 'ok', { counts: {}, states: {} }],
+    ['counts win over the top level', { counts: { likes: 9 }, likes: 99, dislikes: 2 }, { counts: { likes: 9, dislikes: 2 }, states: {} }],
+    ['a count that is not a number under counts falls back to the top level', { counts: { favorites: '8' }, favorites: 3 }, { counts: { favorites: 3 }, states: {} }],
+    ['counts that are not numbers are left out', { counts: { likes: '8', recommends: null }, favorites: NaN, dislikes: Infinity }, { counts: {}, states: {} }],
+    ['counts as a list are none', { counts: [5], likes: 1 }, { counts: { likes: 1 }, states: {} }],
+    ['states must be flags', { actions: { favorited: true, liked: false, recommended: 'yes', disliked: 1 } }, { counts: {}, states: { favorited: true, liked: false } }],
+    ['states at the top level are not read', { liked: true, actions: 'none' }, { counts: {}, states: {} }],
+  ])('%s', (_n, v, out) => expect(readVideoAction(v)).toEqual(out));
+
+  it('never throws and gives only known counts and flags', () => {
+    const count = fc.dictionary(fc.constantFrom('likes', 'dislikes', 'favorites', 'recommends', 'shares'), anyJson);
+    const states = fc.dictionary(fc.constantFrom('liked', 'disliked', 'favorited', 'recommended', 'shared'), anyJson);
+    const answer = fc.record({ counts: fc.oneof(count, anyJson), actions: fc.oneof(states, anyJson), likes: anyJson, recommends: anyJson }, { requiredKeys: [] });
+    fc.assert(
+      fc.property(fc.oneof(answer, anyJson), (v) => {
+        const a = readVideoAction(v);
+        for (const [k, n] of Object.entries(a.counts)) {
+          expect(['likes', 'dislikes', 'favorites', 'recommends']).toContain(k);
+          expect(Number.isFinite(n)).toBe(true);
+        }
+        for (const [k, on] of Object.entries(a.states)) {
+          expect(['liked', 'disliked', 'favorited', 'recommended']).toContain(k);
+          expect(typeof on).toBe('boolean');
+        }
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readOwnProfile for the account settings', () => {
+  it.each([
+    ['absent', {}, { gender: '', gender_display: '', region_display: '', date_joined: '' }],
+    ['as sent', { gender: 'f', gender_display: '女', region_display: '上海', date_joined: '2023-05-01T08:00:00' }, { gender: 'f', gender_display: '女', region_display: '上海', date_joined: '2023-05-01T08:00:00' }],
+    ['records, flags and null are empty, a number is text', { gender: { code: 'm' }, gender_display: true, region_display: null, date_joined: 1700000000 }, { gender: '', gender_display: '', region_display: '', date_joined: '1700000000' }],
+  ])('%s', (_n, v, part) => expect(readOwnProfile(v)).toMatchObject(part));
 });

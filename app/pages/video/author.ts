@@ -11,8 +11,9 @@ import { Api } from '../../api.ts';
 import { C } from '../../components.ts';
 import { getCurrent } from './current.ts';
 import type { Current, VideoDetail } from './current.ts';
-import { encodePart, num, rec, text } from '../../read.ts';
-import type { Rec } from '../../read.ts';
+import { encodePart, num, text } from '../../read.ts';
+import { readAuthorProfile } from '../../readers/user-profile.ts';
+import { readVideoAction } from '../../readers/video.ts';
 import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 
 type WriteAct = 'like' | 'dislike' | 'favorite' | 'recommend';
@@ -189,18 +190,13 @@ export async function loadAuthorInfo(_root: HTMLElement, cur: Current): Promise<
     console.warn('[video] 作者资料获取失败：' + (e instanceof Error ? e.message : String(e)));
     return;
   }
-  const p = rec(answer);
-  if (answer !== p || p.ok === false || p.success === false || !Shell.isCurrent(cur.token)) return;
-  authorMeta = {
-    uid,
-    follower_count: num(p.follower_count),
-    work_count: num(p.work_count),
-    is_pending: p.is_pending === true,
-  };
+  const p = readAuthorProfile(answer);
+  if (!p || p.refused || !Shell.isCurrent(cur.token)) return;
+  authorMeta = { uid, follower_count: p.follower_count, work_count: p.work_count, is_pending: p.is_pending };
   paintAuthorCounts();
   const btn = followButton();
   if (btn && btn.getAttribute('data-busy') !== '1') {
-    const following = typeof p.is_following === 'boolean' ? p.is_following : btn.getAttribute('data-on') === '1';
+    const following = p.is_following ?? btn.getAttribute('data-on') === '1';
     applyFollowVisual(btn, following, authorMeta.is_pending);
     if (cur.data.author) cur.data.author.is_following = following;
   }
@@ -259,19 +255,9 @@ function doFollowAuthor(btn: HTMLElement, cur: Current): void {
 
 /** Takes the answer's counts and states into the record; what it lacks keeps its value. */
 export function applyActionResponse(v: VideoDetail, answer: unknown): void {
-  const res: Rec = rec(answer);
-  const counts = rec(res.counts);
-  const states = rec(res.actions);
-  for (const act of Object.keys(COUNT_KEY) as WriteAct[]) {
-    const key = COUNT_KEY[act];
-    const n = num(counts[key]) ?? num(res[key]);
-    if (n !== null) v[key] = n;
-    const sk = STATE_KEY[act];
-    const on = states[sk];
-    if (typeof on === 'boolean') {
-      (v.actions ??= {})[sk] = on;
-    }
-  }
+  const { counts, states } = readVideoAction(answer);
+  Object.assign(v, counts);
+  if (Object.keys(states).length) Object.assign((v.actions ??= {}), states);
 }
 
 function setCount(btn: HTMLElement, n: number | null): void {

@@ -8,10 +8,10 @@ import { getCurrent } from './current.ts';
 import type { Current, VideoDetail } from './current.ts';
 import { bindImgFallbacks, hidePlayerForSheet } from './player.ts';
 import { userHash } from './author.ts';
-import { rec, str, text } from '../../read.ts';
+import { str, text } from '../../read.ts';
 import type { Rec } from '../../read.ts';
 import { DEFAULT_AVATAR } from '../../shell/markup.ts';
-import { readComments } from '../../readers/comments.ts';
+import { readVideo } from '../../readers/video.ts';
 import { commentList, deleteComment, removeCommentNodes } from '../shared/comment-trees.ts';
 import type { CommentNode } from '../shared/comment-trees.ts';
 
@@ -178,12 +178,11 @@ function paintComments(cur: Current): void {
 async function refreshComments(cur: Current): Promise<void> {
   const id = text(cur.data.id) || cur.id;
   try {
-    const answer = await Api.video(id);
-    const res = rec(answer);
-    if (res !== answer || res.ok === false || res.success === false) throw new Error('详情不可用');
+    const res = readVideo(await Api.video(id));
+    if (!res || res.ok === false || res.success === false) throw new Error('详情不可用');
     if (!isCurrent(cur)) return;
-    cur.data.comments = readComments(res.comments);
-    if (typeof res.comments_enabled === 'boolean') cur.data.comments_enabled = res.comments_enabled;
+    cur.data.comments = res.comments;
+    if (res.comments_enabled !== undefined) cur.data.comments_enabled = res.comments_enabled;
     paintComments(cur);
   } catch (e) {
     console.warn('[video] 评论树刷新失败（新评论已就地插入）：' + (e instanceof Error ? e.message : String(e)));
