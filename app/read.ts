@@ -42,6 +42,12 @@ export function errorMessage(e: unknown, fallback: string): string {
   return typeof m === 'string' && m ? m : fallback;
 }
 
+/** What a failure carries: the status of a service error (null for a fault
+ *  that has none, such as one while drawing) and its message ("" for none). */
+export function failureOf(e: unknown): { status: number | null; message: string } {
+  return { status: isRec(e) ? num(e.status) : null, message: errorMessage(e, '') };
+}
+
 /** A finite number, or null (text, NaN, absent): a count is never made up. */
 export function num(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;

@@ -7,7 +7,7 @@ import { Shell, Pages } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
-import { encodePart, profileIdentifier, rec, str, text, userRoute } from '../read.ts';
+import { encodePart, failureOf, profileIdentifier, str, text, userRoute } from '../read.ts';
 import { readArticle } from '../readers/article.ts';
 import type { ArticleDetail, DetailAuthor } from '../readers/article.ts';
 import { readAuthorProfile } from '../readers/user-profile.ts';
@@ -118,10 +118,10 @@ function lockHtml(a: ArticleDetail): string {
 }
 
 function failureHtml(e: unknown): string {
-  const err = rec(e);
+  const err = failureOf(e);
   if (err.status === 404) return stateHtml(C.emptyState('search_off', '图文不存在', '它可能已被作者删除，或者链接里的 id 不对', homeLink()));
   return stateHtml(
-    C.loadFailed(text(err.message) || '请稍后重试', 'data-act="art-retry"'),
+    C.loadFailed(err.message || '请稍后重试', 'data-act="art-retry"'),
   );
 }
 

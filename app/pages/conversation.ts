@@ -12,7 +12,7 @@ import '../../styles/conversation.css';
 import { Api } from '../api.ts';
 import { Pages, Shell } from '../app.ts';
 import type { DrawToken, RenderContext } from '../app.ts';
-import { rec, text } from '../read.ts';
+import { failureOf, text } from '../read.ts';
 import { readSendAnswer } from '../readers/conversation.ts';
 import type { ConversationAnswer, ConversationMessage } from '../readers/conversation.ts';
 import { bindListScroll, fillList, loadConversation, loadEarlier, restoreNewest, scrollToBottom } from './conversation/earlier.ts';
@@ -50,7 +50,7 @@ async function firstLoad(id: string, t: DrawToken): Promise<void> {
     drawLoaded(id, answer);
   } catch (e) {
     if (!live(t)) return;
-    if (typeof rec(e).status !== 'number') console.error('[conversation] 绘制失败', e);
+    if (failureOf(e).status === null) console.error('[conversation] 绘制失败', e);
     const box = Shell.content();
     if (box) box.innerHTML = errorPageHtml(e);
   }

@@ -8,7 +8,7 @@ import { Shell, Pages } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Api } from '../api.ts';
 import { C } from '../components.ts';
-import { rec, text } from '../read.ts';
+import { failureOf, text } from '../read.ts';
 import { readArticlePost, readPostAnswer, readVideoPost } from '../readers/feed.ts';
 import type { PostItem, PostView } from '../readers/feed.ts';
 import { DEFAULT_AVATAR } from '../shell/markup.ts';
@@ -28,10 +28,6 @@ let current: Current | null = null;
 /** The drawn text's pictures, in document order. */
 let textPictures: string[] = [];
 
-function statusOf(e: unknown): unknown {
-  return rec(e).status;
-}
-
 // ---------------------------------------------------------------------------
 // Sources to one record
 
@@ -43,12 +39,12 @@ export async function load(id: string, hint: string): Promise<PostView> {
   try {
     return readPostAnswer(await Api.feedDetail(id));
   } catch (e) {
-    if (statusOf(e) !== 404) throw e;
+    if (failureOf(e).status !== 404) throw e;
   }
   try {
     return readVideoPost(await Api.video(id));
   } catch (e) {
-    if (statusOf(e) !== 404) throw e;
+    if (failureOf(e).status !== 404) throw e;
   }
   return readArticlePost(await Api.article(id));
 }
@@ -129,13 +125,13 @@ function stateHtml(inner: string): string {
 }
 
 function failureHtml(e: unknown): string {
-  const err = rec(e);
+  const err = failureOf(e);
   if (err.status === 403) return stateHtml(C.loginState('登录后查看动态详情', '登录 Orvantis 账号即可查看这条动态的完整内容与评论'));
   if (err.status === 404) {
     return stateHtml(C.emptyState('search_off', '动态不存在', '它可能已被作者删除，或者链接里的 id 不对', '<a class="btn-primary" href="#/following">回关注动态</a>'));
   }
   return stateHtml(
-    C.loadFailed(text(err.message) || '请稍后重试', 'data-act="fd-retry"'),
+    C.loadFailed(err.message || '请稍后重试', 'data-act="fd-retry"'),
   );
 }
 

@@ -12,7 +12,7 @@ import { Shell, Pages } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { Api } from '../api.ts';
 import { C, icon } from '../components.ts';
-import { encodePart, rec, text } from '../read.ts';
+import { encodePart, failureOf, text } from '../read.ts';
 import { readFeed } from '../readers/feed.ts';
 import type { FeedEntry, FeedPage, StripUser } from '../readers/feed.ts';
 import { readAuthorProfile } from '../readers/user-profile.ts';
@@ -236,12 +236,12 @@ function drawFailure(e: unknown): void {
   const root = Shell.content();
   if (!root) return;
   failed = true;
-  const err = rec(e);
+  const err = failureOf(e);
   root.innerHTML =
     '<div class="dyn-page dyn-state">' +
     (err.status === 403
       ? C.loginState('登录后查看关注动态', '登录 Orvantis 账号即可看到你关注的人发布的内容')
-      : C.loadFailed(text(err.message))) +
+      : C.loadFailed(err.message)) +
     '</div>';
 }
 

@@ -7,7 +7,7 @@ import { Pages, Shell } from '../app.ts';
 import { C, icon } from '../components.ts';
 import { Config } from '../config.ts';
 import { PageCache } from '../page-cache.ts';
-import { encodePart, errorMessage, rec, str } from '../read.ts';
+import { encodePart, errorMessage, failureOf, str } from '../read.ts';
 import { readOwnProfile } from '../readers/own-profile.ts';
 import type { OwnProfile } from '../readers/own-profile.ts';
 import { accountId } from '../shell/account.ts';
@@ -174,7 +174,7 @@ async function refresh(t: ReturnType<typeof Shell.drawToken>, cachedAge: number 
   try {
     answer = await fetchMe();
   } catch (e) {
-    if (rec(e).status === 403) return guestView();
+    if (failureOf(e).status === 403) return guestView();
     if (cachedAge !== null) {
       PageCache.note('me: 刷新失败，继续显示缓存（' + errorMessage(e, '未知错误') + '）');
       if (Shell.isCurrent(t)) Shell.toast('刷新失败，显示的是上次的资料');

@@ -7,7 +7,7 @@ import { Pages, Shell } from '../app.ts';
 import type { DrawToken } from '../app.ts';
 import { C, icon } from '../components.ts';
 import { PageCache } from '../page-cache.ts';
-import { errorMessage, rec, str, text } from '../read.ts';
+import { errorMessage, failureOf, str, text } from '../read.ts';
 import { readCreate, readMessages } from '../readers/messages.ts';
 import type { ConversationSummary, CreateAnswer, Notice } from '../readers/messages.ts';
 import { readSearch } from '../readers/search.ts';
@@ -138,7 +138,7 @@ function showError(e: unknown): void {
   const el = Shell.content();
   if (!el) return;
   el.innerHTML =
-    rec(e).status === 403
+    failureOf(e).status === 403
       ? '<div class="msg-page msg-state">' + C.loginState('登录后查看消息', '私信、系统通知与公告都在这里') + '</div>'
       : '<div class="msg-page msg-state">' + C.loadFailed(errorMessage(e, '')) + '</div>';
 }

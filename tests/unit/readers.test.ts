@@ -2,7 +2,7 @@
 // input gives a clean value and never throws.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { errorMessage, isRec } from '../../app/read.ts';
+import { errorMessage, failureOf, isRec } from '../../app/read.ts';
 import { readArticle } from '../../app/readers/article.ts';
 import { readBoot, readCounts } from '../../app/readers/boot.ts';
 import { readComment, readComments } from '../../app/readers/comments.ts';
@@ -58,6 +58,16 @@ describe('isRec and errorMessage', () => {
       { seed: SEED, numRuns: 300 },
     );
   });
+});
+
+describe('failureOf', () => {
+  it.each<[string, unknown, object]>([
+    ['a service error', new HttpError('请先登录', 403), { status: 403, message: '请先登录' }],
+    ['a service error while offline', new HttpError(undefined, 0), { status: 0, message: '请求失败' }],
+    ['a fault while drawing has no status', new TypeError('x is undefined'), { status: null, message: 'x is undefined' }],
+    ['a status that is no number', { status: '404', message: 7 }, { status: null, message: '' }],
+    ['a thrown text', 'boom', { status: null, message: '' }],
+  ])('%s', (_name, e, out) => expect(failureOf(e)).toEqual(out));
 });
 
 describe('readCounts', () => {

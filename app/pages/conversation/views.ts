@@ -3,7 +3,7 @@
 
 import { C } from '../../components.ts';
 import { Shell } from '../../app.ts';
-import { rec, text } from '../../read.ts';
+import { failureOf } from '../../read.ts';
 import type { ConversationPeer } from '../../readers/conversation.ts';
 import { peerName } from './rows.ts';
 
@@ -35,12 +35,12 @@ export function screenHtml(other: ConversationPeer | null): string {
 
 /** The view of a failed first load: sign-in for a 403, "not found" for a 404, else a retry. */
 export function errorHtml(e: unknown): string {
-  const err = rec(e);
+  const err = failureOf(e);
   const status = err.status;
   if (status === 403) return C.loginState('登录后查看私信', '登录 Orvantis 账号即可查看与对方的聊天记录');
   if (status === 404) return C.emptyState('forum', '会话不存在', '它可能已被删除，或者链接里的会话 id 不对', '<a class="btn-primary" href="#/messages">回消息列表</a>');
   // a failure of the service says what went wrong; a fault while drawing is only logged
-  const said = typeof status === 'number' ? text(err.message) : '';
+  const said = status !== null ? err.message : '';
   return C.loadFailed(said || '请稍后重试', 'data-mconv="retry"');
 }
 

@@ -5,7 +5,7 @@
 import { Shell } from '../../app.ts';
 import { Api } from '../../api.ts';
 import { C } from '../../components.ts';
-import { own, rec, text, webUrl } from '../../read.ts';
+import { failureOf, own, webUrl } from '../../read.ts';
 import type { ProfilePost, UserProfile } from '../../readers/user-profile.ts';
 import { DEFAULT_BANNER, followVisual, nameOf, uidOf } from './state.ts';
 import { DEFAULT_AVATAR } from '../../shell/markup.ts';
@@ -43,11 +43,11 @@ export function skeletonHtml(): string {
 }
 
 export function errorHtml(e: unknown): string {
-  const err = rec(e);
+  const err = failureOf(e);
   const body =
     err.status === 404
       ? C.emptyState('person_off', '用户不存在', '这个用户可能已注销，或者链接里的 UID / 用户名有误', '<a class="btn-primary" href="#/home">回首页</a>')
-      : C.loadFailed(text(err.message) || '未知错误', 'data-act="retry"');
+      : C.loadFailed(err.message || '未知错误', 'data-act="retry"');
   return (
     '<div class="up-page up-error"><div class="up-error-bar"><button class="up-back-solid" type="button" data-act="back" aria-label="返回">' +
     icon('arrow_back_ios_new') +
