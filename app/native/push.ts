@@ -1,5 +1,5 @@
 import { Native } from './bridge.ts';
-import { errorMessage, isRec } from '../read.ts';
+import { errorMessage, isRec, rec, str, text } from '../read.ts';
 
 // Contract of the app's own notification plugin (plugin "Push"): local
 // notices, the notification state and permission, and the background poll
@@ -22,7 +22,7 @@ import { errorMessage, isRec } from '../read.ts';
 //
 // Every method answers asynchronously and may fail. A missing plugin or method
 // is an outcome here ('missing'), never a throw; the callers pick their own
-// fallback for each outcome.
+// fallback for each outcome. Each answer is read here, once, into its type.
 
 export type PushMethod =
   | 'getFcmToken'
@@ -60,8 +60,79 @@ export interface PushHandOver {
   catSystem: boolean;
 }
 
-/** The outcome of one call: no such method, its answer as it came, or its failure's text. */
-export type PushOutcome = { kind: 'missing' } | { kind: 'answer'; value: unknown } | { kind: 'error'; message: string };
+/** The outcome of one call: no such method, its answer as read, or its failure's text. */
+export type PushOutcome<T = unknown> = { kind: 'missing' } | { kind: 'answer'; value: T } | { kind: 'error'; message: string };
+
+/** getFcmToken's answer: the token when the plugin says it has one, else ""
+ *  with the plugin's reason (may be ""). */
+export interface PushToken {
+  token: string;
+  reason: string;
+}
+
+/** showNotification's answer; no answer at all is a notice not shown. */
+export interface PushShown {
+  shown: boolean;
+  reason: string;
+}
+
+/** getState's answer. The permission is null when the plugin said neither
+ *  true nor false; the texts are "" when it said nothing. */
+export interface PushState {
+  permission: boolean | null;
+  sdkInt: string;
+  serviceRunning: boolean;
+  fcmAvailable: boolean;
+  fcmReason: string;
+}
+
+/** One host of probeNetwork's answer: reachable when its text starts with "TCP_OK". */
+export interface PushProbeHost {
+  host: string;
+  reachable: boolean;
+}
+
+/** probeNetwork's answer: the plugin's note when it sent one (not null),
+ *  else its hosts in the order it gave them. */
+export type PushProbe = { note: string } | { hosts: PushProbeHost[] };
+
+export function readToken(v: unknown): PushToken {
+  const a = rec(v);
+  const token = a.ok === true ? str(a.token) : '';
+  return { token, reason: token ? '' : text(a.reason) };
+}
+
+export function readShown(v: unknown): PushShown {
+  const a = rec(v);
+  return { shown: a.shown === true, reason: text(a.reason) };
+}
+
+export function readState(v: unknown): PushState {
+  const a = rec(v);
+  const p = a.postNotificationPermission;
+  return {
+    permission: typeof p === 'boolean' ? p : null,
+    sdkInt: str(a.sdkInt),
+    serviceRunning: a.serviceRunning === true,
+    fcmAvailable: a.fcmAvailable === true,
+    fcmReason: text(a.fcmReason),
+  };
+}
+
+/** requestPermission's answer: whether the permission was granted. */
+export function readGranted(v: unknown): boolean {
+  return rec(v).granted === true;
+}
+
+export function readProbe(v: unknown): PushProbe {
+  const a = rec(v);
+  if (a.note !== undefined && a.note !== null) return { note: text(a.note) };
+  const hosts = Object.keys(a).map((host) => {
+    const said = a[host];
+    return { host, reachable: typeof said === 'string' && said.startsWith('TCP_OK') };
+  });
+  return { hosts };
+}
 
 const PLUGIN = 'Push';
 
@@ -71,10 +142,7 @@ function errorText(e: unknown): string {
   return errorMessage(e, e instanceof Error ? e.name : isRec(e) ? '通知插件调用失败' : String(e));
 }
 
-/** Call a method of the plugin; never rejects. */
-function call(method: 'showNotification', arg: PushNotice): Promise<PushOutcome>;
-function call(method: 'startPolling', arg: PushHandOver): Promise<PushOutcome>;
-function call(method: Exclude<PushMethod, 'showNotification' | 'startPolling'>): Promise<PushOutcome>;
+/** Call a method of the plugin; never rejects. The answer is as it came. */
 async function call(method: PushMethod, arg?: PushNotice | PushHandOver): Promise<PushOutcome> {
   const fn = Native.method<(a?: unknown) => unknown>(PLUGIN, method);
   if (!fn) return { kind: 'missing' };
@@ -84,6 +152,12 @@ async function call(method: PushMethod, arg?: PushNotice | PushHandOver): Promis
   } catch (e) {
     return { kind: 'error', message: errorText(e) };
   }
+}
+
+/** A call whose answer is read by `read`. */
+async function callRead<T>(read: (v: unknown) => T, method: PushMethod, arg?: PushNotice | PushHandOver): Promise<PushOutcome<T>> {
+  const out = await call(method, arg);
+  return out.kind === 'answer' ? { kind: 'answer', value: read(out.value) } : out;
 }
 
 export const NativePush = {
@@ -98,5 +172,14 @@ export const NativePush = {
   plugin(): Record<string, unknown> | null {
     return Native.plugin(PLUGIN) || null;
   },
-  call,
+  getFcmToken: (): Promise<PushOutcome<PushToken>> => callRead(readToken, 'getFcmToken'),
+  showNotification: (notice: PushNotice): Promise<PushOutcome<PushShown>> => callRead(readShown, 'showNotification', notice),
+  getState: (): Promise<PushOutcome<PushState>> => callRead(readState, 'getState'),
+  requestPermission: (): Promise<PushOutcome<boolean>> => callRead(readGranted, 'requestPermission'),
+  probeNetwork: (): Promise<PushOutcome<PushProbe>> => callRead(readProbe, 'probeNetwork'),
+  // These answers are not read: the client hands them back to its caller as
+  // they came.
+  startPolling: (record: PushHandOver): Promise<PushOutcome> => call('startPolling', record),
+  stopPolling: (): Promise<PushOutcome> => call('stopPolling'),
+  openNotificationSettings: (): Promise<PushOutcome> => call('openNotificationSettings'),
 };

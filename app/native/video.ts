@@ -43,6 +43,13 @@ export interface NativeVideoState {
   sessionPlayerExists?: unknown;
 }
 
+/** What each event hands its listener, read from the plugin's data: a
+ *  fullscreen event is "on" only when the plugin says `on: true`. */
+export interface NativeVideoEvents {
+  back: undefined;
+  fullscreen: { on: boolean };
+}
+
 export interface NativeListenerHandle {
   remove(): unknown;
 }
@@ -71,8 +78,13 @@ export interface NativeVideoPlugin {
   setBackgroundPlay(enabled: boolean): Promise<void>;
   getState(): Promise<NativeVideoState>;
   setFullscreen(on: boolean): Promise<{ fullscreen: boolean }>;
-  addListener(event: 'back' | 'fullscreen', fn: (data: unknown) => void): Promise<NativeListenerHandle>;
+  addListener<E extends keyof NativeVideoEvents>(event: E, fn: (data: NativeVideoEvents[E]) => void): Promise<NativeListenerHandle>;
 }
+
+export const readEvent: { [E in keyof NativeVideoEvents]: (data: unknown) => NativeVideoEvents[E] } = {
+  back: () => undefined,
+  fullscreen: (data) => ({ on: rec(data).on === true }),
+};
 
 const plugin: NativeVideoPlugin = {
   has: (method) => Native.has(PLUGIN, method),
@@ -89,7 +101,7 @@ const plugin: NativeVideoPlugin = {
   setFullscreen: (on) =>
     call('setFullscreen', { fullscreen: on }).then((r) => ({ fullscreen: rec(r).fullscreen === true })),
   addListener: (event, fn) =>
-    call('addListener', event, fn).then((h) => {
+    call('addListener', event, (data: unknown) => fn(readEvent[event](data))).then((h) => {
       if (h && typeof (h as NativeListenerHandle).remove === 'function') return h as NativeListenerHandle;
       return { remove() {} };
     }),

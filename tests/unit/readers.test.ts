@@ -2,6 +2,8 @@
 // input gives a clean value and never throws.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { readGranted, readProbe, readShown, readState, readToken } from '../../app/native/push.ts';
+import { readEvent } from '../../app/native/video.ts';
 import { errorMessage, failureOf, isRec } from '../../app/read.ts';
 import { readArticle } from '../../app/readers/article.ts';
 import { readBoot, readCounts } from '../../app/readers/boot.ts';
@@ -976,4 +978,85 @@ describe('readOwnProfile for the account settings', () => {
     ['as sent', { gender: 'f', gender_display: '女', region_display: '上海', date_joined: '2023-05-01T08:00:00' }, { gender: 'f', gender_display: '女', region_display: '上海', date_joined: '2023-05-01T08:00:00' }],
     ['records, flags and null are empty, a number is text', { gender: { code: 'm' }, gender_display: true, region_display: null, date_joined: 1700000000 }, { gender: '', gender_display: '', region_display: '', date_joined: '1700000000' }],
   ])('%s', (_n, v, part) => expect(readOwnProfile(v)).toMatchObject(part));
+});
+
+describe('the Push plugin answers', () => {
+  it.each<[string, unknown, object]>([
+    ['a token', { ok: true, token: 'fcm-1', reason: 'x' }, { token: 'fcm-1', reason: '' }],
+    ['a numeric token', { ok: true, token: 42 }, { token: '42', reason: '' }],
+    ['ok without a token', { ok: true, token: '', reason: '没有 Google 服务' }, { token: '', reason: '没有 Google 服务' }],
+    ['ok not exactly true', { ok: 'true', token: 'fcm-1' }, { token: '', reason: '' }],
+    ['a token that is no text', { ok: true, token: { id: 1 }, reason: 7 }, { token: '', reason: '7' }],
+    ['no record', ['fcm-1'], { token: '', reason: '' }],
+  ])('getFcmToken: %s', (_name, v, out) => expect(readToken(v)).toEqual(out));
+
+  it.each<[unknown, object]>([
+    [null, { shown: false, reason: '' }],
+    [{ shown: 'true' }, { shown: false, reason: '' }],
+    [{ shown: true, reason: null }, { shown: true, reason: '' }],
+    [{ shown: false, reason: 0 }, { shown: false, reason: '0' }],
+  ])('showNotification: %j', (v, out) => expect(readShown(v)).toEqual(out));
+
+  it.each<[unknown, object]>([
+    [{ postNotificationPermission: false, sdkInt: 33, serviceRunning: true, fcmAvailable: true, fcmReason: '' }, { permission: false, sdkInt: '33', serviceRunning: true, fcmAvailable: true }],
+    [{ postNotificationPermission: 'true', sdkInt: NaN, serviceRunning: 1, fcmAvailable: 'yes' }, { permission: null, sdkInt: '', serviceRunning: false, fcmAvailable: false }],
+    [{ sdkInt: '34', fcmReason: 5 }, { permission: null, sdkInt: '34', fcmReason: '5' }],
+    [{ sdkInt: { v: 33 }, fcmReason: null }, { sdkInt: '', fcmReason: '' }],
+    [[{ postNotificationPermission: true }], { permission: null, sdkInt: '', serviceRunning: false, fcmAvailable: false, fcmReason: '' }],
+  ])('getState: %j', (v, part) => expect(readState(v)).toMatchObject(part));
+
+  it.each<[unknown, boolean]>([
+    [{ granted: true }, true],
+    [{ granted: 'true' }, false],
+    [{ granted: 1 }, false],
+    [true, false],
+  ])('requestPermission: %j', (v, out) => expect(readGranted(v)).toBe(out));
+
+  it.each<[unknown, object]>([
+    [{ note: '未联网' }, { note: '未联网' }],
+    [{ note: '' }, { note: '' }],
+    [{ note: 0, 'a.com': 'TCP_OK' }, { note: '0' }],
+    [
+      { 'a.com': 'TCP_OK 38ms', 'b.com': 'TCP_FAIL', 'c.com': 'tcp_ok', 'd.com': true, note: null },
+      {
+        hosts: [
+          { host: 'a.com', reachable: true },
+          { host: 'b.com', reachable: false },
+          { host: 'c.com', reachable: false },
+          { host: 'd.com', reachable: false },
+          { host: 'note', reachable: false },
+        ],
+      },
+    ],
+    [['TCP_OK'], { hosts: [] }],
+    ['TCP_OK', { hosts: [] }],
+  ])('probeNetwork: %j', (v, out) => expect(readProbe(v)).toEqual(out));
+
+  it.each<[unknown, boolean]>([
+    [{ on: true }, true],
+    [{ on: 'yes' }, false],
+    [{ on: 1 }, false],
+    [null, false],
+  ])('a fullscreen event %j is on: %s', (v, on) => expect(readEvent.fullscreen(v)).toEqual({ on }));
+
+  it('any answer gives a clean value', () => {
+    fc.assert(
+      fc.property(anyJson, (v) => {
+        const t = readToken(v);
+        expect([typeof t.token, typeof t.reason]).toEqual(['string', 'string']);
+        if (t.token) expect(t.reason).toBe('');
+        const n = readShown(v);
+        expect([typeof n.shown, typeof n.reason]).toEqual(['boolean', 'string']);
+        const st = readState(v);
+        expect([true, false, null]).toContain(st.permission);
+        expect([typeof st.sdkInt, typeof st.serviceRunning, typeof st.fcmAvailable, typeof st.fcmReason]).toEqual(['string', 'boolean', 'boolean', 'string']);
+        expect(typeof readGranted(v)).toBe('boolean');
+        const p = readProbe(v);
+        if ('note' in p) expect(typeof p.note).toBe('string');
+        else for (const h of p.hosts) expect([typeof h.host, typeof h.reachable]).toEqual(['string', 'boolean']);
+        expect(typeof readEvent.fullscreen(v).on).toBe('boolean');
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
 });

@@ -7,7 +7,7 @@
 import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
 import { NativePush } from '../../native/index.ts';
-import { errorMessage, rec, str, text } from '../../read.ts';
+import { errorMessage } from '../../read.ts';
 import { accountId } from '../../shell/account.ts';
 import { readSync } from '../../readers/push-sync.ts';
 import type { Cat, NoticeItem } from '../../readers/push-sync.ts';
@@ -114,16 +114,15 @@ export function deviceId(): string {
 }
 
 export async function refreshToken(): Promise<TokenInfo> {
-  const out = await NativePush.call('getFcmToken');
+  const out = await NativePush.getFcmToken();
   let next: TokenInfo;
   if (out.kind === 'missing') {
     next = { token: deviceId(), provider: 'local', reason: '非原生环境（浏览器调试）' };
   } else if (out.kind === 'error') {
     next = { token: deviceId(), provider: 'local', reason: out.message };
   } else {
-    const a = rec(out.value);
-    const token = str(a.token);
-    next = a.ok === true && token ? { token, provider: 'fcm', reason: '' } : { token: deviceId(), provider: 'local', reason: text(a.reason) || 'FCM token 不可用' };
+    const a = out.value;
+    next = a.token ? { token: a.token, provider: 'fcm', reason: '' } : { token: deviceId(), provider: 'local', reason: a.reason || 'FCM token 不可用' };
   }
   Object.assign(tokenInfo, next);
   return { ...tokenInfo };
@@ -152,7 +151,7 @@ export async function register(): Promise<RegisterResult> {
 }
 
 export async function stopBackground(): Promise<unknown> {
-  const out = await NativePush.call('stopPolling');
+  const out = await NativePush.stopPolling();
   return out.kind === 'answer' ? out.value : null;
 }
 
@@ -225,14 +224,11 @@ export async function notify(item: NoticeItem, force = false): Promise<NotifyRes
   if (!force && Shell.isOn('messages')) return { shown: false, reason: '正在看消息页' };
   if (!force && seen(item.key)) return { shown: false, reason: '已通知过' };
   const { id, kind, title, body, deepLink, hash } = item;
-  const out = await NativePush.call('showNotification', { id, kind, title, body, deepLink, hash });
+  const out = await NativePush.showNotification({ id, kind, title, body, deepLink, hash });
   if (out.kind === 'missing') return { shown: false, reason: '非原生环境' };
   if (out.kind === 'error') return { shown: false, reason: out.message };
-  if (out.value === undefined || out.value === null) return { shown: false };
-  const a = rec(out.value);
-  const shown = a.shown === true;
+  const { shown, reason } = out.value;
   if (shown) remember(item.key);
-  const reason = text(a.reason);
   return reason ? { shown, reason } : { shown };
 }
 

@@ -9,7 +9,6 @@ import { Api } from '../../api.ts';
 import { Shell } from '../../app.ts';
 import { NativePush } from '../../native/index.ts';
 import type { PushHandOver } from '../../native/index.ts';
-import { rec } from '../../read.ts';
 import { Store } from '../../storage.ts';
 import { storedJar } from '../../transport/jar.ts';
 import {
@@ -32,6 +31,7 @@ import {
   syncOnce,
   unregister,
 } from './client.ts';
+import type { RegisterResult } from './client.ts';
 
 export interface PermissionResult {
   granted: boolean;
@@ -93,7 +93,7 @@ function handOver(): PushHandOver {
 export async function startBackground(): Promise<unknown> {
   if (!NativePush.has('startPolling') || !isEnabled() || !backgroundOn() || !Shell.state.user) return null;
   adoptAccount();
-  const out = await NativePush.call('startPolling', handOver());
+  const out = await NativePush.startPolling(handOver());
   if (out.kind === 'missing') return null;
   if (out.kind === 'error') return { ok: false, error: out.message };
   return out.value;
@@ -107,12 +107,12 @@ export async function askOnceForLaunch(): Promise<PermissionResult> {
   // meanwhile), no later start shows the dialog again.
   Store.set(KEYS.askedOnce, '1');
   if (askedBefore) {
-    const st = await NativePush.call('getState');
+    const st = await NativePush.getState();
     if (st.kind !== 'answer') return { granted: false, asked: false, already: true };
-    return { granted: rec(st.value).postNotificationPermission === true, asked: false, already: true };
+    return { granted: st.value.permission === true, asked: false, already: true };
   }
-  const answer = await NativePush.call('requestPermission');
-  return { granted: answer.kind === 'answer' && rec(answer.value).granted === true, asked: true };
+  const answer = await NativePush.requestPermission();
+  return { granted: answer.kind === 'answer' && answer.value, asked: true };
 }
 
 /** A poll, then the hand-over with the cursors it laid down. */
@@ -120,6 +120,10 @@ function pollThenHandOver(): void {
   void syncOnce().then(() => startBackground());
 }
 
+/** Notices on (the registration's result) or off (the service's answer to
+ *  its stop, as it came). */
+export function setEnabled(on: true): Promise<RegisterResult>;
+export function setEnabled(on: boolean): Promise<unknown>;
 export async function setEnabled(on: boolean): Promise<unknown> {
   Store.set(KEYS.enabled, on ? '1' : '0');
   if (!on) {

@@ -9,8 +9,7 @@ import { Shell } from '../../app.ts';
 import type { DrawToken } from '../../app.ts';
 import { Config } from '../../config.ts';
 import { NativePush } from '../../native/index.ts';
-import { rec, str, text } from '../../read.ts';
-import type { Rec } from '../../read.ts';
+import type { PushProbe, PushState } from '../../native/index.ts';
 import { Store } from '../../storage.ts';
 import { KEYS, catOn, isCat, isEnabled, notify, stats, stopBackground, stopFg, tokenInfo } from './client.ts';
 import type { Cat, NoticeItem } from '../../readers/push-sync.ts';
@@ -34,12 +33,15 @@ export const TEST_NOTICE: NoticeItem = {
 
 /** Kept while the app runs, so that it survives leaving and reopening the page. */
 export const view = {
-  state: {} as Rec,
+  state: stateWithout(''),
   lastTest: '',
   probe: '',
 };
 
-const STATE_FAILED: Rec = { fcmAvailable: false, fcmReason: '取状态失败' };
+/** The state drawn without the plugin's answer: it says nothing but why. */
+function stateWithout(fcmReason: string): PushState {
+  return { permission: null, sdkInt: '', serviceRunning: false, fcmAvailable: false, fcmReason };
+}
 
 /** Resolves with the outcome, or with null once `ms` have passed. */
 function within<T>(p: Promise<T>, ms: number): Promise<T | null> {
@@ -52,12 +54,12 @@ function within<T>(p: Promise<T>, ms: number): Promise<T | null> {
   });
 }
 
-export async function refreshState(): Promise<Rec> {
-  const out = await within(NativePush.call('getState'), STATE_WAIT_MS);
-  let next: Rec;
-  if (out === null || out.kind === 'error') next = { ...STATE_FAILED };
-  else if (out.kind === 'missing') next = { fcmAvailable: false, fcmReason: '浏览器环境' };
-  else next = { ...rec(out.value) };
+export async function refreshState(): Promise<PushState> {
+  const out = await within(NativePush.getState(), STATE_WAIT_MS);
+  let next: PushState;
+  if (out === null || out.kind === 'error') next = stateWithout('取状态失败');
+  else if (out.kind === 'missing') next = stateWithout('浏览器环境');
+  else next = out.value;
   view.state = next;
   return next;
 }
@@ -109,15 +111,15 @@ function cutSuffix(host: string): string {
   return suffix && host.length > suffix.length && host.toLowerCase().endsWith(suffix.toLowerCase()) ? host.slice(0, -suffix.length) : host;
 }
 
-function diagnostics(st: Rec): string {
+function diagnostics(st: PushState): string {
   const native = NativePush.available();
   const here = native
-    ? 'Android ' + (str(st.sdkInt) || '?') + ' · ' + (st.serviceRunning === true ? '后台服务在跑' : '后台服务未跑')
+    ? 'Android ' + (st.sdkInt || '?') + ' · ' + (st.serviceRunning ? '后台服务在跑' : '后台服务未跑')
     : '浏览器环境（无原生通知）';
   let round = '轮询 ' + stats.polls + ' 次 · 弹通知 ' + stats.notified + ' 条';
   if (stats.lastLatencyMs !== null) round += ' · 最近一次 ' + stats.lastLatencyMs + 'ms';
   if (stats.lastError) round += ' · 最近错误：' + stats.lastError.slice(0, 40);
-  const fcm = st.fcmAvailable === true ? '可用（已装 firebase-messaging）' : '不可用：' + (text(st.fcmReason) || '未探测');
+  const fcm = st.fcmAvailable ? '可用（已装 firebase-messaging）' : '不可用：' + (st.fcmReason || '未探测');
   const provider = tokenInfo.provider === 'fcm' ? 'fcm' : 'local（没取到 FCM token' + (tokenInfo.reason ? '：' + tokenInfo.reason.slice(0, 40) : '') + '）';
   return (
     group('诊断（排查用，数据来自原生探针）', [
@@ -151,7 +153,7 @@ function markup(): string {
     ]) +
     group('通知类型', kinds) +
     group('提醒时间', [{ label: '提醒时间与限制', sub: '为什么是延迟提醒、什么时候收不到', act: 'detail', icon: 'chevron_right' }]) +
-    group('系统权限', [{ label: '通知权限', sub: st.postNotificationPermission === true ? '已允许' : '未允许', act: 'perm', icon: 'chevron_right' }]) +
+    group('系统权限', [{ label: '通知权限', sub: st.permission === true ? '已允许' : '未允许', act: 'perm', icon: 'chevron_right' }]) +
     (Store.get(KEYS.diag) === '1' ? diagnostics(st) : '') +
     '</div>'
   );
@@ -196,11 +198,14 @@ async function render(): Promise<string | undefined> {
 // ---- taps ----
 
 async function tapMaster(): Promise<void> {
-  const next = !isEnabled();
-  const result = rec(await setEnabled(next));
-  if (!next) {
+  if (isEnabled()) {
+    await setEnabled(false);
     Shell.toast('已关闭通知');
-  } else if (result.ok !== true) {
+    await redraw();
+    return;
+  }
+  const result = await setEnabled(true);
+  if (!result.ok) {
     // Without a registration the device would receive nothing: off again.
     Store.set(KEYS.enabled, '0');
     stopFg();
@@ -209,7 +214,7 @@ async function tapMaster(): Promise<void> {
   } else {
     // the permission dialog may just have changed the answer
     const st = await refreshState();
-    Shell.toast(st.postNotificationPermission === false ? '已开启；但通知权限未允许，请在系统设置里打开' : '已开启通知');
+    Shell.toast(st.permission === false ? '已开启；但通知权限未允许，请在系统设置里打开' : '已开启通知');
   }
   await redraw();
 }
@@ -235,24 +240,20 @@ async function tapPerm(): Promise<void> {
     Shell.toast('浏览器里请用浏览器的通知设置');
     return;
   }
-  await NativePush.call('openNotificationSettings');
+  await NativePush.openNotificationSettings();
 }
 
-function probeText(answer: unknown): string {
-  const a = rec(answer);
-  if (a.note !== undefined && a.note !== null) return text(a.note);
-  const parts = Object.keys(a).map((host) => {
-    const v = a[host];
-    return cutSuffix(host) + ': ' + (typeof v === 'string' && v.startsWith('TCP_OK') ? '可达' : '不可达');
-  });
+function probeText(p: PushProbe): string {
+  if ('note' in p) return p.note;
+  const parts = p.hosts.map((h) => cutSuffix(h.host) + ': ' + (h.reachable ? '可达' : '不可达'));
   return parts.length ? parts.join(' · ') : '无结果';
 }
 
 async function tapProbe(): Promise<void> {
   view.probe = '正在实测…';
   paintNow();
-  const out = await NativePush.call('probeNetwork');
-  if (out.kind === 'missing') view.probe = probeText({ note: '浏览器环境不做原生探测' });
+  const out = await NativePush.probeNetwork();
+  if (out.kind === 'missing') view.probe = '浏览器环境不做原生探测';
   else if (out.kind === 'error') view.probe = '探测失败：' + out.message;
   else view.probe = probeText(out.value);
   await redraw();

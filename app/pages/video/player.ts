@@ -12,12 +12,12 @@ import { Api } from '../../api.ts';
 import { NO_PLAYER_TEXT, NO_PLUGIN_TEXT, attachPlayer } from './service.ts';
 import type { PlayerControls } from './service.ts';
 import { NativeHttp, NativeVideo } from '../../native/index.ts';
-import type { NativeRect, NativeVideoPlugin, NativeVideoState } from '../../native/index.ts';
+import type { NativeRect, NativeVideoEvents, NativeVideoPlugin, NativeVideoState } from '../../native/index.ts';
 import { ensureBack, goBack } from './back.ts';
 import { getCurrent } from './current.ts';
 import type { VideoDetail } from './current.ts';
 import { bgPlayEnabled, paintBgPlay, refreshBgPlayState, setBgPlayLocal } from './bgplay.ts';
-import { rec, text, webUrl } from '../../read.ts';
+import { text, webUrl } from '../../read.ts';
 import { followHops, isRedirect } from '../../transport/redirect.ts';
 import { qualifies } from '../../transport/base.ts';
 import { DEFAULT_AVATAR } from '../../shell/markup.ts';
@@ -454,7 +454,7 @@ export function currentPlugin(): NativeVideoPlugin | undefined {
   return session ? session.plugin : undefined;
 }
 
-function listen(s: NativeSession, event: 'back' | 'fullscreen', fn: (data: unknown) => void): void {
+function listen<E extends keyof NativeVideoEvents>(s: NativeSession, event: E, fn: (data: NativeVideoEvents[E]) => void): void {
   if (!s.plugin.has('addListener')) return;
   const p = s.plugin.addListener(event, fn).then(
     (h) => {
@@ -497,8 +497,8 @@ function startNativeSession(holder: HTMLElement, plugin: NativeVideoPlugin): voi
   listen(s, 'back', () => {
     if (session === s) goBack();
   });
-  listen(s, 'fullscreen', (data: unknown) => {
-    if (session === s) markPlayerFullscreen(rec(data).on === true);
+  listen(s, 'fullscreen', (data) => {
+    if (session === s) markPlayerFullscreen(data.on);
   });
   // Drawing a page replaces the content area without telling anyone: this is
   // what keeps the view from staying over another page.
