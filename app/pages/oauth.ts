@@ -7,7 +7,8 @@ import '../../styles/oauth.css';
 import { Api, HttpError } from '../api.ts';
 import { Pages, Shell } from '../app.ts';
 import type { DrawToken } from '../app.ts';
-import { errorMessage, own, rec } from '../read.ts';
+import { errorMessage, own } from '../read.ts';
+import { readSignIn } from '../readers/login.ts';
 import { takeSocialLogin } from '../shell/login.ts';
 
 export type OauthState = 'working' | 'ok' | 'fail' | 'pending';
@@ -142,12 +143,12 @@ async function exchange(provider: string, code: string, t: DrawToken): Promise<v
   const label = providerLabel(provider);
   setState({ state: 'working', title: WORKING_TITLE, detail: '' }, t);
   try {
-    const res = await Api.oauthExchange(provider, code);
+    const res = readSignIn(await Api.oauthExchange(provider, code));
     await Api.refreshCsrf().catch(() => undefined);
     await Shell.loadBoot();
     const user = Shell.state.user;
     if (!user) {
-      const claimed = rec(res).authenticated === true;
+      const claimed = res.authenticated;
       setState({
         state: 'fail',
         title: '服务端没有建立会话',

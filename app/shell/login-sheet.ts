@@ -15,6 +15,8 @@ import { render } from './router.ts';
 import { loadBoot } from './startup.ts';
 import { emit, state } from './state.ts';
 import { isRec, rec, text } from '../read.ts';
+import { readSignIn } from '../readers/login.ts';
+import type { SignInAnswer } from '../readers/login.ts';
 
 export const GOOGLE_CAPABILITY_DEADLINE_MS = 3_000;
 export const GOOGLE_NATIVE_DEADLINE_MS = 20_000;
@@ -44,13 +46,7 @@ export const SOCIAL_PROVIDERS: SocialProvider[] = [
 ];
 
 // ---------------------------------------------------------------------------
-// Small readers
-
-
-/** The user text of an answer, "" when it carries none. */
-function answerError(res: unknown): string {
-  return text(rec(res).error).trim();
-}
+// The words of a failure
 
 function errorMessage(e: unknown): string {
   if (isRec(e)) return text(e.message ?? e.error).trim();
@@ -59,10 +55,6 @@ function errorMessage(e: unknown): string {
 
 function errorCode(e: unknown): string {
   return text(rec(e).code).trim();
-}
-
-function authenticated(res: unknown): boolean {
-  return rec(res).authenticated === true;
 }
 
 /** A continuation runs at most once: a second tap or a late second ending
@@ -159,10 +151,10 @@ async function passwordLogin(sheet: HTMLElement, btn: HTMLButtonElement, afterLo
   btn.textContent = '登录中…';
   btn.disabled = true;
   try {
-    const res = await Api.login(account, password);
-    if (authenticated(res)) await finishLogin(res, afterLogin);
-    else if (rec(res).need_verification) openVerify(text(rec(res).hint).trim() || account, afterLogin);
-    else toast(answerError(res) || '登录失败');
+    const res = readSignIn(await Api.login(account, password));
+    if (res.authenticated) await finishLogin(res, afterLogin);
+    else if (res.needsCode) openVerify(res.hint || account, afterLogin);
+    else toast(res.error || '登录失败');
   } catch (e) {
     toast(errorMessage(e) || '登录失败');
   } finally {
@@ -196,7 +188,7 @@ function openVerify(hint: string, afterLogin: LoginAction | undefined): void {
       return;
     }
     try {
-      await finishLogin(await Api.verify(code), afterLogin);
+      await finishLogin(readSignIn(await Api.verify(code)), afterLogin);
     } catch (e) {
       toast(errorMessage(e) || '验证失败');
     }
@@ -206,10 +198,10 @@ function openVerify(hint: string, afterLogin: LoginAction | undefined): void {
 /** The common ending of the password and code paths. A session that the boot
  *  record does not show is no sign-in: its failure is said last, and neither
  *  the event nor the continuation follows. */
-async function finishLogin(result: unknown, afterLogin: LoginAction | undefined): Promise<void> {
+async function finishLogin(result: SignInAnswer, afterLogin: LoginAction | undefined): Promise<void> {
   closeSheet();
-  if (!authenticated(result)) {
-    toast(answerError(result) || '登录失败');
+  if (!result.authenticated) {
+    toast(result.error || '登录失败');
     return;
   }
   toast('登录成功');
@@ -384,8 +376,8 @@ async function googleNativeLogin(sheet: HTMLElement, afterLogin: LoginAction | u
 /** The exchange and the ending. It keeps running past its deadline: a session
  *  made late is still a sign-in. */
 async function exchangeGoogle(idToken: string, sheet: HTMLElement, afterLogin: LoginAction | undefined): Promise<ExchangeOutcome> {
-  const res = await Api.googleNativeLogin(idToken);
-  if (!authenticated(res)) return { kind: 'rejected', reason: answerError(res) || '服务端没有建立会话' };
+  const res = readSignIn(await Api.googleNativeLogin(idToken));
+  if (!res.authenticated) return { kind: 'rejected', reason: res.error || '服务端没有建立会话' };
   if (sheet.isConnected) closeSheet();
   toast('登录成功');
   await loadBoot();

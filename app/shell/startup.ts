@@ -23,7 +23,6 @@ import { accountId } from './account.ts';
 import { emit, state } from './state.ts';
 import type { BootRecord } from './state.ts';
 import { readBoot } from '../readers/boot.ts';
-import { rec, text } from '../read.ts';
 
 export const SPLASH_MIN_MS = 620;
 export const GATE_SPLASH_MIN_MS = 420;
@@ -147,8 +146,8 @@ export function checkUpdateOnLaunch(): void {
   if (!uc) return;
   try {
     Promise.resolve(uc.checkOnLaunch()).then(
-      (result: unknown) => {
-        if (rec(result).status === 'update') console.info('[update] 启动检查：发现新版本 ' + (text(rec(rec(result).manifest).version) || '?'));
+      (result) => {
+        if (result?.status === 'update') console.info('[update] 启动检查：发现新版本 ' + (result.manifest?.version || '?'));
       },
       (e: unknown) => console.warn('[update] 启动检查失败（不影响使用）', e),
     );

@@ -29,8 +29,9 @@
 //    toasts the error's message, else `fallback`.
 
 import { isLoginRequired } from '../api.ts';
-import { rec, text } from '../read.ts';
 import type { Rec } from '../read.ts';
+import { readWriteAnswer, readWriteFailure } from '../readers/write.ts';
+import type { WriteAnswer } from '../readers/write.ts';
 import { isCurrent } from './draw.ts';
 import type { DrawToken } from './draw.ts';
 import { toast } from './sheets.ts';
@@ -91,10 +92,6 @@ export function writing(key: unknown): boolean {
   return inFlight.has(key);
 }
 
-function defaultRefused(a: Rec): boolean {
-  return a.ok === false || a.success === false;
-}
-
 export async function write(spec: WriteSpec): Promise<WriteOutcome> {
   const key = spec.key === undefined ? spec.control : spec.key;
   if (inFlight.has(key)) return 'busy';
@@ -114,28 +111,28 @@ export async function write(spec: WriteSpec): Promise<WriteOutcome> {
   if ('disabled' in btn) (btn as HTMLButtonElement).disabled = true;
   if (spec.busyText !== undefined) btn.textContent = spec.busyText;
   try {
-    let answer: Rec;
+    let answer: WriteAnswer;
     try {
-      answer = rec(await spec.call());
+      answer = readWriteAnswer(await spec.call());
     } catch (e) {
       if (!shown()) return 'failed';
       if (live()) spec.failed?.();
-      const err = rec(e);
+      const err = readWriteFailure(e);
       if (isLoginRequired(e)) askSignIn();
-      else if (err.status === 404 && spec.notFound) toast(spec.notFound);
-      else toast(text(err.message) || fallback);
+      else if (err.notFound && spec.notFound) toast(spec.notFound);
+      else toast(err.message || fallback);
       return 'failed';
     }
-    if ((spec.refused || defaultRefused)(answer)) {
+    if (spec.refused ? spec.refused(answer.body) : answer.refused) {
       if (!shown()) return 'refused';
       if (live()) spec.failed?.();
-      toast(text(answer.error) || spec.refusedText || text(answer.message) || fallback);
+      toast(answer.error || spec.refusedText || answer.message || fallback);
       return 'refused';
     }
     if (!live()) return 'stale';
-    spec.done(answer);
-    const ok = typeof spec.success === 'function' ? spec.success(answer) : spec.success;
-    const msg = text(answer.message) || ok;
+    spec.done(answer.body);
+    const ok = typeof spec.success === 'function' ? spec.success(answer.body) : spec.success;
+    const msg = answer.message || ok;
     if (msg) toast(msg);
     return 'done';
   } finally {

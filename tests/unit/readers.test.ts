@@ -14,6 +14,7 @@ import type { PostView } from '../../app/readers/feed.ts';
 import { readCategory, readHomePage, readHot, readHomeSnapshot } from '../../app/readers/home.ts';
 import { readCreate, readMessages, withoutConversation } from '../../app/readers/messages.ts';
 import { readDeviceLogin } from '../../app/readers/device-login.ts';
+import { readSignIn } from '../../app/readers/login.ts';
 import { readCollections, readHistory } from '../../app/readers/own-lists.ts';
 import { readOwnProfile } from '../../app/readers/own-profile.ts';
 import { readSync } from '../../app/readers/push-sync.ts';
@@ -22,6 +23,7 @@ import { readSettingsAnswer } from '../../app/readers/settings.ts';
 import { readAuthorProfile, readUserProfile } from '../../app/readers/user-profile.ts';
 import { readSearch } from '../../app/readers/search.ts';
 import { readVideo, readVideoAction } from '../../app/readers/video.ts';
+import { readWriteAnswer, readWriteFailure } from '../../app/readers/write.ts';
 import { HttpError } from '../../app/transport/http-error.ts';
 
 const SEED = 3901;
@@ -1055,6 +1057,68 @@ describe('the Push plugin answers', () => {
         if ('note' in p) expect(typeof p.note).toBe('string');
         else for (const h of p.hosts) expect([typeof h.host, typeof h.reachable]).toEqual(['string', 'boolean']);
         expect(typeof readEvent.fullscreen(v).on).toBe('boolean');
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readSignIn', () => {
+  it.each<[string, unknown, object]>([
+    ['a session', { authenticated: true, error: '' }, { authenticated: true, needsCode: false, hint: '', error: '' }],
+    ['only true signs in', { authenticated: 'true' }, { authenticated: false }],
+    ['the code asked for, the hint trimmed', { authenticated: false, need_verification: 1, hint: ' a***@b.cn ' }, { needsCode: true, hint: 'a***@b.cn' }],
+    ['an empty flag asks for no code', { need_verification: '' }, { needsCode: false }],
+    ['the words trimmed; a number is text', { error: '  密码错误 ', hint: 13800 }, { error: '密码错误', hint: '13800' }],
+    ['a blank refusal says nothing', { error: '   ' }, { error: '' }],
+    ['a record that cannot be text says nothing', { error: { toString: 1 }, hint: [{ toString: 1 }] }, { error: '', hint: '' }],
+    ['a list is no answer', [{ authenticated: true }], { authenticated: false, needsCode: false, hint: '', error: '' }],
+  ])('%s', (_name, v, part) => expect(readSignIn(v)).toMatchObject(part));
+
+  it('gives clean fields for any input', () => {
+    const answer = fc.dictionary(fc.constantFrom('authenticated', 'need_verification', 'hint', 'error'), anyJson);
+    fc.assert(
+      fc.property(fc.oneof(anyJson, answer), (v) => {
+        const a = readSignIn(v);
+        expect([typeof a.authenticated, typeof a.needsCode]).toEqual(['boolean', 'boolean']);
+        expect([a.hint, a.error].every((s) => typeof s === 'string' && s === s.trim())).toBe(true);
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+});
+
+describe('readWriteAnswer and readWriteFailure', () => {
+  it.each<[string, unknown, object]>([
+    ['ok false is a refusal', { ok: false, error: '对方已开启防打扰' }, { refused: true, error: '对方已开启防打扰', message: '' }],
+    ['success false is a refusal', { success: false }, { refused: true }],
+    ['only false refuses', { ok: 0, success: null }, { refused: false }],
+    ['the words as they stand; a number is text', { error: ' ', message: 7 }, { error: ' ', message: '7' }],
+    ['a record that cannot be text says nothing', { error: { toString: 1 }, message: { toString: 1 } }, { error: '', message: '' }],
+    ['a list is an empty answer', [{ ok: false }], { body: {}, refused: false, error: '', message: '' }],
+  ])('%s', (_name, v, part) => expect(readWriteAnswer(v)).toMatchObject(part));
+
+  it('gives the page the answer itself', () => {
+    const v = { is_following: true };
+    expect(readWriteAnswer(v).body).toBe(v);
+  });
+
+  it.each<[string, unknown, object]>([
+    ['a 404 with its message', new HttpError('评论不存在', 404), { notFound: true, message: '评论不存在' }],
+    ['another status', new HttpError('', 500), { notFound: false, message: '请求失败' }],
+    ['a status as text is no 404', { status: '404', message: '' }, { notFound: false, message: '' }],
+    ['a thrown text says nothing', '断网了', { notFound: false, message: '' }],
+    ['a message that cannot be text says nothing', { message: { toString: 1 } }, { notFound: false, message: '' }],
+  ])('a failure: %s', (_name, e, out) => expect(readWriteFailure(e)).toEqual(out));
+
+  it('gives clean fields for any input', () => {
+    const answer = fc.dictionary(fc.constantFrom('ok', 'success', 'error', 'message', 'status'), anyJson);
+    fc.assert(
+      fc.property(fc.oneof(anyJson, answer), (v) => {
+        const a = readWriteAnswer(v);
+        const f = readWriteFailure(v);
+        expect(isRec(a.body) && typeof a.refused === 'boolean' && typeof f.notFound === 'boolean').toBe(true);
+        expect([a.error, a.message, f.message].every((s) => typeof s === 'string')).toBe(true);
       }),
       { seed: SEED, numRuns: 300 },
     );
