@@ -4,9 +4,16 @@
 /** A record read from outside: its fields, or none. */
 export type Rec = Record<string, unknown>;
 
-/** A value as text; absent (undefined or null) gives the empty text. */
+/** A value as text; absent (undefined or null) gives the empty text, and so
+ *  does a record that cannot be made text (JSON can carry a `toString` field
+ *  that is no function, and a record without a prototype has none). */
 export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
+  if (v === undefined || v === null) return '';
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
 }
 
 /** A text or a number as text; anything else (an object, a flag, absent) is empty. */

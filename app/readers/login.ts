@@ -14,18 +14,8 @@ export interface SignInAnswer {
   error: string;
 }
 
-/** A field as trimmed text; a record that cannot be made text (a `toString`
- *  field that is no function) says nothing. */
-function words(v: unknown): string {
-  try {
-    return text(v).trim();
-  } catch {
-    return '';
-  }
-}
-
 /** Any answer as a sign-in answer; never throws. */
 export function readSignIn(v: unknown): SignInAnswer {
   const a = rec(v);
-  return { authenticated: a.authenticated === true, needsCode: !!a.need_verification, hint: words(a.hint), error: words(a.error) };
+  return { authenticated: a.authenticated === true, needsCode: !!a.need_verification, hint: text(a.hint).trim(), error: text(a.error).trim() };
 }

@@ -29,8 +29,9 @@
 //    toasts the error's message, else `fallback`.
 
 import { isLoginRequired } from '../api.ts';
+import { failureOf } from '../read.ts';
 import type { Rec } from '../read.ts';
-import { readWriteAnswer, readWriteFailure } from '../readers/write.ts';
+import { readWriteAnswer } from '../readers/write.ts';
 import type { WriteAnswer } from '../readers/write.ts';
 import { isCurrent } from './draw.ts';
 import type { DrawToken } from './draw.ts';
@@ -117,9 +118,9 @@ export async function write(spec: WriteSpec): Promise<WriteOutcome> {
     } catch (e) {
       if (!shown()) return 'failed';
       if (live()) spec.failed?.();
-      const err = readWriteFailure(e);
+      const err = failureOf(e);
       if (isLoginRequired(e)) askSignIn();
-      else if (err.notFound && spec.notFound) toast(spec.notFound);
+      else if (err.status === 404 && spec.notFound) toast(spec.notFound);
       else toast(err.message || fallback);
       return 'failed';
     }

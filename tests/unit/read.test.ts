@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodePart } from '../../app/read.ts';
+import { encodePart, text } from '../../app/read.ts';
 
 describe('encodePart', () => {
   it.each([
@@ -11,4 +11,16 @@ describe('encodePart', () => {
     ['x\uDFFFy', 'x%EF%BF%BDy'],
     ['\uD83D\uDE00', '%F0%9F%98%80'],
   ])('%j -> %s', (v, out) => expect(encodePart(v)).toBe(out));
+});
+
+describe('text', () => {
+  it.each<[string, unknown, string]>([
+    ['absent', undefined, ''],
+    ['null', null, ''],
+    ['a number', 7, '7'],
+    ['a flag', false, 'false'],
+    ['a record', { a: 1 }, '[object Object]'],
+    ['a record whose toString is no function', { toString: 1 }, ''],
+    ['a record without a prototype', Object.create(null), ''],
+  ])('%s', (_name, v, out) => expect(text(v)).toBe(out));
 });

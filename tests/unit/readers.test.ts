@@ -23,7 +23,7 @@ import { readSettingsAnswer } from '../../app/readers/settings.ts';
 import { readAuthorProfile, readUserProfile } from '../../app/readers/user-profile.ts';
 import { readSearch } from '../../app/readers/search.ts';
 import { readVideo, readVideoAction } from '../../app/readers/video.ts';
-import { readWriteAnswer, readWriteFailure } from '../../app/readers/write.ts';
+import { readWriteAnswer } from '../../app/readers/write.ts';
 import { HttpError } from '../../app/transport/http-error.ts';
 
 const SEED = 3901;
@@ -70,6 +70,7 @@ describe('failureOf', () => {
     ['a service error while offline', new HttpError(undefined, 0), { status: 0, message: '请求失败' }],
     ['a fault while drawing has no status', new TypeError('x is undefined'), { status: null, message: 'x is undefined' }],
     ['a status that is no number', { status: '404', message: 7 }, { status: null, message: '' }],
+    ['a message that cannot be text', { status: 404, message: { toString: 1 } }, { status: 404, message: '' }],
     ['a thrown text', 'boom', { status: null, message: '' }],
   ])('%s', (_name, e, out) => expect(failureOf(e)).toEqual(out));
 });
@@ -1088,7 +1089,7 @@ describe('readSignIn', () => {
   });
 });
 
-describe('readWriteAnswer and readWriteFailure', () => {
+describe('readWriteAnswer', () => {
   it.each<[string, unknown, object]>([
     ['ok false is a refusal', { ok: false, error: '对方已开启防打扰' }, { refused: true, error: '对方已开启防打扰', message: '' }],
     ['success false is a refusal', { success: false }, { refused: true }],
@@ -1103,21 +1104,14 @@ describe('readWriteAnswer and readWriteFailure', () => {
     expect(readWriteAnswer(v).body).toBe(v);
   });
 
-  it.each<[string, unknown, object]>([
-    ['a 404 with its message', new HttpError('评论不存在', 404), { notFound: true, message: '评论不存在' }],
-    ['another status', new HttpError('', 500), { notFound: false, message: '请求失败' }],
-    ['a status as text is no 404', { status: '404', message: '' }, { notFound: false, message: '' }],
-    ['a thrown text says nothing', '断网了', { notFound: false, message: '' }],
-    ['a message that cannot be text says nothing', { message: { toString: 1 } }, { notFound: false, message: '' }],
-  ])('a failure: %s', (_name, e, out) => expect(readWriteFailure(e)).toEqual(out));
-
   it('gives clean fields for any input', () => {
     const answer = fc.dictionary(fc.constantFrom('ok', 'success', 'error', 'message', 'status'), anyJson);
     fc.assert(
       fc.property(fc.oneof(anyJson, answer), (v) => {
         const a = readWriteAnswer(v);
-        const f = readWriteFailure(v);
-        expect(isRec(a.body) && typeof a.refused === 'boolean' && typeof f.notFound === 'boolean').toBe(true);
+        const f = failureOf(v);
+        expect(isRec(a.body) && typeof a.refused === 'boolean').toBe(true);
+        expect(f.status === null || Number.isFinite(f.status)).toBe(true);
         expect([a.error, a.message, f.message].every((s) => typeof s === 'string')).toBe(true);
       }),
       { seed: SEED, numRuns: 300 },
