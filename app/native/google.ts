@@ -1,5 +1,5 @@
 import { Native } from './bridge.ts';
-import { isRec, rec, text } from '../read.ts';
+import { rec, text } from '../read.ts';
 
 // Contract of the app's own Google sign-in plugin (plugin "GoogleAuth"):
 //   isAvailable()               -> { available: bool, reason: text }   (optional method)
@@ -13,15 +13,30 @@ export interface GoogleAvailability {
   reason: string;
 }
 
+/** The sign-in's answer, read: a refusal (`ok` false) with its code and
+ *  words, else the id token ("" when it gave none) and what it logs. */
 export interface GoogleSignInAnswer {
-  ok?: boolean;
-  idToken?: string;
-  elapsedMs?: number;
-  email?: string;
-  code?: string;
-  message?: string;
-  error?: string;
-  [k: string]: unknown;
+  refused: boolean;
+  /** trimmed; "" for none */
+  code: string;
+  /** the refusal's `message`, else its `error`, trimmed; "" for none */
+  message: string;
+  idToken: string;
+  /** as text, for the log */
+  elapsedMs: string;
+  email: string;
+}
+
+export function readGoogleSignIn(v: unknown): GoogleSignInAnswer {
+  const a = rec(v);
+  return {
+    refused: a.ok === false,
+    code: text(a.code).trim(),
+    message: text(a.message).trim() || text(a.error).trim(),
+    idToken: typeof a.idToken === 'string' ? a.idToken : '',
+    elapsedMs: text(a.elapsedMs),
+    email: text(a.email),
+  };
 }
 
 export const NativeGoogle = {
@@ -40,7 +55,6 @@ export const NativeGoogle = {
   async signIn(serverClientId: string): Promise<GoogleSignInAnswer> {
     const fn = Native.method<(o: { serverClientId: string }) => unknown>('GoogleAuth', 'signIn');
     if (!fn) throw Object.assign(new Error('GoogleAuth.signIn unavailable'), { code: 'no_gms' });
-    const res = await fn({ serverClientId });
-    return isRec(res) ? (res as GoogleSignInAnswer) : {};
+    return readGoogleSignIn(await fn({ serverClientId }));
   },
 };

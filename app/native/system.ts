@@ -1,4 +1,5 @@
 import { Native } from './bridge.ts';
+import { rec, text } from '../read.ts';
 
 // System bars, app life cycle and the colour-scheme preference.
 //
@@ -80,6 +81,11 @@ export const NativeApp = {
     } catch {
       return false;
     }
+  },
+  /** Listens for the links the app is opened with while it runs: each one
+   *  trimmed ("" when the event carries none). */
+  onUrlOpen(fn: (url: string) => void): Promise<ListenerHandle | null> {
+    return NativeApp.addListener('appUrlOpen', (e) => fn(text(rec(e).url).trim()));
   },
   /** The URL the app was launched with, "" when none or unavailable. */
   async getLaunchUrl(): Promise<string> {

@@ -11,7 +11,7 @@ import { reach } from '../registry.ts';
 import { toast } from './sheets.ts';
 import { go } from './router.ts';
 import { state } from './state.ts';
-import { errorMessage, rec, text, webUrl } from '../read.ts';
+import { errorMessage, text, webUrl } from '../read.ts';
 
 export interface InAppBrowserResult {
   ok: boolean;
@@ -250,8 +250,7 @@ export function initDeepLinks(): void {
   if (deepLinksReady) return;
   deepLinksReady = true;
   if (!NativeApp.available()) return;
-  void NativeApp.addListener('appUrlOpen', (e: unknown) => {
-    const url = text(rec(e).url).trim();
+  void NativeApp.onUrlOpen((url) => {
     if (url && openDeepLink(url)) flushDeepLink();
   });
   void NativeApp.getLaunchUrl().then((url) => {

@@ -334,17 +334,17 @@ async function googleNativeLogin(sheet: HTMLElement, afterLogin: LoginAction | u
       return;
     }
     const answer = si.value;
-    if (answer.ok === false) {
-      fail(text(answer.code).trim() || 'error', text(answer.message).trim() || text(answer.error).trim());
+    if (answer.refused) {
+      fail(answer.code || 'error', answer.message);
       return;
     }
-    const idToken = typeof answer.idToken === 'string' ? answer.idToken : '';
+    const idToken = answer.idToken;
     if (!idToken) {
       fail('error', '插件没有返回 id token');
       return;
     }
     console.log(
-      '[GoogleAuth] 拿到 id token：长度=' + idToken.length + ' elapsedMs=' + text(answer.elapsedMs) + ' 实测=' + (Date.now() - t0) + 'ms email=' + text(answer.email),
+      '[GoogleAuth] 拿到 id token：长度=' + idToken.length + ' elapsedMs=' + answer.elapsedMs + ' 实测=' + (Date.now() - t0) + 'ms email=' + answer.email,
     );
 
     say('正在验证 Google 账号…');

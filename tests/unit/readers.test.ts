@@ -2,6 +2,7 @@
 // input gives a clean value and never throws.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { readGoogleSignIn } from '../../app/native/google.ts';
 import { readGranted, readProbe, readShown, readState, readToken } from '../../app/native/push.ts';
 import { readEvent } from '../../app/native/video.ts';
 import { errorMessage, failureOf, isRec } from '../../app/read.ts';
@@ -1117,4 +1118,13 @@ describe('readWriteAnswer', () => {
       { seed: SEED, numRuns: 300 },
     );
   });
+});
+
+describe('readGoogleSignIn', () => {
+  it.each<[string, unknown, object]>([
+    ['a token', { idToken: 'tok', elapsedMs: 812, email: 'a@b.cn' }, { refused: false, idToken: 'tok', elapsedMs: '812', email: 'a@b.cn' }],
+    ['a token that is no text is none', { idToken: 42 }, { refused: false, idToken: '' }],
+    ['a refusal: its message before its error', { ok: false, code: ' canceled ', message: ' ', error: '用户取消' }, { refused: true, code: 'canceled', message: '用户取消' }],
+    ['no record', 'tok', { refused: false, code: '', message: '', idToken: '', elapsedMs: '', email: '' }],
+  ])('%s', (_name, v, part) => expect(readGoogleSignIn(v)).toMatchObject(part));
 });
