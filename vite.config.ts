@@ -58,7 +58,10 @@ function prefetchLaterCode(): Plugin {
 // of its areas and what they import (style sheets, shared helpers), less what
 // an earlier family has taken, so code that two families use lies in the
 // earlier one's file, which the later one then loads too. The start's own
-// modules stay in the entry file, whatever area they lie in. Any other later
+// modules stay in the entry file, whatever area they lie in. The readers of
+// the answers that later pages read (app/readers/) ship in one file of their
+// own, which the families' files import: pages of two families may read the
+// same answer without one family's file loading the other's. Any other later
 // module keeps a file of its own, as the bundler cuts it (the sanitiser).
 
 /** Later code that loads on its own (import()) at its first use, not named by a page. */
@@ -116,7 +119,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // what the entry loads as it starts is the entry file, first
-            { name: 'app', tags: ['$initial'], priority: 1 },
+            { name: 'app', tags: ['$initial'], priority: 2 },
+            { name: 'readers', test: (id: string) => fromRoot(id).startsWith('app/readers/'), priority: 1 },
             ...FAMILIES.map((family) => ({ name: family, test: (id: string) => familyOf(fromRoot(id)) === family })),
           ],
         },

@@ -169,6 +169,9 @@ test.describe('profile editor', () => {
     // the sign-in's push registration and first sync have run: a later one
     // would learn of the lapse below first and end the session
     await expect.poll(async () => (await site.log({ path: '/api/app/push/sync/' })).length).toBeGreaterThan(0);
+    // a poll that a timer of the start still begins (its look for a signed-in
+    // user) would too: from here on the site answers them with a server error
+    await site.control({ match: '/api/app/push/', action: 'fail', status: 500 });
     await settle(page);
     // the session lapsed on the site (the app still holds its cookies): the
     // site redirects the post to its sign-in page
