@@ -5,7 +5,7 @@
 // the screen or the page's state, the continuation asks `isCurrent(token)`.
 //
 //   const t = Shell.drawToken('article');          // in render, or at a redraw of the list
-//   const a = rec(await Api.article(id));
+//   const a = readArticle(await Api.article(id));
 //   if (!Shell.isCurrent(t)) return;                // left, drawn again, or another draw since
 //
 // A token stops being current when the page is no longer shown, when the
