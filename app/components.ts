@@ -13,7 +13,7 @@ import { own, rec, text } from './read.ts';
 
 type Rec = Record<string, unknown>;
 
-export interface MediaItem {
+interface MediaItem {
   id?: number | string;
   kind?: string;
   title?: string;
@@ -25,14 +25,14 @@ export interface MediaItem {
   [k: string]: unknown;
 }
 
-export interface VerificationFields {
+interface VerificationFields {
   verification_status?: string;
   verification_label?: string;
   verification_description?: string;
   [k: string]: unknown;
 }
 
-export interface UserSummary {
+interface UserSummary {
   uid?: number | string;
   id?: number | string;
   username?: string;

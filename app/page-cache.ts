@@ -17,19 +17,19 @@ export const OWNER_KEY = 'orvix.cache.owner';
 export const MAX_AGE_MS = 604_800_000;
 const LOG_CAP = 80;
 
-export interface CacheRead<T = unknown> {
+interface CacheRead<T = unknown> {
   data: T;
   at: number;
   age: number;
 }
 
-export interface CacheNote {
+interface CacheNote {
   at: number;
   atISO: string;
   msg: string;
 }
 
-export interface CacheDump {
+interface CacheDump {
   ns: string;
   items: Array<{ key: string; bytes: number; ageMs: number | undefined }>;
   error?: string;

@@ -19,7 +19,7 @@ import type { Channel, InstallInfo, RejectReason, ReleaseManifest, Validation } 
 import { publish } from './registry.ts';
 import { Store } from './storage.ts';
 
-export interface Comparison {
+interface Comparison {
   hasUpdate: boolean;
   by: 'versionCode' | 'version';
   current: number | string;
@@ -27,7 +27,7 @@ export interface Comparison {
   note: string;
 }
 
-export interface Attempt {
+interface Attempt {
   url: string;
   status: number;
   error: string;
@@ -48,13 +48,13 @@ export interface UpdateResult {
   compare?: Comparison | null;
 }
 
-export interface DownloadResult {
+interface DownloadResult {
   ok: boolean;
   url: string;
   via: 'system' | 'rejected';
 }
 
-export interface SheetOptions {
+interface SheetOptions {
   onLater?: () => void;
   onGo?: (url: string) => void;
 }
@@ -113,7 +113,7 @@ function isLocalHost(host: string): boolean {
 }
 
 /** The override is a local test server: plain http on a local development host. */
-export function localTestBase(base = override()): boolean {
+function localTestBase(base = override()): boolean {
   const u = webUrl(base);
   return !!u && u.protocol === 'http:' && isLocalHost(u.hostname.toLowerCase());
 }
@@ -134,7 +134,7 @@ function httpAllowed(): boolean {
 
 /** A package address may be offered when it is https, on any host (a
  *  release may be served from a CDN); http only while testing. */
-export function packageUrlOk(address: string): boolean {
+function packageUrlOk(address: string): boolean {
   return packageAddressOk(address, httpAllowed());
 }
 

@@ -9,7 +9,7 @@
 
 import { isRec } from '../read.ts';
 
-export type NativeFn = (...args: unknown[]) => unknown;
+type NativeFn = (...args: unknown[]) => unknown;
 /** Any native method signature a caller may ask for (its own argument types). */
 type NativeMethodShape = (...args: never[]) => unknown;
 export type NativePlugin = Record<string, unknown>;

@@ -9,14 +9,14 @@ import { rec, text } from '../read.ts';
 //                                                      only when it closes, with
 //                                                      { ok, url, deepLink, closedBy }
 
-export interface InAppBrowserOpen {
+interface InAppBrowserOpen {
   url: string;
   title: string;
   dark: boolean;
 }
 
 /** What the in-app browser reports when it closes, read defensively. */
-export interface InAppBrowserClose {
+interface InAppBrowserClose {
   ok: boolean;
   url: string;
   deepLink: string;

@@ -65,13 +65,13 @@ export type PushOutcome<T = unknown> = { kind: 'missing' } | { kind: 'answer'; v
 
 /** getFcmToken's answer: the token when the plugin says it has one, else ""
  *  with the plugin's reason (may be ""). */
-export interface PushToken {
+interface PushToken {
   token: string;
   reason: string;
 }
 
 /** showNotification's answer; no answer at all is a notice not shown. */
-export interface PushShown {
+interface PushShown {
   shown: boolean;
   reason: string;
 }
@@ -87,7 +87,7 @@ export interface PushState {
 }
 
 /** One host of probeNetwork's answer: reachable when its text starts with "TCP_OK". */
-export interface PushProbeHost {
+interface PushProbeHost {
   host: string;
   reachable: boolean;
 }

@@ -23,7 +23,7 @@ export interface NativeRect {
   h: number;
 }
 
-export interface NativeVideoPlayArgs {
+interface NativeVideoPlayArgs {
   url: string;
   poster: string;
   title: string;
@@ -50,11 +50,11 @@ export interface NativeVideoEvents {
   fullscreen: { on: boolean };
 }
 
-export interface NativeListenerHandle {
+interface NativeListenerHandle {
   remove(): unknown;
 }
 
-export type NativeVideoMethod = 'play' | 'setRect' | 'setHidden' | 'destroy' | 'setBackgroundPlay' | 'getState' | 'setFullscreen' | 'addListener';
+type NativeVideoMethod = 'play' | 'setRect' | 'setHidden' | 'destroy' | 'setBackgroundPlay' | 'getState' | 'setFullscreen' | 'addListener';
 
 const PLUGIN = 'NativeVideo';
 

@@ -152,7 +152,7 @@ async function loadAuthorStats(a: ArticleDetail, t: DrawToken): Promise<void> {
 // ---------------------------------------------------------------------------
 // Share
 
-export function articleWebUrl(id: unknown): string {
+function articleWebUrl(id: unknown): string {
   const root = Api.base().replace(/\/+$/, '') || location.origin;
   return root + '/article/' + encodePart(str(id));
 }

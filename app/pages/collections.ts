@@ -8,7 +8,7 @@ import { readCollections } from '../readers/own-lists.ts';
 import type { Folder } from '../readers/own-lists.ts';
 import { SKELETON_TITLE, ownListPage } from './shared/own-list.ts';
 
-export function folderTag(f: Folder): string {
+function folderTag(f: Folder): string {
   const tags: string[] = [];
   if (f.is_default === true) tags.push('默认');
   if (f.visibility === 'private') tags.push('私密');

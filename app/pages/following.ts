@@ -22,8 +22,8 @@ import { gridClass, pictureUrl, richText } from './shared/pictures.ts';
 import { authorHref, kindLabel, quoteHtml } from './shared/feed-entry.ts';
 
 const PAGE = 'following';
-export const MAX_AVATARS = 10;
-export const MAX_AUTO_PAGES = 3;
+const MAX_AVATARS = 10;
+const MAX_AUTO_PAGES = 3;
 const SKELETON_ROWS = 4;
 /** Sub-pixel line heights: a text must overflow by more than this to be clamped. */
 const CLAMP_TOLERANCE_PX = 1;
@@ -84,7 +84,7 @@ function cardAuthorHref(it: FeedEntry): string {
 // ---------------------------------------------------------------------------
 // Markup
 
-export function visibleItems(): FeedEntry[] {
+function visibleItems(): FeedEntry[] {
   if (S.tab !== 'video') return S.items;
   return S.items.filter((it) => {
     const k = it.kind;
@@ -204,7 +204,7 @@ function bindAvatarFallbacks(root: ParentNode): void {
 }
 
 /** "展开" shows exactly when the drawn text overflows its five lines. */
-export function applyClamp(root: ParentNode): void {
+function applyClamp(root: ParentNode): void {
   const cards = Array.from(root.querySelectorAll<HTMLElement>('.dyn-card'));
   // every size first, then every change: one layout for the whole list
   const verdicts = cards.map((card) => {
@@ -291,7 +291,7 @@ async function fetchPage(append: boolean, g: number, t: DrawToken): Promise<void
 
 /** Asks the profiles of the first strip entries whose avatar the server left
  *  out, each uid once per app run, all at once; then redraws only the row. */
-export async function ensureAvatars(g: number): Promise<void> {
+async function ensureAvatars(g: number): Promise<void> {
   const ask: Array<{ entry: StripUser; uid: string }> = [];
   for (const entry of S.strip.slice(0, MAX_AVATARS)) {
     const uid = entry.uid;
@@ -343,7 +343,7 @@ const paging = Shell.pager({
 // ---------------------------------------------------------------------------
 // Tabs, filter, sheet
 
-export function switchTab(key: string): void {
+function switchTab(key: string): void {
   if (key !== 'all' && key !== 'video') return;
   const author = key === 'all' ? '' : S.author;
   if (key === S.tab && author === S.author) return;
@@ -352,7 +352,7 @@ export function switchTab(key: string): void {
   startList();
 }
 
-export function applyAuthor(uid: unknown): void {
+function applyAuthor(uid: unknown): void {
   const id = text(uid);
   S.author = id && id === S.author ? '' : id;
   startList();

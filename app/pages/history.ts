@@ -31,7 +31,7 @@ export function itemDate(date: unknown, viewedAt: unknown, offsetMin: number = S
   return Number.isFinite(at) ? new Date(at) : null;
 }
 
-export interface DayGroup {
+interface DayGroup {
   heading: string;
   entries: Array<{ item: HistoryEntry; time: string }>;
 }

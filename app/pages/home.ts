@@ -77,7 +77,7 @@ function catCacheData(): Record<string, Item[]> {
 
 /** Where the hero goes: an in-app route, an address for the link opener
  *  (which refuses the schemes that run or read anything), or nowhere (empty). */
-export function slideHref(raw: unknown): { route: string } | { web: string } | null {
+function slideHref(raw: unknown): { route: string } | { web: string } | null {
   const u = typeof raw === 'string' ? raw.trim() : '';
   if (!u) return null;
   if (u.startsWith('#')) return { route: u };
@@ -94,7 +94,7 @@ const NOT_A_COLOR = /[;{}:\\]|url\(|var\(|env\(|attr\(|image/i;
 /** The tag's background: the server's colour when it is one (any form the
  *  web view knows: names, hex, rgb, hsl...), else the default. It goes into a
  *  style attribute, where anything else would add declarations of its own. */
-export function tagColor(raw: unknown): string {
+function tagColor(raw: unknown): string {
   const c = typeof raw === 'string' ? raw.trim() : '';
   if (!c || NOT_A_COLOR.test(c)) return DEFAULT_TAG_COLOR;
   const supports = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' ? CSS.supports.bind(CSS) : null;

@@ -18,7 +18,7 @@ import { CACHE, S, messagesRecord, noteWrite } from './messages/state.ts';
 import type { TabKey } from './messages/state.ts';
 
 export const REVALIDATE_MIN_AGE_MS = 1500;
-export const SEARCH_DEBOUNCE_MS = 300;
+const SEARCH_DEBOUNCE_MS = 300;
 const CREATE_PATH = '/api/app/conversation/create/';
 /** One creation at a time, whichever row or key started it. */
 const CREATE_KEY = 'messages:create-conversation';

@@ -11,7 +11,7 @@ import { errorMessage, own } from '../read.ts';
 import { readSignIn } from '../readers/login.ts';
 import { takeSocialLogin } from '../shell/login.ts';
 
-export type OauthState = 'working' | 'ok' | 'fail' | 'pending';
+type OauthState = 'working' | 'ok' | 'fail' | 'pending';
 
 const ICONS: Record<OauthState, string> = {
   working: 'hourglass_top',
@@ -37,7 +37,7 @@ export function providerLabel(provider: unknown): string {
   return own(NAMES, key) ?? key;
 }
 
-export interface OauthQuery {
+interface OauthQuery {
   provider: string;
   status: string;
   code: string;
@@ -55,7 +55,7 @@ export function readQuery(query: Record<string, string> | undefined): OauthQuery
   };
 }
 
-export interface OauthView {
+interface OauthView {
   state: OauthState;
   title: string;
   detail: string;

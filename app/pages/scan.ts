@@ -32,8 +32,8 @@ const NO_PLUGIN_TEXT = '当前环境用不了相机扫码（应用未安装扫�
 const APPROVE_OK_TEXT = '已允许，请在电脑上继续';
 const DENY_OK_TOAST = '已拒绝这次登录请求';
 const DENY_OK_NOTICE = '已拒绝这次登录请求，对方无法用你的账号登录';
-export const TICK_MS = 1000;
-export const MANUAL_FOCUS_MS = 60;
+const TICK_MS = 1000;
+const MANUAL_FOCUS_MS = 60;
 /** Approve and deny of one sheet share one flight: one decision at a time. */
 const DECISION_KEY = 'scan:decision';
 
@@ -147,7 +147,7 @@ async function requestInfo(ref: DeviceLoginRef): Promise<void> {
 
 // ---- the confirmation sheet
 
-export interface Decision {
+interface Decision {
   ok: boolean;
   text: string;
   /** after the failure "允许登录" stays disabled */

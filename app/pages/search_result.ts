@@ -31,8 +31,8 @@ export const FILTERS = [
 export type SearchType = (typeof TYPES)[number]['key'];
 export type SearchFilter = (typeof FILTERS)[number]['key'];
 
-export const BATCH = 10;
-export const ALL_USER_LIMIT = 2;
+const BATCH = 10;
+const ALL_USER_LIMIT = 2;
 /** how close to the end of the content a scroll draws the next batch */
 const BATCH_DISTANCE_PX = 200;
 
@@ -54,7 +54,7 @@ export function hashFor(q: string, type: unknown, filter: unknown): string {
   );
 }
 
-export interface Section {
+interface Section {
   key: 'user' | 'video' | 'article';
   title: string;
   kind: 'user' | 'media';

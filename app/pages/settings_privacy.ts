@@ -19,7 +19,7 @@ const PAGE = 'settingsPrivacy';
 const TAG = '[settings_privacy]';
 const DASH = '—';
 
-export interface PrivacyResult {
+interface PrivacyResult {
   /** the page's rows; null when it gave no non-empty value */
   rows: Map<FieldLabel, string> | null;
   me: OwnProfile;
@@ -114,7 +114,7 @@ function linkRow(act: string, label: string, note: string): string {
   );
 }
 
-export function privacyHtml(r: PrivacyResult): string {
+function privacyHtml(r: PrivacyResult): string {
   return (
     '<div class="acc-page" id="privPage">' +
     '<div class="acc-head"><h2>我的个人数据</h2>' +

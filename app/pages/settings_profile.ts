@@ -25,7 +25,7 @@ const SAVE_FAILED = '保存失败，请稍后重试';
 const NICK_MAX = 50;
 const BIO_MAX = 200;
 
-export interface ProfileData {
+interface ProfileData {
   /** the signed-in account the load was started for */
   account: string;
   /** the own profile of the service (all empty when it was none) */
@@ -179,7 +179,7 @@ function saveButton(snap: ProfileSnapshot | null): string {
   return '<button type="button" class="btn-primary pf-save" id="pfSave" data-pf-act="save"' + (off ? ' disabled' : '') + (saving ? ' data-busy="1"' : '') + '>' + (saving ? '保存中…' : '保存修改') + '</button>';
 }
 
-export function editorHtml(d: ProfileData, selected: string): string {
+function editorHtml(d: ProfileData, selected: string): string {
   const me = d.me;
   const snap = d.snapshot;
   const avatar = Api.mediaUrl(me.avatar) || DEFAULT_AVATAR;

@@ -20,7 +20,7 @@ const PAGE = 'settingsSecurity';
 const TAG = '[settings_security]';
 const DASH = '—';
 
-export interface SecurityResult {
+interface SecurityResult {
   /** unmasked from the settings answer, or as the bindings page shows it (`emailMasked`) */
   email: string;
   emailMasked: boolean;
@@ -191,7 +191,7 @@ function deviceCard(d: LoginDevice): string {
   );
 }
 
-export function securityHtml(r: SecurityResult): string {
+function securityHtml(r: SecurityResult): string {
   const failedBindings = !!r.notes.bindings;
   const email = r.email ? (r.emailMasked ? r.email : maskEmail(r.email)) : '未绑定';
   const phone = r.phone ? (r.phonePrefix ? r.phonePrefix + ' ' + r.phone : r.phone) : DASH;

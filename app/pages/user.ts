@@ -15,7 +15,7 @@ import { errorHtml, profileHtml, skeletonHtml } from './user/view.ts';
 
 export { S, normalizeId, uidOf, followVisual } from './user/state.ts';
 
-export function switchWorksTab(tab: HTMLElement): void {
+function switchWorksTab(tab: HTMLElement): void {
   const key = tab.getAttribute('data-key') || '';
   const works = tab.closest('.up-works');
   if (!works) return;

@@ -75,7 +75,7 @@ export function readSentMessage(v: unknown): ConversationMessage {
 
 /** The send answer: `success` false for an empty answer or one that says
  *  false, `error` the text it gives ("" for none), `message` the stored message. */
-export type SendAnswer = { success: boolean; error: string; message: ConversationMessage };
+type SendAnswer = { success: boolean; error: string; message: ConversationMessage };
 
 export function readSendAnswer(v: unknown): SendAnswer {
   const a = rec(v);
@@ -120,7 +120,7 @@ export function readUpload(v: unknown): UploadAnswer {
 /** The delete answer: `deleted` for an answer that is not empty and says
  *  neither success nor ok false; `error` and `message` the texts it gives
  *  ("" for none or a record); the unread counts or null. */
-export type DeleteAnswer = { deleted: boolean; error: string; message: string; counts: MessageCounts | null };
+type DeleteAnswer = { deleted: boolean; error: string; message: string; counts: MessageCounts | null };
 
 export function readDelete(v: unknown): DeleteAnswer {
   const a = rec(v);

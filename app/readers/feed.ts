@@ -122,7 +122,7 @@ export function readPostView(v: unknown): PostView {
 /** A post answer as the post page takes it, whichever endpoint gave it: a
  *  feed entry with `views`, `deny` and `time_src` ("server" or "utc") of the
  *  page's own; `readPostView` reads it. */
-export interface PostDetail {
+interface PostDetail {
   item: Rec;
   comments: unknown[];
   comments_enabled: boolean;
@@ -131,7 +131,7 @@ export interface PostDetail {
 }
 
 /** The post endpoint's answer as it came; its time is the server's wall clock. */
-export function markServerTime(v: unknown): PostDetail {
+function markServerTime(v: unknown): PostDetail {
   const answer = rec(v);
   const item = { ...rec(answer.item), time_src: 'server' };
   const out: PostDetail = {

@@ -20,12 +20,12 @@ export interface HomeCategory {
 }
 
 /** Slides from a list; entries that are not records are left out. */
-export function readSlides(v: unknown): HomeSlide[] {
+function readSlides(v: unknown): HomeSlide[] {
   return items(v).map((r) => ({ url: str(r.url), image: str(r.image), title: str(r.title), tag_text: str(r.tag_text), tag_color: str(r.tag_color) }));
 }
 
 /** Categories from a list; an entry without a slug is no tab and is left out. */
-export function readCategories(v: unknown): HomeCategory[] {
+function readCategories(v: unknown): HomeCategory[] {
   const out: HomeCategory[] = [];
   for (const r of items(v)) {
     const slug = str(r.slug);
@@ -61,7 +61,7 @@ export function readCategory(v: unknown): { videos: Rec[] } {
 /** The home snapshot as read back: the recommend list, its slides, flag and
  *  page (a number of at least 1 taken whole, else 1), the categories, the hot list
  *  (null when none was kept) and the category lists by slug. */
-export interface HomeRestore {
+interface HomeRestore {
   items: Rec[];
   slides: HomeSlide[];
   hasNext: boolean;

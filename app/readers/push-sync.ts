@@ -15,7 +15,7 @@ export interface NoticeItem extends PushNotice {
   key: string;
 }
 
-export interface SyncAnswer {
+interface SyncAnswer {
   /** null when the answer carries none (the counts held stay) */
   counts: MessageCounts | null;
   /** the newest system item id, a whole number above 0 as text; "" for none */

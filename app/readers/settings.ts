@@ -2,7 +2,7 @@
 
 import { rec, str } from '../read.ts';
 
-export interface SettingsAnswer {
+interface SettingsAnswer {
   /** the account site the answer names (`urls.account`), trimmed; "" for none */
   accountSite: string;
   /** the account's e-mail address, unmasked, trimmed; "" for none */

@@ -31,7 +31,7 @@ export function dataOwner(): string | null {
   return id || !state.user ? id : null;
 }
 
-export interface PerAccount<T> {
+interface PerAccount<T> {
   /** the value when it was kept for the account of now, else the empty value */
   get(): T;
   /** keeps the value for the account of now (nothing for a user without one) */

@@ -50,7 +50,7 @@ export function installChrome(): void {
   on('counts', () => applyCounts());
 }
 
-export const PAGE_BACK_CHECK_MS = 250;
+const PAGE_BACK_CHECK_MS = 250;
 let topbarInstalled = false;
 
 /** Back one entry; when that changes nothing within 250 ms (no entry to go
@@ -89,7 +89,7 @@ function sheetOpen(): boolean {
 }
 
 /** The hardware back rules; the first that applies wins. */
-export function onHardwareBack(): void {
+function onHardwareBack(): void {
   if (sheetOpen()) {
     closeSheet();
     return;

@@ -21,7 +21,7 @@ export function nextFrame(fn: () => void): void {
 
 /** `fn` in a task of its own. A message, not a timer, so that a paused clock
  *  does not hold it back. */
-export function nextTask(fn: () => void): void {
+function nextTask(fn: () => void): void {
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     channel.port1.close();

@@ -39,10 +39,10 @@ function errMessage(e: unknown): string {
 /** Paths that always go to the system browser, on any host: account, security
  *  and registration pages whose session or human checks belong in the real
  *  browser. "/password/reset" matches as a prefix, the others on a "/" boundary. */
-export const BROWSER_PATH_RE =
+const BROWSER_PATH_RE =
   /^(?:\/(?:user\/settings|settings|personal-data|verification|recover|oauth\/authorize|creator)(?:\/|$)|(?:\/user)?\/(?:logout|register)(?:\/|$)|\/password\/reset)/i;
 
-export const CREATOR_HOST_RE = /^creator\./i;
+const CREATOR_HOST_RE = /^creator\./i;
 
 const WEB_RE = /^https?:\/\//i;
 
@@ -129,7 +129,7 @@ export async function openInApp(url: unknown, opts?: OpenOptions): Promise<InApp
 /** Pages in the in-app browser can replace the site's CSRF cookie on the
  *  parent domain; one shared boot request makes the server send the current
  *  token again, so the next write of the app is not refused with 403. */
-export async function resyncSessionAfterBrowser(url: unknown): Promise<void> {
+async function resyncSessionAfterBrowser(url: unknown): Promise<void> {
   if (!WEB_RE.test(text(url).trim())) return;
   // Before the consent the app sends nothing, also after a policy page.
   if (!state.started) return;
@@ -153,7 +153,7 @@ export async function openUrl(url: unknown, opts?: OpenOptions): Promise<InAppBr
 // ---------------------------------------------------------------------------
 // Deep links
 
-export const DEEP_HOSTS = ['video', 'article', 'feed', 'user', 'messages', 'conversation'];
+const DEEP_HOSTS = ['video', 'article', 'feed', 'user', 'messages', 'conversation'];
 
 function encodeSafe(s: string): string {
   // encodeURIComponent throws on a lone surrogate; a link must never break the parser.
@@ -168,7 +168,7 @@ function decodeSafe(s: string): string {
   }
 }
 
-export function scanDeepLinkHash(url: string): string {
+function scanDeepLinkHash(url: string): string {
   const scan = reach('ScanCode');
   if (!scan) return '';
   try {
@@ -180,7 +180,7 @@ export function scanDeepLinkHash(url: string): string {
 
 const OAUTH_RE = /^orvix:\/\/(oauth|login)(?=[/?#]|$)(?:\/([^/?#]*))?(?:\?([^#]*))?/i;
 
-export function oauthDeepLinkHash(url: string): string {
+function oauthDeepLinkHash(url: string): string {
   const m = OAUTH_RE.exec(url);
   if (!m) return '';
   const host = m[1]!.toLowerCase();

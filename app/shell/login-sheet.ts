@@ -18,13 +18,13 @@ import { isRec, rec, text } from '../read.ts';
 import { readSignIn } from '../readers/login.ts';
 import type { SignInAnswer } from '../readers/login.ts';
 
-export const GOOGLE_CAPABILITY_DEADLINE_MS = 3_000;
-export const GOOGLE_NATIVE_DEADLINE_MS = 20_000;
-export const GOOGLE_EXCHANGE_DEADLINE_MS = 40_000;
+const GOOGLE_CAPABILITY_DEADLINE_MS = 3_000;
+const GOOGLE_NATIVE_DEADLINE_MS = 20_000;
+const GOOGLE_EXCHANGE_DEADLINE_MS = 40_000;
 
 const NO_SESSION_TEXT = '登录态没有生效，请重试或改用账号密码登录';
 
-export interface SocialProvider {
+interface SocialProvider {
   id: string;
   name: string;
   style: string;
@@ -39,7 +39,7 @@ const LOGO_GOOGLE =
 const LOGO_GITHUB =
   '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="#fff" d="M12 2.5a9.5 9.5 0 0 0-3 18.5c.5.1.7-.2.7-.5v-1.8c-2.6.6-3.2-1.2-3.2-1.2-.4-1.1-1-1.4-1-1.4-.9-.6 0-.6 0-.6 1 .1 1.5 1 1.5 1 .8 1.5 2.3 1 2.8.8.1-.6.3-1 .6-1.2-2.1-.3-4.3-1.1-4.3-4.7 0-1 .4-1.9 1-2.5-.1-.3-.4-1.2.1-2.6 0 0 .8-.3 2.6 1a9 9 0 0 1 4.8 0c1.8-1.3 2.6-1 2.6-1 .5 1.4.2 2.3.1 2.6.6.6 1 1.5 1 2.5 0 3.6-2.2 4.4-4.3 4.7.3.3.7.9.7 1.8v2.7c0 .3.2.6.7.5A9.5 9.5 0 0 0 12 2.5z"/></svg>';
 
-export const SOCIAL_PROVIDERS: SocialProvider[] = [
+const SOCIAL_PROVIDERS: SocialProvider[] = [
   { id: 'discord', name: 'Discord', style: 'background:#5865F2;color:#fff;border:0', logo: LOGO_DISCORD },
   { id: 'google-oauth2', name: 'Google', style: 'background:#fff;border:1px solid #dadce0', logo: LOGO_GOOGLE },
   { id: 'github', name: 'GitHub', style: 'background:#24292e;color:#fff;border:0', logo: LOGO_GITHUB },
@@ -218,7 +218,7 @@ async function finishLogin(result: SignInAnswer, afterLogin: LoginAction | undef
 // ---------------------------------------------------------------------------
 // Native Google
 
-export interface GoogleErrorText {
+interface GoogleErrorText {
   text: string;
   error: boolean;
   silent: boolean;
@@ -241,7 +241,7 @@ export function googleNativeErrorText(code: unknown, msg?: unknown, fallback?: u
   }
 }
 
-export type DeadlineResult<T> =
+type DeadlineResult<T> =
   | { status: 'ok'; value: T; elapsed: number }
   | { status: 'error'; error: unknown; elapsed: number }
   | { status: 'timeout'; elapsed: number };

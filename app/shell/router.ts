@@ -13,7 +13,7 @@ export interface RenderContext {
   path: string;
 }
 
-export type RenderResult = string | void | null | undefined;
+type RenderResult = string | void | null | undefined;
 
 /** What a page registers. Its form, tab and title come from the route table
  *  (./routes.ts); the record's own serve a page that the table has no row or
@@ -64,7 +64,7 @@ export function matchRoute(path: string): { name: string; params: string[] } {
   return { name: 'home', params: [] };
 }
 
-export const LOADING_HTML = '<div class="page-loading"><span class="material-icons-round spin">autorenew</span><p>正在加载…</p></div>';
+const LOADING_HTML = '<div class="page-loading"><span class="material-icons-round spin">autorenew</span><p>正在加载…</p></div>';
 
 /** The content area the pages draw in. */
 export function content(): HTMLElement | null {

@@ -34,7 +34,7 @@ const RE_WEB = /^https?:/i;
 const RE_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
 /** "//host" and "/\host" reach another host, so they are no site paths. */
-export function isSitePath(u: string): boolean {
+function isSitePath(u: string): boolean {
   return u.startsWith('/') && u[1] !== '/' && u[1] !== '\\';
 }
 
@@ -75,7 +75,7 @@ export function sanitizerLoaded(): boolean {
   return purify !== null;
 }
 
-export const NOT_LOADED_TEXT = '富文本组件尚未加载';
+const NOT_LOADED_TEXT = '富文本组件尚未加载';
 
 export function sanitizeHtml(html: unknown): string {
   const text = html === undefined || html === null ? '' : String(html);

@@ -3,7 +3,7 @@
 
 import { esc } from './markup.ts';
 
-export const TOAST_MS = 1900;
+const TOAST_MS = 1900;
 
 /** The toast on screen: a new one takes its place at once, so an older toast
  *  (still fading in, or fading out) never shows through the newer one. */
@@ -65,7 +65,7 @@ export function openSheet(html: string): HTMLElement {
   return sheet;
 }
 
-export interface ConfirmSheet {
+interface ConfirmSheet {
   sheet: HTMLElement;
   /** the confirming button; the caller binds it (usually through `write`) */
   button: HTMLButtonElement;

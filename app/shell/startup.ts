@@ -24,14 +24,14 @@ import { emit, state } from './state.ts';
 import type { BootRecord } from './state.ts';
 import { readBoot } from '../readers/boot.ts';
 
-export const SPLASH_MIN_MS = 620;
-export const GATE_SPLASH_MIN_MS = 420;
-export const SAFETY_TIMER_MS = 5000;
-export const PUSH_ASK_DELAY_MS = 520;
-export const UPDATE_CHECK_DELAY_MS = 900;
+const SPLASH_MIN_MS = 620;
+const GATE_SPLASH_MIN_MS = 420;
+const SAFETY_TIMER_MS = 5000;
+const PUSH_ASK_DELAY_MS = 520;
+const UPDATE_CHECK_DELAY_MS = 900;
 const SPLASH_FADE_MS = 340;
 const SHELL_SHOWN = 'shell-shown';
-export const TERMS_KEY = 'orvix.terms.accepted';
+const TERMS_KEY = 'orvix.terms.accepted';
 const TERMS_REFUSED_TEXT = '需要同意条款才能使用本应用';
 // How long a refused window.close() gets before the app counts as not closed.
 const CLOSE_CHECK_MS = 150;
@@ -44,7 +44,7 @@ let gateBound = false;
 /** Raised by every boot-record load: only the latest-started one applies its answer. */
 let bootSeq = 0;
 
-export function termsAccepted(): boolean {
+function termsAccepted(): boolean {
   return Store.get(TERMS_KEY) === '1';
 }
 
@@ -53,7 +53,7 @@ function afterFirstPaint(fn: () => void): void {
   nextFrame(() => nextFrame(fn));
 }
 
-export function hideNativeSplash(): void {
+function hideNativeSplash(): void {
   void NativeSplash.hide();
 }
 
@@ -63,7 +63,7 @@ function showShell(): void {
   document.body.classList.add(SHELL_SHOWN);
 }
 
-export function hideAppSplash(minMs?: number): void {
+function hideAppSplash(minMs?: number): void {
   showShell();
   if (splashHidden) return;
   const el = document.getElementById('appSplash');
@@ -83,7 +83,7 @@ export function hideAppSplash(minMs?: number): void {
 
 /** The main tabs' prefetch while signed in; a tab whose code has not come
  *  yet loads it first. */
-export function prefetchMainTabs(): void {
+function prefetchMainTabs(): void {
   if (!state.user) return;
   for (const name of ['home', 'messages', 'me']) {
     try {
@@ -128,7 +128,7 @@ export async function loadBoot(): Promise<BootRecord> {
   return data;
 }
 
-export function askNotificationPermissionOnce(): void {
+function askNotificationPermissionOnce(): void {
   const push = reach('OrvixPush');
   if (!push) return;
   try {
@@ -141,7 +141,7 @@ export function askNotificationPermissionOnce(): void {
   }
 }
 
-export function checkUpdateOnLaunch(): void {
+function checkUpdateOnLaunch(): void {
   const uc = reach('UpdateCheck');
   if (!uc) return;
   try {
@@ -207,7 +207,7 @@ const LATER_CODE_BATCH = 2;
 /** However long the first page takes to draw, its later code is fetched from this on (ms). */
 const LATER_CODE_WAIT_MS = 3000;
 
-export function startApp(): void {
+function startApp(): void {
   if (state.started) return;
   state.started = true;
   afterFirstPaint(hideNativeSplash);
@@ -269,7 +269,7 @@ function bindGate(mask: HTMLElement): void {
   });
 }
 
-export function showTermsGate(): void {
+function showTermsGate(): void {
   showShell();
   const area = content();
   if (area) area.innerHTML = '';

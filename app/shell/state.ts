@@ -41,9 +41,9 @@ export interface ShellEvents {
   route: { from: string; to: string };
 }
 
-export type EventPayload<E extends string> = E extends keyof ShellEvents ? ShellEvents[E] : unknown;
+type EventPayload<E extends string> = E extends keyof ShellEvents ? ShellEvents[E] : unknown;
 /** A listener's return value is only read by callers of `emit` that ask for it (the sign-out). */
-export type Listener<E extends string = string> = (payload: EventPayload<E>) => unknown;
+type Listener<E extends string = string> = (payload: EventPayload<E>) => unknown;
 
 export interface ShellState {
   boot: BootRecord | null;

@@ -30,7 +30,7 @@ export function isDarkTheme(stored: string, systemDark: boolean): boolean {
  *  effective theme is dark, "data-orvix-theme" with the preference. The one
  *  theme rule of the app: the shell's start and the settings list's theme
  *  service both come here. Gives whether the theme is dark. */
-export function markTheme(): boolean {
+function markTheme(): boolean {
   const p = themePref(pref('theme', 'system'));
   const dark = isDarkTheme(p, ColorScheme.prefersDark());
   const body = typeof document !== 'undefined' ? document.body : null;

@@ -4,11 +4,11 @@
 
 export const SERVER_TZ_OFFSET_MIN = 480;
 
-export const RE_ZONED = /(?:[Zz]|[+-]\d{2}:?\d{2})$/;
+const RE_ZONED = /(?:[Zz]|[+-]\d{2}:?\d{2})$/;
 export const RE_FULL = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/;
 export const RE_MONTH_DAY = /^(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/;
 export const RE_TIME_ONLY = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
-export const RE_DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+const RE_DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 const RE_ISO_ZONED = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|([+-])(\d{2}):?(\d{2}))$/;
 
 const MIN_MS = 60_000;
@@ -60,7 +60,7 @@ export function parseTime(value: unknown, src?: string): Date | null {
   return Number.isFinite(t) ? new Date(t) : null;
 }
 
-export interface DateTimeOptions {
+interface DateTimeOptions {
   short?: boolean;
   seconds?: boolean;
   withDate?: boolean;

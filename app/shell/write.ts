@@ -41,7 +41,7 @@ import { reach } from '../registry.ts';
 import { isOn } from './router.ts';
 import { state } from './state.ts';
 
-export const WRITE_FALLBACK = '操作失败，请稍后重试';
+const WRITE_FALLBACK = '操作失败，请稍后重试';
 
 export interface WriteSpec {
   /** the tapped control: busy and disabled while the call runs */
@@ -86,11 +86,6 @@ function askSignIn(): void {
   const shell = reach('Shell');
   if (shell) shell.openLogin();
   else openLogin();
-}
-
-/** Whether a write with this key (or control) is running. */
-export function writing(key: unknown): boolean {
-  return inFlight.has(key);
 }
 
 export async function write(spec: WriteSpec): Promise<WriteOutcome> {

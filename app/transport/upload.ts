@@ -13,17 +13,17 @@ import { harvestCookies, jarEpoch } from './jar.ts';
 import { parseBody } from './wire.ts';
 import { sessionHeaders } from './headers.ts';
 
-export const UPLOAD_CONNECT_TIMEOUT_MS = 20_000;
-export const UPLOAD_READ_TIMEOUT_MS = 60_000;
+const UPLOAD_CONNECT_TIMEOUT_MS = 20_000;
+const UPLOAD_READ_TIMEOUT_MS = 60_000;
 const OFFLINE_TEXT = '网络连接失败，请检查网络后重试';
-export const READ_FAILED_TEXT = '读取图片失败';
+const READ_FAILED_TEXT = '读取图片失败';
 const BOUNDARY_PREFIX = '----OrvantisBoundary';
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 /** One entry of the form, in the order it is sent. */
 export type FormEntry = { type: 'text'; key: string; value: string } | { type: 'file'; key: string; file: Blob; fileName: string; contentType: string };
 
-export interface MultipartAnswer {
+interface MultipartAnswer {
   /** the answer's status */
   status: number;
   /** the answer's body, parsed as JSON; null when empty or not JSON */
@@ -45,7 +45,7 @@ export function makeBoundary(): string {
 
 /** A file's content as base64: what follows the first comma of its data URL
  *  (the whole text when there is none). Rejects with "读取图片失败". */
-export function readAsBase64(file: Blob): Promise<string> {
+function readAsBase64(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     let reader: FileReader;
     try {

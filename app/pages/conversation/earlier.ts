@@ -25,7 +25,7 @@ export function loadConversation(id: string, before: number = FIRST_BEFORE): Pro
   return Api.conversation(id, before, PAGE_SIZE).then(readConversation);
 }
 
-export function setEarlier(state: EarlierState): void {
+function setEarlier(state: EarlierState): void {
   const box = el.earlier();
   // the same state again would only lay the list out anew
   if (!box || box.getAttribute('data-state') === state) return;
@@ -86,7 +86,7 @@ export async function loadEarlier(): Promise<void> {
 }
 
 /** The parsed time of the body's first message row. */
-export function firstRowTime(): Date | null {
+function firstRowTime(): Date | null {
   const row = el.body()?.querySelector('.mconv-row');
   return row ? msgTime(row.getAttribute('data-time')) : null;
 }
@@ -97,7 +97,7 @@ export function firstRowTime(): Date | null {
  *  pictures of the new rows that pushed it down meanwhile. `changed` runs
  *  with the insertion, before the list is measured again, so that a change
  *  above the rows stays out of the view too. */
-export async function prependMessages(messages: ConversationMessage[], changed?: () => void): Promise<void> {
+async function prependMessages(messages: ConversationMessage[], changed?: () => void): Promise<void> {
   const list = el.list();
   const body = el.body();
   const t = S.token;
@@ -150,7 +150,7 @@ export async function prependMessages(messages: ConversationMessage[], changed?:
 /** Keeps at most 400 rows drawn. The user is paging back at the top, so the
  *  newest rows go, far below the view; the newest page is read again before
  *  the list is next pinned to its end or a message is sent. */
-export function trimTop(): void {
+function trimTop(): void {
   const body = el.body();
   if (!body) return;
   const rows = messageRows(body);
@@ -164,7 +164,7 @@ export function trimTop(): void {
 }
 
 /** The list stands within 64 px of its end. */
-export function atBottom(): boolean {
+function atBottom(): boolean {
   const list = el.list();
   return !!list && list.scrollHeight - list.scrollTop - list.clientHeight <= BOTTOM_GAP;
 }
@@ -211,7 +211,7 @@ export async function restoreNewest(t: DrawToken | null): Promise<void> {
 }
 
 /** Pins the list, or first reads the newest page when it was trimmed. */
-export function pinNewest(): void {
+function pinNewest(): void {
   if (!S.trimmed) {
     scrollToBottom();
     return;

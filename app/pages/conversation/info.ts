@@ -43,7 +43,7 @@ function keep(id: string, answer: ConversationAnswer): void {
   else S.cache = { id, other, count: answer.messages.length };
 }
 
-export function infoCardHtml(other: ConversationPeer | null): string {
+function infoCardHtml(other: ConversationPeer | null): string {
   const esc = Shell.esc;
   const key = otherUid(other);
   const avatar = Api.mediaUrl(other?.avatar) || DEFAULT_AVATAR;
@@ -57,7 +57,7 @@ export function infoCardHtml(other: ConversationPeer | null): string {
   );
 }
 
-export function infoRowsHtml(other: ConversationPeer | null, count: number): string {
+function infoRowsHtml(other: ConversationPeer | null, count: number): string {
   const esc = Shell.esc;
   const row = (label: string, value: string) => '<div class="mconv-info-row"><span>' + esc(label) + '</span><span>' + esc(value) + '</span></div>';
   return (
@@ -93,7 +93,7 @@ function dropFromMessagesCache(id: string, askedBy: string): void {
 }
 
 /** The delete confirmation, for the overlay (`fromOverlay`) or the info page. */
-export function confirmDelete(id: string, other: ConversationPeer | null, fromOverlay: boolean, t: DrawToken | null, shown: () => boolean): void {
+function confirmDelete(id: string, other: ConversationPeer | null, fromOverlay: boolean, t: DrawToken | null, shown: () => boolean): void {
   const name = peerName(other, '这个用户');
   const { sheet, button } = Shell.confirmSheet({
     title: '删除对话',

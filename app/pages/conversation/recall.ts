@@ -19,7 +19,7 @@ export function closeRecallSheet(): void {
 }
 
 /** Removes a recalled message's row; the separator before it stays. */
-export function removeBubble(id: string): void {
+function removeBubble(id: string): void {
   const row = findRow(id);
   const body = el.body();
   if (!row || !body) return;
@@ -28,7 +28,7 @@ export function removeBubble(id: string): void {
   if (!body.querySelector('.mconv-row')) body.innerHTML = EMPTY_NOTE_HTML;
 }
 
-export function openRecall(id: string): void {
+function openRecall(id: string): void {
   const t = S.token;
   if (!S.current || !id || !Shell.isOn('conversation') || !live(t)) return;
   const convId = S.current;

@@ -41,7 +41,7 @@ function separatorHtml(d: Date): string {
   return '<div class="mconv-sep">' + Shell.esc(dayLabel(d) + ' ' + Shell.fmtTime(d)) + '</div>';
 }
 
-export function bubbleHtml(m: ConversationMessage): string {
+function bubbleHtml(m: ConversationMessage): string {
   const esc = Shell.esc;
   const avatar = Api.mediaUrl(m.avatar) || DEFAULT_AVATAR;
   const content = m.content;

@@ -21,7 +21,7 @@ export const LONG_PRESS_SLOP = 10;
 export const MAX_IMAGE_MB = 10;
 
 /** The peer record the user info draws from, for one conversation. */
-export interface PeerCache {
+interface PeerCache {
   id: string;
   other: ConversationPeer | null;
   /** messages loaded into the view */

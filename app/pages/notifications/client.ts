@@ -38,24 +38,24 @@ export const CAT_KEYS: Readonly<Record<Cat, string>> = {
 };
 
 export const FG_INTERVAL_MS = 15_000;
-export const BACKOFF_MAX_MS = 120_000;
+const BACKOFF_MAX_MS = 120_000;
 export const SEEN_MAX = 200;
-export const SYNC_LIMIT = 10;
+const SYNC_LIMIT = 10;
 export const BG_INTERVAL_SEC = 30;
 
-export interface NotifyResult {
+interface NotifyResult {
   shown: boolean;
   reason?: string;
 }
 
-export interface TokenInfo {
+interface TokenInfo {
   token: string;
   provider: 'fcm' | 'local';
   reason: string;
 }
 
 export type RegisterResult = { ok: true; data: unknown; token: string; provider: 'fcm' | 'local' } | { ok: false; reason: string };
-export type UnregisterResult = { ok: true; data: unknown } | { ok: true; skipped: true } | { ok: false; reason: string };
+type UnregisterResult = { ok: true; data: unknown } | { ok: true; skipped: true } | { ok: false; reason: string };
 
 export const tokenInfo: TokenInfo = { token: '', provider: 'local', reason: '' };
 
@@ -113,7 +113,7 @@ export function deviceId(): string {
   return id;
 }
 
-export async function refreshToken(): Promise<TokenInfo> {
+async function refreshToken(): Promise<TokenInfo> {
   const out = await NativePush.getFcmToken();
   let next: TokenInfo;
   if (out.kind === 'missing') {

@@ -40,9 +40,9 @@ export interface PermissionResult {
   reason?: string;
 }
 
-export const STARTUP_FIRST_MS = 1500;
-export const STARTUP_STEP_MS = 300;
-export const STARTUP_CHECKS = 40;
+const STARTUP_FIRST_MS = 1500;
+const STARTUP_STEP_MS = 300;
+const STARTUP_CHECKS = 40;
 
 function docOrigin(): string {
   try {
@@ -68,7 +68,7 @@ export function cookieHeader(): string {
 }
 
 /** The CSRF token of the service client's stored jar; empty without one. */
-export function csrfFromJar(): string {
+function csrfFromJar(): string {
   return storedJar().csrftoken || '';
 }
 
@@ -143,7 +143,7 @@ export async function setCat(cat: unknown, on: boolean): Promise<unknown> {
   return null;
 }
 
-export function startNow(): void {
+function startNow(): void {
   if (!Shell.state.user) return;
   captureSession();
   if (!isEnabled()) return;

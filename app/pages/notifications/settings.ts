@@ -19,9 +19,9 @@ import { PAGE } from './route.ts';
 
 export { PAGE, ROUTE } from './route.ts';
 /** How long a drawing waits for the plugin's state before it draws the fallback. */
-export const STATE_WAIT_MS = 1500;
+const STATE_WAIT_MS = 1500;
 
-export const TEST_NOTICE: NoticeItem = {
+const TEST_NOTICE: NoticeItem = {
   id: 900001,
   kind: 'system',
   title: 'Orvantis 测试通知',
@@ -54,7 +54,7 @@ function within<T>(p: Promise<T>, ms: number): Promise<T | null> {
   });
 }
 
-export async function refreshState(): Promise<PushState> {
+async function refreshState(): Promise<PushState> {
   const out = await within(NativePush.getState(), STATE_WAIT_MS);
   let next: PushState;
   if (out === null || out.kind === 'error') next = stateWithout('取状态失败');
@@ -259,7 +259,7 @@ async function tapProbe(): Promise<void> {
   await redraw();
 }
 
-export function openDetailSheet(): void {
+function openDetailSheet(): void {
   const sheet = Shell.openSheet(
     '<div class="push-sheet">' +
       '<h3>' +

@@ -5,7 +5,7 @@
 import { publish } from '../../registry.ts';
 import { text } from '../../read.ts';
 
-export interface ScanLinkResult {
+interface ScanLinkResult {
   ok: boolean;
   reason: '' | 'empty' | 'not-url' | 'not-scan-url' | 'no-token';
   token: string;

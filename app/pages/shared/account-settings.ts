@@ -20,7 +20,7 @@ export function settingsAccountBase(): string {
   return base;
 }
 
-export interface SettingsRead {
+interface SettingsRead {
   /** the account's e-mail address, unmasked: kept in memory only, masked before it is shown */
   email: string;
   ok: boolean;

@@ -36,7 +36,7 @@ export function removeCommentNodes(nodes: unknown, id: string): boolean {
   return removed;
 }
 
-export interface DeleteCommentSpec {
+interface DeleteCommentSpec {
   /** the confirming button: busy, disabled and "删除中…" while the call runs */
   control: HTMLButtonElement;
   token: DrawToken;
@@ -68,11 +68,11 @@ export function deleteComment(spec: DeleteCommentSpec): Promise<WriteOutcome> {
 // The read-only section with deletion (article and post pages)
 
 /** What a page's record gives the section. */
-export interface CommentHolder {
+interface CommentHolder {
   comments?: unknown;
 }
 
-export interface CommentSectionSpec<R extends CommentHolder> {
+interface CommentSectionSpec<R extends CommentHolder> {
   /** the page name that `isOn` tests */
   page: string;
   /** the page's current record and the draw it belongs to; none while nothing is drawn */
@@ -85,7 +85,7 @@ export interface CommentSectionSpec<R extends CommentHolder> {
   afterRemoval?: (record: R) => void;
 }
 
-export interface CommentSection<R extends CommentHolder> {
+interface CommentSection<R extends CommentHolder> {
   commentsHtml(record: R): string;
   commentItemHtml(c: CommentNode, isReply: boolean): string;
   removeComment(id: string): boolean;
@@ -97,7 +97,7 @@ export interface CommentSection<R extends CommentHolder> {
 
 const SECTION_ATTR = 'data-cmt-section';
 
-export function commentItemHtml(c: CommentNode, isReply: boolean): string {
+function commentItemHtml(c: CommentNode, isReply: boolean): string {
   const e = Shell.esc;
   const id = c.id;
   const avatar = Api.mediaUrl(c.avatar) || DEFAULT_AVATAR;

@@ -7,7 +7,7 @@ import { Shell } from '../../app.ts';
 import { HttpError } from '../../api.ts';
 import { C } from '../../components.ts';
 
-export interface OwnListSpec {
+interface OwnListSpec {
   /** route name */
   page: string;
   loginTitle: string;

@@ -54,7 +54,7 @@ export function openImageViewer(address: unknown, label: string): void {
   });
 }
 
-export interface RichText {
+interface RichText {
   /** sanitised markup with every picture address absolute */
   html: string;
   /** the pictures' addresses in document order (a repeated address appears again) */

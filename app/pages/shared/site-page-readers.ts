@@ -14,7 +14,7 @@
 import { RE_FULL, RE_MONTH_DAY, RE_TIME_ONLY } from '../../shell/time.ts';
 
 /** A page as parsed; every reader takes this or the page text. */
-export type SitePage = Document;
+type SitePage = Document;
 type PageIn = SitePage | string | null | undefined;
 
 const EMPTY_PAGE = '<!doctype html><html><head></head><body></body></html>';
@@ -176,7 +176,7 @@ export function maskIp(address: unknown): string {
 // ---------------------------------------------------------------------------
 // Bindings page
 
-export const ID_STATUS_WORDS = ['认证审核中', '认证未通过', '未提交认证', '已认证', '未认证'] as const;
+const ID_STATUS_WORDS = ['认证审核中', '认证未通过', '未提交认证', '已认证', '未认证'] as const;
 
 export interface Bindings {
   /** the first masked e-mail address of the page, as the page writes it */
@@ -229,7 +229,7 @@ export interface LoginDevice {
 }
 
 /** Whole lines that end the walk up to a device's name. */
-export const NOT_LABEL = ['退出', '退出所有设备', '开启验证', '关闭验证', '登录验证', '已关闭', '已开启', '暂无登录设备记录'];
+const NOT_LABEL = ['退出', '退出所有设备', '开启验证', '关闭验证', '登录验证', '已关闭', '已开启', '暂无登录设备记录'];
 const ANCHOR = '设备类型：';
 const CARD_END_SPAN = 5;
 const NAME_SPAN = 3;
@@ -299,7 +299,7 @@ export const FIELDS = ['UID', '用户名', '昵称', '邮箱', '手机号', '所
 export type FieldLabel = (typeof FIELDS)[number];
 
 /** Values of the legal-name item that are no name. */
-export const NO_NAME = ['未认证', '-', '未提交认证'];
+const NO_NAME = ['未认证', '-', '未提交认证'];
 
 /** The legal name of the personal-data page, masked; empty when there is none. */
 export function legalName(page: PageIn): string {
@@ -446,7 +446,7 @@ export interface ProfileEdits {
 }
 
 /** The fields the editor owns, in the order they are posted when the form lacks them. */
-export const EDITED = ['username', 'nickname', 'bio', 'gender', 'birth_date', 'region'] as const;
+const EDITED = ['username', 'nickname', 'bio', 'gender', 'birth_date', 'region'] as const;
 
 /** The body of a save: every control of the site's form as it stands, the
  *  edited fields replaced in place (the site empties a field missing from a

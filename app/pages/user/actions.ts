@@ -14,9 +14,9 @@ import { icon } from '../../components.ts';
 
 const esc = (v: unknown): string => Shell.esc(v);
 
-export const BLOCK_RELOAD_MS = 900;
+const BLOCK_RELOAD_MS = 900;
 
-export const VERIFY_TEXT: Record<string, string> = {
+const VERIFY_TEXT: Record<string, string> = {
   official: '官方账号',
   personal: '个人认证',
   enterprise: '企业认证',
@@ -62,7 +62,7 @@ function paintFollow(btn: HTMLElement, following: boolean, pending: boolean): vo
 
 /** Puts a confirmed state on the button and, when the answer has one, the
  *  new follower count into the record and the stats cell (never a new cell). */
-export function applyFollowState(btn: HTMLElement, following: boolean, pending: boolean, followerCount: number | null): void {
+function applyFollowState(btn: HTMLElement, following: boolean, pending: boolean, followerCount: number | null): void {
   paintFollow(btn, following, pending);
   if (followerCount === null) return;
   if (S.currentData) S.currentData.follower_count = followerCount;
@@ -102,7 +102,7 @@ function recordFor(uid: string): UserProfile | null {
   return S.currentData && uidOf(S.currentData) === uid ? S.currentData : null;
 }
 
-export function isSelfProfile(record: UserProfile | null, uid: string): boolean {
+function isSelfProfile(record: UserProfile | null, uid: string): boolean {
   if (record && record.is_owner) return true;
   const user = Shell.state.user;
   return !!user && !!uid && text(user.uid) === uid;
@@ -159,7 +159,7 @@ export function openMore(uid: string): void {
 // ---------------------------------------------------------------------------
 // Share
 
-export function userWebUrl(uid: string): string {
+function userWebUrl(uid: string): string {
   const root = (Api.base() || location.origin).replace(/\/+$/, '');
   return root + '/user/profile/' + encodeURIComponent(uid);
 }
@@ -169,7 +169,7 @@ interface ShareNavigator {
   clipboard?: { writeText?: (t: string) => Promise<void> };
 }
 
-export function shareUser(record: UserProfile | null, uid: string): void {
+function shareUser(record: UserProfile | null, uid: string): void {
   const url = userWebUrl(uid);
   const title = nameOf(record);
   const nav = (typeof navigator === 'undefined' ? {} : navigator) as ShareNavigator;
@@ -199,7 +199,7 @@ export function shareUser(record: UserProfile | null, uid: string): void {
 
 const CONV_ID_RE = /^[1-9]\d*$/;
 
-export function doMessage(control: HTMLElement, uid: string): void {
+function doMessage(control: HTMLElement, uid: string): void {
   Shell.closeSheet();
   const id = S.current;
   const target = Number(uid);
@@ -224,7 +224,7 @@ export function doMessage(control: HTMLElement, uid: string): void {
 // ---------------------------------------------------------------------------
 // Block
 
-export function openBlockConfirm(uid: string, name: string): void {
+function openBlockConfirm(uid: string, name: string): void {
   const who = name.trim() || 'TA';
   const { button } = Shell.confirmSheet({
     title: '拉黑 ' + who + '？',
@@ -235,7 +235,7 @@ export function openBlockConfirm(uid: string, name: string): void {
   button.addEventListener('click', () => doBlock(button, uid));
 }
 
-export function doBlock(control: HTMLElement, uid: string): void {
+function doBlock(control: HTMLElement, uid: string): void {
   Shell.closeSheet();
   const id = S.current;
   const live = () => stillOn(id);

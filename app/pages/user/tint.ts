@@ -13,16 +13,16 @@ import { DEFAULT_BANNER, stillOn } from './state.ts';
 import { on } from '../../shell/state.ts';
 import { setStatusBarStyle, themeStatusBarStyle } from '../../shell/statusbar.ts';
 
-export const STATUS_BAR_LUM_THRESHOLD = 140;
-export const DEFAULT_BANNER_LUM = 246.15;
-export const SAMPLE_WIDTH = 48;
+const STATUS_BAR_LUM_THRESHOLD = 140;
+const DEFAULT_BANNER_LUM = 246.15;
+const SAMPLE_WIDTH = 48;
 const MIN_ALPHA = 8;
-export const CDN_THUMB_PATH = '/cdn-cgi/image/width=64';
+const CDN_THUMB_PATH = '/cdn-cgi/image/width=64';
 const CONNECT_TIMEOUT_MS = 20_000;
 const READ_TIMEOUT_MS = 30_000;
 const SWITCHED_ATTR = 'data-default-cover';
 
-export interface BannerResult {
+interface BannerResult {
   lum: number;
   fellBack: boolean;
 }
@@ -30,7 +30,7 @@ export interface BannerResult {
 // ---------------------------------------------------------------------------
 // Style calls
 
-export function applyStatusBarByLuminance(lum: number): void {
+function applyStatusBarByLuminance(lum: number): void {
   setStatusBarStyle(lum < STATUS_BAR_LUM_THRESHOLD ? 'DARK' : 'LIGHT');
 }
 
@@ -95,7 +95,7 @@ export function bannerReadable(address: string): boolean {
 // ---------------------------------------------------------------------------
 // Measuring
 
-export function loadImage(address: string, crossOrigin: boolean): Promise<HTMLImageElement> {
+function loadImage(address: string, crossOrigin: boolean): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     // A banner may sit on a CDN: the address of the app's page is not its business.
@@ -124,7 +124,7 @@ export function meanOfPixels(data: ArrayLike<number>): number | null {
   return count ? sum / count : null;
 }
 
-export function luminanceOfImage(img: HTMLImageElement): number | null {
+function luminanceOfImage(img: HTMLImageElement): number | null {
   try {
     const w = img.naturalWidth;
     const h = img.naturalHeight;
@@ -171,7 +171,7 @@ async function nativeDataUrl(address: string): Promise<string> {
   return 'data:' + type + ';base64,' + body;
 }
 
-export async function fetchAsDataUrl(address: string): Promise<string> {
+async function fetchAsDataUrl(address: string): Promise<string> {
   if (!NativeHttp.available()) throw new Error('native http unavailable');
   try {
     return await nativeDataUrl(cdnThumbUrl(address));
@@ -180,7 +180,7 @@ export async function fetchAsDataUrl(address: string): Promise<string> {
   }
 }
 
-export async function measureLuminance(address: string): Promise<number | null> {
+async function measureLuminance(address: string): Promise<number | null> {
   const same = isSameOrigin(address);
   let value: number | null = null;
   try {
@@ -196,7 +196,7 @@ export async function measureLuminance(address: string): Promise<number | null> 
   }
 }
 
-export async function bannerLuminance(address: string): Promise<BannerResult> {
+async function bannerLuminance(address: string): Promise<BannerResult> {
   const target = address || DEFAULT_BANNER;
   const lum = await measureLuminance(target);
   if (lum !== null) return { lum, fellBack: false };
@@ -208,7 +208,7 @@ export async function bannerLuminance(address: string): Promise<BannerResult> {
 // ---------------------------------------------------------------------------
 // The cover
 
-export function applyDefaultCover(img: HTMLImageElement): void {
+function applyDefaultCover(img: HTMLImageElement): void {
   if (img.hasAttribute(SWITCHED_ATTR)) return;
   img.setAttribute(SWITCHED_ATTR, '1');
   // undo the shell's picture fallback, which hid the failed cover

@@ -60,11 +60,11 @@ export function errorHtml(e: unknown): string {
 // ---------------------------------------------------------------------------
 // Header
 
-export function coverUrl(p: UserProfile): string {
+function coverUrl(p: UserProfile): string {
   return Api.mediaUrl(p.banner) || Api.mediaUrl(p.cover) || DEFAULT_BANNER;
 }
 
-export function coverActionsHtml(uid: string): string {
+function coverActionsHtml(uid: string): string {
   return (
     '<div class="up-cover-actions">' +
     BACK_BUTTON +
@@ -124,7 +124,7 @@ function genderHtml(g: string): string {
   return '';
 }
 
-export function idLineHtml(p: UserProfile): string {
+function idLineHtml(p: UserProfile): string {
   const parts: string[] = [];
   const username = p.username;
   const uid = p.uid === null ? '' : String(p.uid);
@@ -140,7 +140,7 @@ export function placeLineHtml(p: UserProfile): string {
   return line ? '<div class="up-place">' + icon('place') + '<span>' + esc(line) + '</span></div>' : '';
 }
 
-export function banNoticeHtml(p: UserProfile): string {
+function banNoticeHtml(p: UserProfile): string {
   if (!p.is_banned || !p.can_view_content) return '';
   const reason = p.ban_reason.trim();
   return '<div class="up-ban">' + icon('gavel') + '<span>' + esc('该账号已被封禁，内容可能不完整。' + (reason ? ' ' + reason : '')) + '</span></div>';
@@ -152,7 +152,7 @@ export function denyText(p: UserProfile): string {
   return base + (reason ? '（' + reason + '）' : '');
 }
 
-export function denyHtml(p: UserProfile): string {
+function denyHtml(p: UserProfile): string {
   if (p.can_view_content) return '';
   return '<div class="up-deny">' + icon('visibility_off') + '<span>' + esc(denyText(p)) + '</span></div>';
 }

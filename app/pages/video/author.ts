@@ -94,7 +94,7 @@ function followButtonHtml(uid: string, following: boolean): string {
   );
 }
 
-export function authorHtml(v: VideoDetail): string {
+function authorHtml(v: VideoDetail): string {
   const a = v.author;
   if (!a) return '';
   const uid = text(a.uid);
@@ -178,7 +178,7 @@ function paintAuthorCounts(): void {
 }
 
 /** The author's profile, read beside the detail for the counts and the pending state. */
-export async function loadAuthorInfo(_root: HTMLElement, cur: Current): Promise<void> {
+async function loadAuthorInfo(_root: HTMLElement, cur: Current): Promise<void> {
   const a = cur.data.author;
   const uid = text(a?.uid);
   if (!uid) return;
@@ -275,7 +275,7 @@ function setCount(btn: HTMLElement, n: number | null): void {
   if (el) el.textContent = Shell.fmtCount(n);
 }
 
-export function syncActionButtons(v: VideoDetail): void {
+function syncActionButtons(v: VideoDetail): void {
   const root = Shell.content();
   if (!root) return;
   const acts = v.actions ?? {};
@@ -287,7 +287,7 @@ export function syncActionButtons(v: VideoDetail): void {
   }
 }
 
-export function syncMoreRow(v: VideoDetail): void {
+function syncMoreRow(v: VideoDetail): void {
   const row = document.querySelector<HTMLElement>('[data-sheet-act="recommend"]');
   if (!row) return;
   const on = v.actions?.recommended === true;

@@ -114,7 +114,7 @@ function commentsCardInner(v: VideoDetail): string {
   );
 }
 
-export function commentsSection(v: VideoDetail): string {
+function commentsSection(v: VideoDetail): string {
   return '<div class="vs-comments" id="vsComments" data-act="comments">' + commentsCardInner(v) + '</div>';
 }
 
@@ -192,7 +192,7 @@ async function refreshComments(cur: Current): Promise<void> {
 // ---------------------------------------------------------------------------
 // The comments sheet
 
-export function openCommentsSheet(cur: Current | null): void {
+function openCommentsSheet(cur: Current | null): void {
   if (!cur || !isCurrent(cur)) return;
   const v = cur.data;
   const sheet = Shell.openSheet(

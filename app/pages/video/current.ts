@@ -46,13 +46,13 @@ import type { DrawToken } from '../../app.ts';
 import type { Rec } from '../../read.ts';
 import type { Comment } from '../../readers/comments.ts';
 
-export interface VideoPlayerInfo {
+interface VideoPlayerInfo {
   kind?: string;
   url?: string;
   [k: string]: unknown;
 }
 
-export interface VideoAuthor {
+interface VideoAuthor {
   uid?: number | string;
   name?: string;
   avatar?: string;

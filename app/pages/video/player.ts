@@ -24,15 +24,14 @@ import { DEFAULT_AVATAR } from '../../shell/markup.ts';
 import { nextFrame } from '../../shell/frames.ts';
 import { setStatusBarStyle as applyStatusBar, themeStatusBarStyle } from '../../shell/statusbar.ts';
 
-export const UNSUPPORTED_TEXT = '该视频暂不支持应用内播放';
+const UNSUPPORTED_TEXT = '该视频暂不支持应用内播放';
 export const BAR_WHITE = 'DARK';
-export const BAR_DARK = 'LIGHT';
 const PAGE_CONNECT_TIMEOUT_MS = 15_000;
 const PAGE_READ_TIMEOUT_MS = 20_000;
 const MEDIA_RE = /\.(mp4|m3u8|webm|mov|m4v)(?=[?#]|$)/i;
 const HLS_RE = /\.m3u8(?=[?#]|$)/i;
 
-export interface ResolvedMedia {
+interface ResolvedMedia {
   url: string;
   poster: string;
   hls: boolean;
@@ -191,7 +190,7 @@ export function blockIsNative(): boolean {
   return nativeBlock() !== null;
 }
 
-export function useIframeFallback(root: HTMLElement | null, v: VideoDetail): void {
+function useIframeFallback(root: HTMLElement | null, v: VideoDetail): void {
   const block = root?.querySelector<HTMLElement>('.video-player[data-native="1"]');
   if (!block) return;
   block.removeAttribute('data-native');
@@ -351,7 +350,7 @@ function markHidden(on: boolean): void {
   else block.removeAttribute('data-player-hidden');
 }
 
-export function setPlayerHidden(on: boolean): Promise<unknown> {
+function setPlayerHidden(on: boolean): Promise<unknown> {
   const s = session;
   if (!s || !s.plugin.has('setHidden')) return Promise.resolve(false);
   return s.plugin.setHidden(on).then((r) => (r === undefined ? true : r));
@@ -432,7 +431,7 @@ export function ensureFullscreenCover(on: boolean): void {
   document.body.appendChild(layer);
 }
 
-export function markPlayerFullscreen(on: boolean): void {
+function markPlayerFullscreen(on: boolean): void {
   if (on) {
     ensureFullscreenCover(true);
     return;
