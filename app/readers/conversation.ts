@@ -117,12 +117,12 @@ export function readUpload(v: unknown): UploadAnswer {
   return { status: num(a.status) ?? 0, body, refused: !!body && body.success === false, said: said('error') || said('message') };
 }
 
-/** The delete answer: `deleted` for an answer that is not empty and says
- *  neither success nor ok false; `error` and `message` the texts it gives
+/** The delete answer: `deleted` for an answer that is not empty and does
+ *  not say success false (an `ok` of its own decides nothing); `error` and `message` the texts it gives
  *  ("" for none or a record); the unread counts or null. */
 type DeleteAnswer = { deleted: boolean; error: string; message: string; counts: MessageCounts | null };
 
 export function readDelete(v: unknown): DeleteAnswer {
   const a = rec(v);
-  return { deleted: Object.keys(a).length > 0 && a.success !== false && a.ok !== false, error: str(a.error), message: str(a.message), counts: readCounts(a.counts) };
+  return { deleted: Object.keys(a).length > 0 && a.success !== false, error: str(a.error), message: str(a.message), counts: readCounts(a.counts) };
 }

@@ -852,7 +852,7 @@ describe('readDelete', () => {
     ['success true', { success: true, message: '会话已删除', counts: { inbox: 2 } }, { deleted: true, error: '', message: '会话已删除', counts: { inbox: 2, system: 0, announcement: 0, total: 0 } }],
     ['no success field', { counts: null }, { deleted: true, counts: null }],
     ['success false', { success: false, error: '会话不存在' }, { deleted: false, error: '会话不存在' }],
-    ['ok false', { ok: false, error: '稍后再试' }, { deleted: false, error: '稍后再试' }],
+    ['ok false decides nothing', { ok: false, error: '稍后再试' }, { deleted: true, error: '稍后再试' }],
     ['texts that are records', { success: false, error: { code: 1 }, message: true }, { deleted: false, error: '', message: '' }],
     ['an empty answer', {}, { deleted: false, error: '', message: '' }],
     ['not a record', 'ok', { deleted: false }],
