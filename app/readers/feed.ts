@@ -154,6 +154,11 @@ function authorFields(a: Rec): Rec {
   };
 }
 
+/** What a video and an article answer give their post alike; its time is UTC. */
+function sourceFields(kind: 'video' | 'article', r: Rec, author: Rec): Rec {
+  return { kind, id: r.id, ...authorFields(author), time_display: text(r.pub_date), time_src: 'utc', ip_location: text(r.ip_location), views: r.views };
+}
+
 /** A video answer as a post that quotes the video; its time is UTC. */
 export function fromVideo(answer: unknown): PostDetail {
   const v = rec(answer);
@@ -162,17 +167,11 @@ export function fromVideo(answer: unknown): PostDetail {
   const desc = text(v.description);
   const comments = Array.isArray(v.comments) ? v.comments : [];
   const item: Rec = {
-    kind: 'video',
-    id: v.id,
-    ...authorFields(a),
-    time_display: text(v.pub_date),
-    time_src: 'utc',
-    ip_location: text(v.ip_location),
+    ...sourceFields('video', v, a),
     content_html: full ? full : desc ? esc(desc) : '',
     images: [],
     likes: num(v.likes) ?? 0,
     comment_count: readComments(comments).length,
-    views: v.views,
     ref: { kind: 'video', id: v.id, badge: '视频', title: text(v.title), cover: v.cover, duration_display: text(v.duration_display) },
     deny: v.ok === false ? text(v.deny_message) || '该视频当前不可查看' : '',
   };
@@ -188,17 +187,11 @@ export function fromArticle(answer: unknown): PostDetail {
   const comments = Array.isArray(r.comments) ? r.comments : [];
   const count = num(r.comment_count);
   const item: Rec = {
-    kind: 'article',
-    id: r.id,
-    ...authorFields(a),
-    time_display: text(r.pub_date),
-    time_src: 'utc',
-    ip_location: text(r.ip_location),
+    ...sourceFields('article', r, a),
     content_html: locked ? '' : text(r.body_html),
     images: Array.isArray(r.images) ? r.images : [],
     likes: 0,
     comment_count: count ? count : readComments(comments).length,
-    views: r.views,
     ref: { kind: 'article', id: r.id, badge: '图文', title: text(r.title), cover: r.cover, duration_display: '' },
     deny: locked ? text(r.deny_message) || '这篇图文无法查看' : '',
   };
