@@ -48,7 +48,9 @@ const SOCIAL_PROVIDERS: SocialProvider[] = [
 // ---------------------------------------------------------------------------
 // The words of a failure
 
-function errorMessage(e: unknown): string {
+/** What a failure says: a rejection's `message`, else its `error`, or a
+ *  thrown text; trimmed, "" for none. */
+function failureWords(e: unknown): string {
   if (isRec(e)) return text(e.message ?? e.error).trim();
   return typeof e === 'string' ? e.trim() : '';
 }
@@ -156,7 +158,7 @@ async function passwordLogin(sheet: HTMLElement, btn: HTMLButtonElement, afterLo
     else if (res.needsCode) openVerify(res.hint || account, afterLogin);
     else toast(res.error || '登录失败');
   } catch (e) {
-    toast(errorMessage(e) || '登录失败');
+    toast(failureWords(e) || '登录失败');
   } finally {
     btn.textContent = '登录';
     btn.disabled = false;
@@ -190,7 +192,7 @@ function openVerify(hint: string, afterLogin: LoginAction | undefined): void {
     try {
       await finishLogin(readSignIn(await Api.verify(code)), afterLogin);
     } catch (e) {
-      toast(errorMessage(e) || '验证失败');
+      toast(failureWords(e) || '验证失败');
     }
   });
 }
@@ -330,7 +332,7 @@ async function googleNativeLogin(sheet: HTMLElement, afterLogin: LoginAction | u
       return;
     }
     if (si.status === 'error') {
-      fail(errorCode(si.error) || 'error', errorMessage(si.error));
+      fail(errorCode(si.error) || 'error', failureWords(si.error));
       return;
     }
     const answer = si.value;
@@ -361,7 +363,7 @@ async function googleNativeLogin(sheet: HTMLElement, afterLogin: LoginAction | u
         say('Google 登录失败：' + reason + (e.message ? '（' + e.message + '）' : '') + '，请改用账号密码登录', true);
         console.warn('[GoogleAuth] 原生登录失败 code=http-' + e.status + ' message=' + e.message);
       } else {
-        fail(errorCode(e) || 'error', errorMessage(e));
+        fail(errorCode(e) || 'error', failureWords(e));
       }
       return;
     }
