@@ -14,7 +14,7 @@ import { errorMessage, str } from '../read.ts';
 import { readOwnProfile } from '../readers/own-profile.ts';
 import type { OwnProfile } from '../readers/own-profile.ts';
 import { DEFAULT_AVATAR } from '../shell/markup.ts';
-import { settingsAccountBase, readSettings } from './shared/account-settings.ts';
+import { preloadSignedIn, settingsAccountBase, readSettings } from './shared/account-settings.ts';
 import { accountId } from '../shell/account.ts';
 import { BIRTH_DATE_RE, FORM_MARKER, GENDERS, REGIONS, checkEdits, formObject, isSignInAddress, parseSnapshot, profileForm, trimNickname } from './shared/site-page-readers.ts';
 import type { ProfileEdits, ProfileSnapshot } from './shared/site-page-readers.ts';
@@ -131,13 +131,7 @@ async function latest(): Promise<ProfileData> {
   return d;
 }
 
-function preload(): Promise<void> {
-  if (!Shell.state.user) return Promise.resolve();
-  return startLoad().then(
-    () => undefined,
-    () => undefined,
-  );
-}
+const preload = (): Promise<void> => preloadSignedIn(startLoad);
 
 // ---------------------------------------------------------------------------
 // Markup

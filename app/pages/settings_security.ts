@@ -10,7 +10,7 @@
 import '../../styles/account.css';
 import { Api } from '../api.ts';
 import { Pages, Shell } from '../app.ts';
-import { settingsAccountBase, readSettings } from './shared/account-settings.ts';
+import { preloadSignedIn, settingsAccountBase, readSettings } from './shared/account-settings.ts';
 import { accountId } from '../shell/account.ts';
 import { errorMessage } from '../read.ts';
 import { isLoginPage, isSiteTime, legalName, maskEmail, maskIp, parseBindings, parseDevices, parsePage, saysNoDevices } from './shared/site-page-readers.ts';
@@ -130,13 +130,7 @@ function load(): Promise<{ r: SecurityResult; account: string }> {
   return (c ? c.p : startLoad()).then((r) => ({ r, account }));
 }
 
-function preload(): Promise<void> {
-  if (!Shell.state.user) return Promise.resolve();
-  return startLoad().then(
-    () => undefined,
-    () => undefined,
-  );
-}
+const preload = (): Promise<void> => preloadSignedIn(startLoad);
 
 // ---------------------------------------------------------------------------
 // Markup

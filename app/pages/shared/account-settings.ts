@@ -1,5 +1,5 @@
 // The account site's base for the account pages (profile editing, bindings
-// and devices) and the settings answer they share.
+// and devices), the settings answer they share, and their preload.
 //
 // The settings answer names the account site (`urls.account`), which is used
 // as given, a path included; only a base that would carry the session cookies
@@ -7,6 +7,7 @@
 // answer has come, the built-in account site is used.
 
 import { Api } from '../../api.ts';
+import { Shell } from '../../app.ts';
 import { Config } from '../../config.ts';
 import { errorMessage } from '../../read.ts';
 import { readSettingsAnswer } from '../../readers/settings.ts';
@@ -46,6 +47,16 @@ export async function readSettings(tag: string): Promise<SettingsRead> {
     console.warn(tag + ' 读取设置失败', errorMessage(e, '读取失败'));
     return { email: '', ok: false };
   }
+}
+
+/** A page's preload: its held load started while signed in; it never fails
+ *  (the page's own draw says what went wrong). */
+export function preloadSignedIn(startLoad: () => Promise<unknown>): Promise<void> {
+  if (!Shell.state.user) return Promise.resolve();
+  return startLoad().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Test hook: back to the built-in account site. */
