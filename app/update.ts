@@ -82,10 +82,6 @@ let last: UpdateResult | null = null;
 let launchShown = false;
 let stub: unknown = null;
 
-function trimmed(v: unknown): string {
-  return str(v).trim();
-}
-
 function stripSlashes(s: string): string {
   return s.replace(/\/+$/, '');
 }
@@ -103,7 +99,7 @@ export function downloadBase(): string {
   const o = override();
   if (o) return o;
   const site = rec(Shell.state.boot?.site);
-  const fromBoot = trimmed(site.download) || trimmed(site.downloadBase);
+  const fromBoot = str(site.download).trim() || str(site.downloadBase).trim();
   if (fromBoot) return stripSlashes(fromBoot);
   return DEFAULT_DOWNLOAD_BASE;
 }
