@@ -2,7 +2,7 @@
 // on from, and the new system items and messages as local notices.
 
 import type { PushNotice } from '../native/index.ts';
-import { isRec, items, num, str, text } from '../read.ts';
+import { isRec, items, num, rec, str, text } from '../read.ts';
 import type { Rec } from '../read.ts';
 import type { MessageCounts } from '../shell/state.ts';
 import { readCounts } from './boot.ts';
@@ -28,7 +28,7 @@ interface SyncAnswer {
 
 /** The category of a system item: its server type, else its kind. */
 export function sysCat(item: unknown): Cat {
-  const r = isRec(item) ? item : {};
+  const r = rec(item);
   const t = text(r.msg_type ?? r.kind ?? 'system');
   return t === 'like' || t === 'reply' ? t : 'system';
 }
